@@ -18,6 +18,7 @@ const esmPackages = [
   'ox',
   'abitype',
   '@adraffy',
+  'standard-navigation',
 ];
 
 module.exports = {
@@ -27,6 +28,10 @@ module.exports = {
     `/node_modules/(?!(${esmPackages.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
   ],
+  // lucide's "react-native" entry is .mjs, which the preset does not transform; its CommonJS build serves.
+  moduleNameMapper: {
+    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
   setupFiles: ['<rootDir>/jest.setup.js'],
   testTimeout: 30000,
 };

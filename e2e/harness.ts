@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
 export function appUrl(route = '/'): string {
   const base = process.env.E2E_BASE_URL;
@@ -14,4 +17,15 @@ export async function openRoute(page: Page, route: string, waitForText?: string 
 
 export async function readText(page: Page): Promise<string> {
   return page.locator('body').innerText();
+}
+
+export type ServedBuild = { url: (route?: string) => string; close: () => Promise<void> };
+
+// A web export of its own, built with HALCYTE_DEBUG=1 (the export fixes the build table), served on
+// a free loopback port. Building takes a while: call it from a beforeAll with a generous timeout.
+export async function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBuild> {
+  const root = path.resolve(__dirname, '..', outDir);
+  buildWeb({ outDir: root, env: { HALCYTE_DEBUG: '1' } });
+  const server = await startStaticServer({ root });
+  return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
 }

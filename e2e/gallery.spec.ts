@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openRoute, serveDebugBuild, type ServedBuild } from './harness';
+
+const families = ['SpaceGrotesk-Medium', 'Inter', 'Inter-Medium', 'JetBrainsMono'];
+const phone = { width: 412, height: 892 };
+
+let debugBuild: ServedBuild;
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  debugBuild = await serveDebugBuild();
+});
+
+test.afterAll(async () => {
+  await debugBuild?.close();
+});
+
+async function openGallery(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize(phone);
+  await page.goto(debugBuild.url('/gallery'));
+  await expect(page.getByText('Fonts loaded')).toBeVisible({ timeout: 20_000 });
+  return errors;
+}
+
+// The page scrolls inside the app's scroll view, not the document: grow the window to the
+// content so that a full-page picture holds every section.
+async function growToContent(page: Page) {
+  const height = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
+  );
+  await page.setViewportSize({ width: phone.width, height: Math.max(phone.height, Math.ceil(height)) });
+}
+
+test('the gallery draws the kit with the app fonts loaded', async ({ page }, testInfo) => {
+  const errors = await openGallery(page);
+  const fonts = await page.evaluate(async (names) => {
+    await document.fonts.ready;
+    const faces = Array.from(document.fonts);
+    return names.map((name) => ({
+      name,
+      // check() alone also answers true for a family nobody registered, hence the face lookup.
+      loaded: faces.some((face) => face.family.replace(/["']/g, '') === name && face.status === 'loaded'),
+      drawable: document.fonts.check(`16px "${name}"`),
+    }));
+  }, families);
+  expect(fonts).toEqual(families.map((name) => ({ name, loaded: true, drawable: true })));
+
+  for (const text of ['Gallery', 'PQ Native', '0x5290...9EE7', 'Address sharing']) {
+    await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+  }
+
+  await growToContent(page);
+  await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('"Copy QR image" puts the QR code on the clipboard as a PNG', async ({ page, context }, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: debugBuild.url('/') });
+  const errors = await openGallery(page);
+  await page.getByText('Share', { exact: true }).last().click();
+  // The sheet slides up: wait until its last row has arrived before taking its picture.
+  await expect(page.getByText('Share via system')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+  await page.screenshot({ path: testInfo.outputPath('share-sheet.png') });
+
+  await page.getByText('Copy QR image').click();
+  await expect(page.getByText('QR image copied')).toBeVisible();
+  const image = await page.evaluate(async () => {
+    const items = await navigator.clipboard.read();
+    const item = items.find((entry) => entry.types.includes('image/png'));
+    if (!item) return null;
+    const bitmap = await createImageBitmap(await item.getType('image/png'));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context2d = canvas.getContext('2d')!;
+    context2d.drawImage(bitmap, 0, 0);
+    // A corner pixel lies in the quiet zone, which must be light for scanners.
+    const [r, g, b] = context2d.getImageData(2, 2, 1, 1).data;
+    return { width: bitmap.width, height: bitmap.height, corner: [r, g, b] };
+  });
+  expect(image).not.toBeNull();
+  expect(image!.width).toBe(600);
+  expect(image!.height).toBe(600);
+  expect(Math.min(...image!.corner)).toBeGreaterThan(200);
+  // The confirmation closes by itself.
+  await expect(page.getByText('QR image copied')).toBeHidden({ timeout: 5_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a build without HALCYTE_DEBUG shows only a note on the gallery route', async ({ page }) => {
+  await openRoute(page, '/gallery', 'The component gallery is available in debug builds.');
+  await expect(page.getByText('Fonts loaded')).toHaveCount(0);
+});

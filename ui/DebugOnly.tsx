@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { isDebugMode } from '../wallet/debugMode';
+
+/** Its children in debug builds only; the setting is asked at every drawing. */
+export function DebugOnly({ children }: { children?: ReactNode }) {
+  return isDebugMode() ? <>{children}</> : null;
+}

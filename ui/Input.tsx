@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { TextInput, View, type TextInputProps } from 'react-native';
+import { Text } from './Text';
+import { colors } from './tokens';
+
+export type InputProps = TextInputProps & { label?: string };
+
+export function Input({ label, onFocus, onBlur, style, ...rest }: InputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={{ gap: 8 }}>
+      {label ? (
+        <Text variant="label" muted>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        placeholderTextColor={colors.textMuted}
+        {...rest}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          {
+            height: 49,
+            borderRadius: 10,
+            backgroundColor: colors.ink,
+            borderWidth: 1,
+            borderColor: focused ? colors.lineStrong : colors.line,
+            paddingHorizontal: 16,
+            fontSize: 16,
+            color: colors.text,
+          },
+          style,
+        ]}
+      />
+    </View>
+  );
+}

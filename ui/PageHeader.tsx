@@ -1,0 +1,44 @@
+import { router } from 'expo-router';
+import { ArrowLeft } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from './Text';
+import { colors } from './tokens';
+
+export type PageHeaderProps = {
+  title: string;
+  eyebrow?: string;
+  showBack?: boolean;
+  onBack?: () => void;
+  trailing?: ReactNode;
+  centerTitle?: boolean;
+};
+
+export function PageHeader({ title, eyebrow, showBack = false, onBack, trailing, centerTitle = false }: PageHeaderProps) {
+  const goBack = () => (onBack ? onBack() : router.back());
+  return (
+    <View style={{ minHeight: 56, marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      {showBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          style={{ width: 35, height: 35, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <ArrowLeft size={22} color={colors.text} />
+        </Pressable>
+      ) : null}
+      <View style={{ flex: 1, alignItems: centerTitle ? 'center' : 'flex-start' }}>
+        {eyebrow ? (
+          <Text variant="label" muted>
+            {eyebrow}
+          </Text>
+        ) : null}
+        <Text variant="page-title" weight="medium" accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {trailing ?? null}
+    </View>
+  );
+}

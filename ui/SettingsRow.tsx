@@ -1,0 +1,56 @@
+import { ChevronRight } from 'lucide-react-native';
+import { Pressable, View } from 'react-native';
+import type { IconComponent } from './icons';
+import { Text } from './Text';
+import { colors } from './tokens';
+
+export type SettingsRowProps = {
+  Icon: IconComponent;
+  label: string;
+  detail?: string;
+  onPress: () => void;
+  accent?: boolean;
+};
+
+export function SettingsRow({ Icon, label, detail, onPress, accent = false }: SettingsRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        paddingVertical: 12,
+        borderBottomWidth: 1,
+        borderBottomColor: colors.line,
+      }}
+    >
+      <View
+        style={{
+          width: 38.5,
+          height: 38.5,
+          borderRadius: 10,
+          backgroundColor: colors.ink,
+          borderWidth: 1,
+          borderColor: accent ? colors.lineStrong : colors.line,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon size={20} color={colors.text} />
+      </View>
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text variant="body-lg" weight="medium">
+          {label}
+        </Text>
+        {detail ? (
+          <Text variant="caption" muted>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      <ChevronRight size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+}
