@@ -2,22 +2,55 @@ import path from 'node:path';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { spawnDevnet } from '../devnet/testing';
 
-// Builds the web export once per run (E2E_DIST reuses a finished one) and serves it on a free
-// loopback port; workers read the address from E2E_BASE_URL.
+// Starts the local devnet on its default loopback ports (the web export fixes the devnet's
+// endpoints when it is built), builds the web export once per run (E2E_DIST reuses a finished one)
+// and serves it on a free loopback port. Workers read the addresses from E2E_BASE_URL and
+// E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
 export default async function globalSetup() {
   if (!findChromium()) {
     throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
-  const root = path.resolve(__dirname, '..');
-  let dist = process.env.E2E_DIST;
-  if (!dist) {
-    dist = path.join(root, 'dist-e2e');
-    buildWeb({ outDir: dist, env: { HALCYTE_CHAIN_ID: '77137' } });
+  let devnet: Awaited<ReturnType<typeof spawnDevnet>>;
+  try {
+    devnet = await spawnDevnet({});
+  } catch (error) {
+    const message = (error as Error).message;
+    throw new Error(
+      /already in use/.test(message)
+        ? `The browser tests need the devnet's default ports (18545, 8545, 18546, 18547, 18549): ${message}`
+        : message,
+    );
   }
-  const server = await startStaticServer({ root: dist });
+  const { info } = devnet;
+  Object.assign(process.env, {
+    E2E_DEVNET_RPC_URL: info.rpcUrl,
+    E2E_DEVNET_EXECUTION_RPC_URL: info.executionRpcUrl,
+    E2E_DEVNET_FAUCET_URL: info.faucetUrl,
+    E2E_DEVNET_PQ_RELAYER_URL: info.pqRelayerUrl,
+    E2E_DEVNET_INDEXER_URL: info.indexerUrl,
+    E2E_DEVNET_EXPLORER_URL: info.explorerUrl,
+    E2E_DEVNET_CHAIN_ID: String(info.chainId),
+    E2E_DEVNET_INFO: JSON.stringify(info),
+  });
+
+  let server: Awaited<ReturnType<typeof startStaticServer>>;
+  try {
+    const root = path.resolve(__dirname, '..');
+    let dist = process.env.E2E_DIST;
+    if (!dist) {
+      dist = path.join(root, 'dist-e2e');
+      buildWeb({ outDir: dist, env: { HALCYTE_CHAIN_ID: '77137' } });
+    }
+    server = await startStaticServer({ root: dist });
+  } catch (error) {
+    await devnet.stop();
+    throw error;
+  }
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();
+    await devnet.stop();
   };
 }

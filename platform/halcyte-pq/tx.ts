@@ -1,0 +1,240 @@
+// The native HalcytePQTxV1 transaction: normalisation, signing hash, signing, serialisation,
+// parsing and transaction hash. The byte format is written down in FORMAT.md.
+import { RLP } from '@ethereumjs/rlp';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { getAddress } from 'viem';
+import { HALCYTE_PQ_TX_CONTEXT, HALCYTE_PQ_TX_TYPE } from './constants';
+import { bytesFrom, bytesToHex, hexToBytes } from './hex';
+import {
+  deriveMLDSA65PublicKey,
+  ML_DSA_65_PUBLIC_KEY_BYTES,
+  ML_DSA_65_SECRET_KEY_BYTES,
+  ML_DSA_65_SIGNATURE_BYTES,
+  signMLDSA65,
+  verifyMLDSA65,
+} from './mldsa65';
+
+export type IntegerInput = bigint | number | string;
+
+// What a caller hands the signer. The transaction's sender is `account`; `to` is the account itself
+// and `value` 0 for every wallet transaction (the node refuses anything else).
+export type PQTxV1Fields = {
+  chainId: IntegerInput;
+  nonce: IntegerInput;
+  gasTipCap: IntegerInput;
+  gasFeeCap: IntegerInput;
+  gas: IntegerInput;
+  account: string;
+  factorySalt: string;
+  to: string;
+  value: IntegerInput;
+  data: string;
+  pqPublicKey: string;
+  pqPrivateKey: string;
+  policyVersion: IntegerInput;
+};
+
+export type HalcytePQTxV1 = {
+  chainId: bigint;
+  nonce: bigint;
+  gasTipCap: bigint;
+  gasFeeCap: bigint;
+  gas: bigint;
+  account: string;
+  factorySalt: string;
+  to: string;
+  value: bigint;
+  data: string;
+  pqPublicKey: string;
+  policyVersion: bigint;
+  signature?: string;
+};
+
+export type HalcytePQTxV1Input = Omit<PQTxV1Fields, 'pqPrivateKey'> & { signature?: string };
+
+export type SignedPQTx = HalcytePQTxV1 & {
+  signature: string;
+  signingHash: string;
+  rawTransaction: string;
+  hash: string;
+};
+
+const MAX_UINT256 = (1n << 256n) - 1n;
+
+function toInteger(value: IntegerInput, label: string): bigint {
+  let result: bigint;
+  if (typeof value === 'bigint') result = value;
+  else if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new Error(`${label} must be a non-negative integer`);
+    result = BigInt(value);
+  } else if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value.trim())) {
+    result = BigInt(value.trim());
+  } else {
+    throw new Error(`${label} must be a non-negative integer`);
+  }
+  if (result < 0n) throw new Error(`${label} must be a non-negative integer`);
+  if (result > MAX_UINT256) throw new Error(`${label} must fit in 256 bits`);
+  return result;
+}
+
+function toAddress(value: string, label: string): string {
+  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]{40}$/.test(value)) {
+    throw new Error(`${label} must be a 20-byte 0x address`);
+  }
+  return getAddress(value.toLowerCase());
+}
+
+function toSizedHex(value: string, label: string, length?: number): string {
+  const bytes = hexToBytes(value, label);
+  if (length !== undefined && bytes.length !== length) {
+    throw new Error(`${label} must be ${length} bytes, got ${bytes.length}`);
+  }
+  return value.toLowerCase();
+}
+
+export function normalizeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): HalcytePQTxV1 {
+  const chainId = toInteger(input.chainId, 'chainId');
+  if (chainId === 0n) throw new Error('chainId must be a positive integer');
+  const tx: HalcytePQTxV1 = {
+    chainId,
+    nonce: toInteger(input.nonce, 'nonce'),
+    gasTipCap: toInteger(input.gasTipCap, 'gasTipCap'),
+    gasFeeCap: toInteger(input.gasFeeCap, 'gasFeeCap'),
+    gas: toInteger(input.gas, 'gas'),
+    account: toAddress(input.account, 'account'),
+    factorySalt: toSizedHex(input.factorySalt, 'factorySalt', 32),
+    to: toAddress(input.to, 'to'),
+    value: toInteger(input.value, 'value'),
+    data: toSizedHex(input.data, 'data'),
+    pqPublicKey: toSizedHex(input.pqPublicKey, 'pqPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES),
+    policyVersion: toInteger(input.policyVersion, 'policyVersion'),
+  };
+  if (input.signature !== undefined) {
+    tx.signature = toSizedHex(input.signature, 'signature', ML_DSA_65_SIGNATURE_BYTES);
+  }
+  return tx;
+}
+
+// Minimal big-endian bytes, as RLP integers are written (zero is the empty string).
+function integerBytes(value: bigint): Uint8Array {
+  if (value === 0n) return new Uint8Array(0);
+  let hex = value.toString(16);
+  if (hex.length % 2) hex = `0${hex}`;
+  return hexToBytes(`0x${hex}`);
+}
+
+function fieldList(tx: HalcytePQTxV1): Uint8Array[] {
+  return [
+    integerBytes(tx.chainId),
+    integerBytes(tx.nonce),
+    integerBytes(tx.gasTipCap),
+    integerBytes(tx.gasFeeCap),
+    integerBytes(tx.gas),
+    hexToBytes(tx.account),
+    hexToBytes(tx.factorySalt),
+    hexToBytes(tx.to),
+    integerBytes(tx.value),
+    hexToBytes(tx.data),
+    hexToBytes(tx.pqPublicKey),
+    integerBytes(tx.policyVersion),
+  ];
+}
+
+function typed(payload: Uint8Array): Uint8Array {
+  const out = new Uint8Array(payload.length + 1);
+  out[0] = HALCYTE_PQ_TX_TYPE;
+  out.set(payload, 1);
+  return out;
+}
+
+const TX_CONTEXT_BYTES = new TextEncoder().encode(HALCYTE_PQ_TX_CONTEXT);
+
+// keccak256(0x51 || rlp([context, chainId, nonce, gasTipCap, gasFeeCap, gas, account, factorySalt,
+// to, value, data, pqPublicKey, policyVersion])): binds every field and the context string.
+export function halcytePQTxV1SigningHash(input: HalcytePQTxV1Input | HalcytePQTxV1): string {
+  const tx = normalizeHalcytePQTxV1(input);
+  return bytesToHex(keccak_256(typed(RLP.encode([TX_CONTEXT_BYTES, ...fieldList(tx)]))));
+}
+
+export function serializeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): string {
+  const tx = normalizeHalcytePQTxV1(input);
+  if (!tx.signature) throw new Error('HalcytePQTxV1 is not signed');
+  return bytesToHex(typed(RLP.encode([...fieldList(tx), hexToBytes(tx.signature)])));
+}
+
+// The transaction hash: Keccak-256 of the raw (signed, serialised) transaction.
+export function hashHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1 | string): string {
+  const raw = typeof input === 'string' ? input : serializeHalcytePQTxV1(input);
+  return bytesToHex(keccak_256(hexToBytes(raw, 'rawTransaction')));
+}
+
+export function signHalcytePQTxV1(fields: PQTxV1Fields): SignedPQTx {
+  const tx = normalizeHalcytePQTxV1({ ...fields, signature: undefined });
+  const privateKey = bytesFrom(fields.pqPrivateKey, 'pqPrivateKey');
+  if (privateKey.length !== ML_DSA_65_SECRET_KEY_BYTES) {
+    throw new Error(`pqPrivateKey must be ${ML_DSA_65_SECRET_KEY_BYTES} bytes, got ${privateKey.length}`);
+  }
+  if (deriveMLDSA65PublicKey(privateKey) !== tx.pqPublicKey) {
+    throw new Error('pqPublicKey is not the public key of pqPrivateKey');
+  }
+  const signingHash = halcytePQTxV1SigningHash(tx);
+  const signature = signMLDSA65(signingHash, privateKey, { context: HALCYTE_PQ_TX_CONTEXT });
+  const signed = { ...tx, signature };
+  const rawTransaction = serializeHalcytePQTxV1(signed);
+  return { ...signed, signingHash, rawTransaction, hash: hashHalcytePQTxV1(rawTransaction) };
+}
+
+function integerFrom(bytes: Uint8Array, label: string): bigint {
+  if (bytes.length > 32) throw new Error(`invalid HalcytePQTxV1: ${label} is longer than 32 bytes`);
+  if (bytes.length > 0 && bytes[0] === 0) throw new Error(`invalid HalcytePQTxV1: ${label} has leading zero bytes`);
+  return bytes.length === 0 ? 0n : BigInt(bytesToHex(bytes));
+}
+
+function sizedFrom(bytes: Uint8Array, label: string, length?: number): string {
+  if (length !== undefined && bytes.length !== length) {
+    throw new Error(`invalid HalcytePQTxV1: ${label} must be ${length} bytes, got ${bytes.length}`);
+  }
+  return bytesToHex(bytes);
+}
+
+// Strict decoding of a raw transaction: the type byte, exactly thirteen RLP byte strings, canonical
+// integers and fixed sizes. Throws one sentence naming what is wrong.
+export function parseHalcytePQTxV1(rawTransaction: string): HalcytePQTxV1 & { signature: string } {
+  const raw = hexToBytes(rawTransaction, 'rawTransaction');
+  if (raw.length === 0 || raw[0] !== HALCYTE_PQ_TX_TYPE) {
+    throw new Error(`invalid HalcytePQTxV1: expected transaction type 0x${HALCYTE_PQ_TX_TYPE.toString(16)}`);
+  }
+  let decoded: unknown;
+  try {
+    decoded = RLP.decode(raw.subarray(1));
+  } catch {
+    throw new Error('invalid HalcytePQTxV1: the payload is not valid RLP');
+  }
+  if (!Array.isArray(decoded) || decoded.length !== 13 || decoded.some((item) => !(item instanceof Uint8Array))) {
+    throw new Error('invalid HalcytePQTxV1: expected a list of 13 byte strings');
+  }
+  const f = decoded as Uint8Array[];
+  const tx = {
+    chainId: integerFrom(f[0], 'chainId'),
+    nonce: integerFrom(f[1], 'nonce'),
+    gasTipCap: integerFrom(f[2], 'gasTipCap'),
+    gasFeeCap: integerFrom(f[3], 'gasFeeCap'),
+    gas: integerFrom(f[4], 'gas'),
+    account: getAddress(sizedFrom(f[5], 'account', 20)),
+    factorySalt: sizedFrom(f[6], 'factorySalt', 32),
+    to: getAddress(sizedFrom(f[7], 'to', 20)),
+    value: integerFrom(f[8], 'value'),
+    data: sizedFrom(f[9], 'data'),
+    pqPublicKey: sizedFrom(f[10], 'pqPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES),
+    policyVersion: integerFrom(f[11], 'policyVersion'),
+    signature: sizedFrom(f[12], 'signature', ML_DSA_65_SIGNATURE_BYTES),
+  };
+  if (tx.chainId === 0n) throw new Error('invalid HalcytePQTxV1: chainId must be positive');
+  return tx;
+}
+
+// Whether the transaction's ML-DSA-65 signature is valid for its own public key and signing hash.
+export function verifyHalcytePQTxV1Signature(tx: HalcytePQTxV1): boolean {
+  if (!tx.signature) return false;
+  return verifyMLDSA65(tx.signature, halcytePQTxV1SigningHash(tx), tx.pqPublicKey, { context: HALCYTE_PQ_TX_CONTEXT });
+}
