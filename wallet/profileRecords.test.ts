@@ -97,8 +97,10 @@ describe('normalizeProfile and parseStoredProfile', () => {
     expect(parseStoredProfile(text)).toBeUndefined();
   });
 
-  test('a legacy value that is not JSON fails with the parser error', () => {
-    expect(() => parseStoredProfile('{nope')).toThrow(SyntaxError);
+  test('a legacy value that is not JSON fails without quoting its text', () => {
+    const damaged = '0x4f1e2d3c4b5a6978 private';
+    expect(() => parseStoredProfile(damaged)).toThrow('Stored Halcyte Wallet profile could not be read.');
+    expect(() => parseStoredProfile(damaged)).not.toThrow(/4f1e2d3c/);
   });
 });
 
@@ -161,10 +163,10 @@ describe('encrypted records', () => {
     expect(() => parseEncryptedRecord(JSON.stringify(record))).toThrow('Stored Halcyte Wallet profile is not a supported encrypted profile.');
   });
 
-  test('no text is no record; text that is not JSON fails with the parser error', () => {
+  test('no text is no record; text that is not JSON fails without quoting it', () => {
     expect(parseEncryptedRecord(null)).toBeUndefined();
     expect(parseEncryptedRecord('')).toBeUndefined();
-    expect(() => parseEncryptedRecord('{')).toThrow(SyntaxError);
+    expect(() => parseEncryptedRecord('a0f1e2d3')).toThrow('Stored Halcyte Wallet profile is not a supported encrypted profile.');
   });
 
   test.each<[number | string | undefined, string]>([

@@ -102,13 +102,25 @@ export function normalizeProfile(
   });
 }
 
+// The parser's own message quotes the text around a fault, which here can be key material or a
+// sealed record: keep it out of anything shown.
+function parseJsonWithoutEcho(text: string, message: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(message);
+  }
+}
+
+const UNSUPPORTED_RECORD = 'Stored Halcyte Wallet profile is not a supported encrypted profile.';
+
 /** A legacy plain value left by an older installation; none when it holds no key. No self-test. */
 export function parseStoredProfile(
   text: string | null | undefined,
   defaultChainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): WalletProfile | undefined {
   if (!text) return undefined;
-  const object: unknown = JSON.parse(text);
+  const object: unknown = parseJsonWithoutEcho(text, 'Stored Halcyte Wallet profile could not be read.');
   if (!isObject(object)) return undefined;
   const key = parseKey(object.currentKey) ?? parseKey(object);
   return key ? normalizeProfile(object, key, defaultChainId) : undefined;
@@ -166,9 +178,9 @@ export function previewFromProfile(profile: WalletProfileInput, updatedAt: strin
 
 export function parseEncryptedRecord(text: string | null | undefined): EncryptedWalletProfile | undefined {
   if (!text) return undefined;
-  const record: unknown = JSON.parse(text);
+  const record: unknown = parseJsonWithoutEcho(text, UNSUPPORTED_RECORD);
   if (!isObject(record) || record.format !== ENCRYPTED_PROFILE_FORMAT || !isObject(record.preview) || !isObject(record.encryption)) {
-    throw new Error('Stored Halcyte Wallet profile is not a supported encrypted profile.');
+    throw new Error(UNSUPPORTED_RECORD);
   }
   return record as unknown as EncryptedWalletProfile;
 }
@@ -232,5 +244,5 @@ export async function openProfileRecord(
   const plaintext = await decryptStringWithPasscode(record.encryption, passcode, {
     aad: encryptedProfileAad(record.preview.chainId),
   });
-  return profileWithAddress(parseProfileObject(JSON.parse(plaintext), chainId), chainId);
+  return profileWithAddress(parseProfileObject(parseJsonWithoutEcho(plaintext, UNSUPPORTED_RECORD), chainId), chainId);
 }

@@ -12,6 +12,7 @@ import {
   getWalletBootState,
   getWalletPreview,
   isWalletUnlocked,
+  listWalletSlotPreviews,
   listWalletSlots,
   loadOrCreateHalcyteDevPQKey,
   lockWalletProfile,
@@ -24,6 +25,7 @@ import {
   unlockWalletProfile,
   updateStoredProfile,
   WALLET_EXISTS_MESSAGE,
+  writeEncryptedProfileChecked,
 } from './profileStore';
 import {
   LEGACY_DEVNET_KEY,
@@ -34,21 +36,13 @@ import {
   slotRecordKey,
 } from './profileVault';
 import { resetHalcyteWallet, wipeWalletProfile, WIPE_INCOMPLETE } from './profileWipe';
-import { KEY_A, KEY_B, secretPart } from './testing/fixtures';
+import { KEY_A, KEY_B, KEY_C, secretPart } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
 
 const P1 = 'passcode-one';
 const P2 = 'passcode-two';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
 const randomness = () => ({ salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) });
-const parserMessage = (text: string) => {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return '';
-};
 
 // Sealed once, placed into fresh vaults as needed.
 let sealedA: string; // KEY_A, chain 77138, passcode P1
@@ -97,7 +91,13 @@ describe('boot state', () => {
   });
 
   test.each<[string, (v: MemoryVault) => void, string, string]>([
-    ['a record that is not JSON', (v) => v.store.corrupt(PRIMARY, '{oops'), parserMessage('{oops'), parserMessage('{oops')],
+    [
+      // The parser would quote the record's text (here digits of a key) in its message.
+      'a record that is not JSON',
+      (v) => v.store.corrupt(PRIMARY, 'a0f1e2d3c4b5a697'),
+      'Stored Halcyte Wallet profile is not a supported encrypted profile.',
+      'Stored Halcyte Wallet profile is not a supported encrypted profile.',
+    ],
     [
       'a record of another format',
       (v) => v.store.corrupt(PRIMARY, '{"format":"other"}'),
@@ -384,5 +384,64 @@ describe('wipe', () => {
     expect(vault.store.entries.has(PRIMARY)).toBe(false);
     expect(vault.store.entries.has(slotRecordKey(slot))).toBe(true);
     expect(vault.store.entries.has(LEGACY_DEVNET_KEY)).toBe(true);
+  });
+});
+
+describe('a seal that first checks what the slot holds', () => {
+  const profileC = () => parseProfileObject({ currentKey: KEY_C });
+
+  test.each<[string, () => Record<string, string>, string | undefined]>([
+    ['an empty slot', () => ({}), undefined],
+    ['a sealed record', () => ({ [PRIMARY]: sealedA }), deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH)],
+    ['a legacy plain profile', () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_B) }), deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH)],
+  ])('sees %s; a refusal writes nothing and keeps memory as it was', async (_case, entries, heldAddress) => {
+    useVault(entries());
+    const seen: (string | undefined)[] = [];
+    await expect(
+      writeEncryptedProfileChecked(profileC(), P1, (held) => {
+        seen.push(held?.accountAddress);
+        throw new Error('Not here.');
+      }),
+    ).rejects.toThrow('Not here.');
+    expect(seen).toEqual([heldAddress]);
+    expect(writes()).toEqual([]);
+    expect(isWalletUnlocked()).toBe(false);
+  });
+
+  test('an accepted seal writes the slot and leaves it unlocked; a short passcode is refused before the slot is read', async () => {
+    useVault({ [PRIMARY]: sealedA });
+    await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
+    expect(vault.store.calls).toHaveLength(0);
+    const sealed = await writeEncryptedProfileChecked(profileC(), P2, () => undefined);
+    expect(getUnlockedWalletPasscode()).toBe(P2);
+    lockWalletProfile();
+    expect(await unlockWalletProfile(P2, 77138)).toEqual(sealed);
+  });
+});
+
+describe('listing the slots that hold a wallet', () => {
+  test('the primary slot first, then the index order; damaged records and ids without one are left out', async () => {
+    useVault({
+      [slotRecordKey('acct-00000000000000b2')]: sealedB,
+      [slotRecordKey('acct-00000000000000dd')]: '{damaged',
+      [PRIMARY]: sealedA,
+      [SLOT_INDEX_KEY]: JSON.stringify(['acct-00000000000000b2', 'acct-00000000000000dd', 'acct-0000000000000000', PRIMARY_WALLET_SLOT]),
+    });
+    const listed = await listWalletSlotPreviews();
+    expect(listed.map((entry) => entry.slot)).toEqual([PRIMARY_WALLET_SLOT, 'acct-00000000000000b2']);
+    expect(listed[1].preview).toEqual(JSON.parse(sealedB).preview);
+  });
+
+  test('a primary slot with only a legacy plain profile is listed with its preview', async () => {
+    useVault({ [legacyPlainKey(77137)]: JSON.stringify({ currentKey: KEY_A, chainId: 77137 }) });
+    expect(await listWalletSlotPreviews()).toMatchObject([{ slot: PRIMARY_WALLET_SLOT, preview: { chainId: 77137 } }]);
+  });
+
+  test('a vault read that fails fails the listing, for the index as for a slot', async () => {
+    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary","acct-00000000000000b2"]' });
+    vault.store.failNext('getItem', { key: SLOT_INDEX_KEY, error: new Error('Keychain is locked.') });
+    await expect(listWalletSlotPreviews()).rejects.toThrow('Keychain is locked.');
+    vault.store.failNext('getItem', { key: slotRecordKey('acct-00000000000000b2'), error: new Error('Keychain is locked.') });
+    await expect(listWalletSlotPreviews()).rejects.toThrow('Keychain is locked.');
   });
 });

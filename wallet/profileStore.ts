@@ -8,6 +8,7 @@ import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from './mldsa';
 import { PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from './passcodeEnvelope';
 import {
   openProfileRecord,
+  parseEncryptedRecord,
   previewFromProfile,
   profileWithAddress,
   sameWalletProfile,
@@ -35,6 +36,7 @@ import {
   readEncryptedRecord as readSlotRecord,
   readRawProfile as readLegacyPlainProfile,
   readSlotIndex,
+  readSlotIndexOrFail,
   rememberSlot,
   slotRecordKey,
   type LegacyPlainProfile,
@@ -209,6 +211,34 @@ export async function writeEncryptedProfile(
   return inSlotQueue(slotId, () => sealIntoSlot(profile, passcode, chain, slotId));
 }
 
+/** What a slot holds now: its stored preview, else (primary slot) a legacy plain profile's. */
+async function heldWalletPreview(chainId: number, slotId: string): Promise<WalletPreview | undefined> {
+  const record = await readSlotRecord(chainId, slotId);
+  if (record) return record.preview;
+  const legacy = await readLegacyPlainProfile(chainId, slotId);
+  return legacy ? previewFromProfile(legacy.profile) : undefined;
+}
+
+/**
+ * Seals a profile into a slot once `check` has accepted what the slot holds now (see
+ * `heldWalletPreview`); both run inside the slot's queue, so no other write slips in between.
+ * `check` refuses by throwing, and then nothing is written.
+ */
+export async function writeEncryptedProfileChecked(
+  profile: WalletProfileInput,
+  passcode: string,
+  check: (held: WalletPreview | undefined) => void,
+  chainId?: number | string,
+  slotId: string = currentSlot(),
+): Promise<WalletProfile> {
+  assertWalletPasscode(passcode);
+  const chain = supportedChainId(chainId ?? profile.chainId ?? HALCYTE_TESTNET_CHAIN_ID);
+  return inSlotQueue(slotId, async () => {
+    check(await heldWalletPreview(chain, slotId));
+    return sealIntoSlot(profile, passcode, chain, slotId);
+  });
+}
+
 /** Refuses to seal over a wallet the slot already holds, sealed or (primary slot) legacy plain. */
 async function assertSlotHoldsNoWallet(chainId: number, slotId: string): Promise<void> {
   if (await readSlotRecord(chainId, slotId)) throw new Error(WALLET_EXISTS_MESSAGE);
@@ -333,4 +363,39 @@ export async function listWalletSlots(): Promise<string[]> {
   const index = await readSlotIndex();
   if (index.length > 0) return index;
   return (await readSlotRecord(HALCYTE_TESTNET_CHAIN_ID, currentSlot())) ? [PRIMARY_WALLET_SLOT] : [];
+}
+
+export interface WalletSlotPreview {
+  slot: string;
+  preview: WalletPreview;
+}
+
+/**
+ * Every slot that holds a wallet, with its preview: the primary slot first, then the indexed slots
+ * in index order. A record that cannot be parsed is left out (it keeps its index entry for the
+ * wipe); a failing vault read fails the listing, so that a slot that could not be read is never
+ * taken for an empty one. The primary slot without a record of its own is looked up as its boot
+ * state would be, where any failure counts as no wallet.
+ */
+export async function listWalletSlotPreviews(): Promise<WalletSlotPreview[]> {
+  const index = await readSlotIndexOrFail();
+  const found: WalletSlotPreview[] = [];
+  for (const slot of new Set([PRIMARY_WALLET_SLOT, ...index])) {
+    const preview = await storedSlotPreview(slot);
+    if (preview) found.push({ slot, preview });
+  }
+  return found;
+}
+
+async function storedSlotPreview(slotId: string): Promise<WalletPreview | undefined> {
+  const text = await getKeyVault().getItem(slotRecordKey(slotId));
+  if (text) {
+    try {
+      return parseEncryptedRecord(text)?.preview;
+    } catch {
+      return undefined;
+    }
+  }
+  if (slotId !== PRIMARY_WALLET_SLOT) return undefined;
+  return heldWalletPreview(HALCYTE_TESTNET_CHAIN_ID, PRIMARY_WALLET_SLOT).catch(() => undefined);
 }
