@@ -1,4 +1,7 @@
 import * as chain from './index';
+import * as feePolicy from './feePolicy';
+import * as indexer from './indexer';
+import * as simulation from './simulation';
 
 // The entry point offers the wallet's forms where two modules share a name.
 test('offers the chain-id form of defaultHalcyteRpcUrl and the client form of halcyteDevnet', () => {
@@ -20,4 +23,52 @@ test('keeps the development-key guard and internal helpers off the entry point',
     expect(names).not.toContain(internal);
   }
   expect(names.filter((name) => /PRIVATE_KEY/.test(name))).toEqual([]);
+});
+
+test("offers the wallet's transaction path, with the wallet's own form of every name the SDK shares", () => {
+  const names = Object.keys(chain);
+  for (const offered of [
+    'readAccountSnapshot',
+    'requestHalcyteDevnetFaucet',
+    'readHalcyteDevPQAccount',
+    'readHalcyteTransactionStatus',
+    'waitForHalcyteTransaction',
+    'DEFAULT_PQ_GAS_LIMIT',
+    'estimateHalcyteFeeOptions',
+    'bumpHalcyteFeeCaps',
+    'deployHalcyteDevPQAccount',
+    'readHalcyteDevPQTransferAuthorization',
+    'readHalcyteDevPQRotateAuthorization',
+    'readHalcytePQPolicyVersion',
+    'submitHalcyteDevPQRawTransaction',
+    'sendHalcyteDevPQTransfer',
+    'sendHalcyteDevPQKeyRotation',
+    'signHalcytePQAccountAuthorization',
+    'sendRawHalcytePQTxV1',
+    'runAccountSend',
+    'parseNativeAmountToWei',
+    'createHalcyteClient',
+    'sendPQTransaction',
+    'HALCYTE_ACCOUNT_CREATION_CODE',
+    'HALCYTE_PQ_ACCOUNT_DOMAIN',
+  ]) {
+    expect(names).toContain(offered);
+  }
+  // Second names are the same operations as their first names.
+  expect(chain.requestHalcyteFaucet).toBe(chain.requestHalcyteDevnetFaucet);
+  expect(chain.readHalcytePQAccount).toBe(chain.readHalcyteDevPQAccount);
+  expect(chain.deployHalcytePQAccount).toBe(chain.deployHalcyteDevPQAccount);
+  expect(chain.readHalcytePQTransferAuthorization).toBe(chain.readHalcyteDevPQTransferAuthorization);
+  expect(chain.readHalcytePQRotateAuthorization).toBe(chain.readHalcyteDevPQRotateAuthorization);
+  expect(chain.submitHalcytePQRawTransaction).toBe(chain.submitHalcyteDevPQRawTransaction);
+  expect(chain.sendHalcytePQTransfer).toBe(chain.sendHalcyteDevPQTransfer);
+  expect(chain.rotateHalcytePQKey).toBe(chain.sendHalcyteDevPQKeyRotation);
+  // The wallet's own modules stand behind the names the SDK shares.
+  expect(chain.readHalcyteAccountActivity).toBe(indexer.readHalcyteAccountActivity);
+  expect(chain.readHalcytePQFeeCaps).toBe(feePolicy.readHalcytePQFeeCaps);
+  expect(chain.simulateHalcyteTransfer).toBe(simulation.simulateHalcyteTransfer);
+  // Same name, other behaviour in other modules: internal, never on the entry point.
+  for (const internal of ['quantityToBigInt', 'assertHexBytes', 'indexerFetch', 'pqRelayerFetch']) {
+    expect(names).not.toContain(internal);
+  }
 });

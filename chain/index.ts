@@ -72,3 +72,102 @@ export {
   HALCYTE_SECURITY_MODE_REGISTRY,
   HALCYTE_SYSTEM_ADDRESSES,
 } from './systemContracts';
+export { HALCYTE_ACCOUNT_CREATION_CODE } from './accountCreationCode';
+
+// Node and service clients. Some of these names are shared by SDK operations of other behaviour:
+// this entry point offers the wallet's own; the SDK's are reached through ./sdk only.
+export type {
+  AccountProtocolState,
+  AccountReadinessInfo,
+  AccountSnapshot,
+  DeploymentStateInfo,
+  SecurityModeInfo,
+} from './accountSnapshot';
+export { readAccountSnapshot } from './accountSnapshot';
+export type { FaucetReceipt, FaucetRequestOptions } from './faucet';
+export { requestHalcyteDevnetFaucet, requestHalcyteFaucet } from './faucet';
+export type { IndexedAccountActivity, IndexedEvent, IndexedTransaction } from './indexer';
+export { readHalcyteAccountActivity } from './indexer';
+export type { PQAccountState, PQDeploymentRequest, PQSubmitReceipt } from './relayer';
+export { readHalcyteDevPQAccount, readHalcytePQAccount } from './relayer';
+export type { TransactionState, TransactionStatus, TransactionWaitOptions } from './transactionStatus';
+export { readHalcyteTransactionStatus, waitForHalcyteTransaction } from './transactionStatus';
+
+// Fee policy
+export type { FeeCaps, FeeCapsInput, FeeLevel, FeeOption } from './feePolicy';
+export { DEFAULT_PQ_GAS_LIMIT, bumpHalcyteFeeCaps, estimateHalcyteFeeOptions, readHalcytePQFeeCaps } from './feePolicy';
+
+// Account transactions, with their second names
+export type {
+  AuthorizedRotation,
+  AuthorizedTransfer,
+  DeployReceipt,
+  PQRotateReceipt,
+  PQTransferReceipt,
+  RotateAuthorization,
+  TransferAuthorization,
+} from './accountTransactions';
+export {
+  deployHalcyteDevPQAccount,
+  deployHalcytePQAccount,
+  deriveHalcytePQAccountAddress,
+  hashHalcytePQTxV1,
+  readHalcyteDevPQRotateAuthorization,
+  readHalcyteDevPQTransferAuthorization,
+  readHalcytePQPolicyVersion,
+  readHalcytePQRotateAuthorization,
+  readHalcytePQTransferAuthorization,
+  rotateHalcytePQKey,
+  sendHalcyteDevPQKeyRotation,
+  sendHalcyteDevPQTransfer,
+  sendHalcytePQTransfer,
+  sendRawHalcytePQTxV1,
+  serializeHalcytePQTxV1,
+  signHalcytePQAccountAuthorization,
+  signHalcytePQTxV1,
+  submitHalcyteDevPQRawTransaction,
+  submitHalcytePQRawTransaction,
+} from './accountTransactions';
+
+// One send at a time per account
+export { runAccountSend } from './sendQueue';
+
+// Simulation and amounts
+export type { TransferSimulation, TransferSimulationRequest } from './simulation';
+export { simulateHalcyteTransfer } from './simulation';
+export { parseNativeAmountToWei } from './amountInput';
+
+// Post-quantum transaction package
+export type { MLDSA65KeyPair, PQTxV1Fields, SignedPQTx } from './pqPackage';
+export {
+  HALCYTE_PQ_ACCOUNT_DOMAIN,
+  HALCYTE_PQ_TX_CONTEXT,
+  HALCYTE_PQ_TX_TYPE,
+  HALCYTE_PQ_TX_TYPE_HEX,
+  HALCYTE_ZERO_HASH,
+  generateMLDSA65KeyPair,
+  signMLDSA65,
+} from './pqPackage';
+
+// Chain client
+export type {
+  AccountControlInfo,
+  CallRequest,
+  CreatePQAccountOptions,
+  DeviceKeyInfo,
+  HalcyteClient,
+  HalcyteClientOptions,
+  NewPQAccount,
+  ReceiptWaitOptions,
+  SentPQTransaction,
+} from './client';
+export {
+  createHalcyteClient,
+  createPQAccount,
+  getAccountReadiness,
+  getAccountSecurityMode,
+  getHcyBalance,
+  getSmartAccountDeploymentState,
+  sendPQTransaction,
+  signPQTransaction,
+} from './client';

@@ -392,6 +392,13 @@ export class DevnetChain {
       if (gasLimit < intrinsic) {
         return { returnValue: '0x', gasUsed: gasLimit, reverted: true, error: 'intrinsic gas too low' };
       }
+      // As real nodes do, a call cannot move more value than its sender holds (gas is not charged).
+      if (request.value && request.value > 0n) {
+        const balance = (await this.vm.stateManager.getAccount(caller))?.balance ?? 0n;
+        if (balance < request.value) {
+          return { returnValue: '0x', gasUsed: intrinsic, reverted: true, error: 'insufficient funds for transfer' };
+        }
+      }
       const result = await this.vm.evm.runCall({
         caller,
         origin: caller,

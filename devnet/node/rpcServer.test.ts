@@ -113,6 +113,13 @@ describe('reverts answer as common nodes do', () => {
     expect(answer.error).toMatchObject({ code: 3, message: 'execution reverted' });
     expect(decodeErrorResult({ abi: TOKEN_ABI, data: answer.error.data }).errorName).toBe('ERC20InsufficientBalance');
   });
+
+  test.each(['eth_call', 'eth_estimateGas'])('%s of more value than the sender holds is refused', async (method) => {
+    const balance = BigInt(await devnet.rpc<string>('eth_getBalance', [account, 'latest']));
+    const tx = { from: account, to: devnet.devAccounts[0].address, value: `0x${(balance + 1n).toString(16)}` };
+    const answer = (await call(method, method === 'eth_call' ? [tx, 'latest'] : [tx])).body as { error: { code: number; message: string } };
+    expect(answer.error).toEqual({ code: -32000, message: 'insufficient funds for transfer' });
+  });
 });
 
 describe('a standard client reads the devnet', () => {

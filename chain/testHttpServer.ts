@@ -1,0 +1,124 @@
+// Test helper: loopback HTTP servers for the states the devnet cannot reach (a node that hangs or
+// answers garbage, a relayer that lies), mostly as proxies in front of a real devnet service.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export type FakeHandler = (request: ReceivedRequest, response: http.ServerResponse) => void | Promise<void>;
+
+export interface FakeServer {
+  url: string;
+  requests: ReceivedRequest[];
+  handle(handler: FakeHandler): void;
+  close(): Promise<void>;
+}
+
+export async function startFakeServer(initial: FakeHandler = hang): Promise<FakeServer> {
+  let handler = initial;
+  const requests: ReceivedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', path: req.url ?? '/', headers: req.headers, body };
+      requests.push(request);
+      Promise.resolve(handler(request, res)).catch((error: unknown) => {
+        res.writeHead(599);
+        res.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    handle(next) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Never answers. */
+export const hang: FakeHandler = () => undefined;
+
+export function reply(response: http.ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  response.writeHead(status, { 'content-type': contentType });
+  response.end(text);
+}
+
+/** A URL on which nothing listens: a port that was free a moment ago. */
+export async function closedPortUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Sends the request on to a real service and gives back its status and body. */
+export function forward(
+  targetBase: string,
+  request: Pick<ReceivedRequest, 'method' | 'path' | 'body'>,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(request.path, targetBase);
+    const outgoing = http.request(
+      target,
+      { method: request.method, headers: { 'content-type': 'application/json', accept: 'application/json' } },
+      (incoming) => {
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (body += chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.method === 'GET' ? undefined : request.body);
+  });
+}
+
+/** A proxy handler: forwards everything, letting `rewrite` change the parsed JSON answer. */
+export function proxyTo(
+  targetBase: string,
+  rewrite: (answer: unknown, request: ReceivedRequest) => unknown = (answer) => answer,
+): FakeHandler {
+  return async (request, response) => {
+    const { status, body } = await forward(targetBase, request);
+    reply(response, status, rewrite(JSON.parse(body), request));
+  };
+}
+
+/** A JSON-RPC proxy in front of a node; `intercept` answers a method itself when it returns an answer. */
+export function jsonRpcProxy(
+  targetUrl: string,
+  intercept: (method: string, params: unknown[]) => { status?: number; body: unknown } | undefined,
+): FakeHandler {
+  return async (request, response) => {
+    const call = JSON.parse(request.body) as { method: string; params?: unknown[]; id?: unknown };
+    const own = intercept(call.method, call.params ?? []);
+    if (own) {
+      reply(response, own.status ?? 200, own.body);
+      return;
+    }
+    const { status, body } = await forward(targetUrl, { ...request, path: new URL(targetUrl).pathname });
+    reply(response, status, body);
+  };
+}
+
+/** The JSON-RPC methods a server has been asked, in order. */
+export function rpcMethodsOf(requests: ReceivedRequest[]): string[] {
+  return requests.filter((r) => r.body).map((r) => (JSON.parse(r.body) as { method: string }).method);
+}
