@@ -2,6 +2,8 @@ import * as chain from './index';
 import * as feePolicy from './feePolicy';
 import * as indexer from './indexer';
 import * as simulation from './simulation';
+import * as erc20 from './erc20';
+import * as nft from './nft';
 
 // The entry point offers the wallet's forms where two modules share a name.
 test('offers the chain-id form of defaultHalcyteRpcUrl and the client form of halcyteDevnet', () => {
@@ -69,6 +71,30 @@ test("offers the wallet's transaction path, with the wallet's own form of every 
   expect(chain.simulateHalcyteTransfer).toBe(simulation.simulateHalcyteTransfer);
   // Same name, other behaviour in other modules: internal, never on the entry point.
   for (const internal of ['quantityToBigInt', 'assertHexBytes', 'indexerFetch', 'pqRelayerFetch']) {
+    expect(names).not.toContain(internal);
+  }
+});
+
+test('offers the review engine and every name of the ERC-20 and NFT readers', () => {
+  const names = Object.keys(chain);
+  for (const offered of [
+    'ERC20_APPROVE_SELECTOR',
+    'ERC20_TRANSFER_SELECTOR',
+    'UNLIMITED_APPROVAL_WEI',
+    'TRANSACTION_REVIEW_DISCLAIMER',
+    'assessRecipientRisk',
+    'decodeKnownCall',
+    'buildTransactionReview',
+  ]) {
+    expect(names).toContain(offered);
+  }
+  for (const reader of [erc20, nft]) {
+    for (const [name, value] of Object.entries(reader)) {
+      expect([name, (chain as Record<string, unknown>)[name]]).toEqual([name, value]);
+    }
+  }
+  // The review's own decoders and the networks store are not part of the entry point.
+  for (const internal of ['decodeTransferCalldata', 'decodeApproval', 'decodeNftTransferCalldata', 'looksAlike', 'addCustomNetwork']) {
     expect(names).not.toContain(internal);
   }
 });

@@ -171,3 +171,90 @@ export {
   sendPQTransaction,
   signPQTransaction,
 } from './client';
+
+// ERC-20 reading
+export type { ContractReadOptions, Erc20BalanceRecord, IndexedAssetEntry, IndexedAssets, TokenMetadata } from './erc20';
+export {
+  ERC20_ABI,
+  KNOWN_ERC20_TOKENS,
+  KNOWN_NFT_COLLECTIONS,
+  TRANSFER_EVENT_TOPIC,
+  decodeErc20Transfer,
+  decodeErc20TransferFrom,
+  discoverIndexedAssets,
+  encodeErc20Approve,
+  encodeErc20Transfer,
+  formatTokenUnits,
+  parseTokenAmount,
+  readErc20Allowance,
+  readErc20Balance,
+  readErc20Balances,
+  readErc20Metadata,
+} from './erc20';
+
+// NFT reading
+export type { NftCollectionInfo, NftMetadata, NftMetadataOptions, NftStandard, OwnedToken, TokenIdInput } from './nft';
+export {
+  DEFAULT_ARWEAVE_GATEWAY,
+  DEFAULT_IPFS_GATEWAY,
+  ERC1155_ABI,
+  ERC1155_INTERFACE_ID,
+  ERC721_ABI,
+  ERC721_ENUMERABLE_INTERFACE_ID,
+  ERC721_INTERFACE_ID,
+  MAX_NFT_METADATA_BYTES,
+  decodeErc721Transfer,
+  detectNftStandard,
+  encodeErc1155Transfer,
+  encodeErc721Transfer,
+  filterOwnedTokenIds,
+  readErc721OwnedTokenIds,
+  readNftCollection,
+  readNftMetadata,
+  readTokenUri,
+  resolveAssetUri,
+} from './nft';
+
+// Transaction review engine
+export type { ApprovalInfo } from './review/callDecoders';
+export { ERC20_APPROVE_SELECTOR, ERC20_TRANSFER_SELECTOR, UNLIMITED_APPROVAL_WEI } from './review/callDecoders';
+export type { KnownCall } from './review/knownCalls';
+export { decodeKnownCall } from './review/knownCalls';
+export type { RecipientRiskInput, ReviewContact, RiskSeverity, RiskWarning } from './review/recipientRisk';
+export { assessRecipientRisk } from './review/recipientRisk';
+export type {
+  BalanceChange,
+  ReviewSimulation,
+  TransactionPreview,
+  TransactionPreviewInput,
+} from './review/transactionReview';
+export { TRANSACTION_REVIEW_DISCLAIMER, buildTransactionReview } from './review/transactionReview';
+
+// Device keys and native calls, and the backend facade: SDK operations without a wallet form. The
+// rest of the SDK is reached through ./sdk only.
+export type {
+  AuthorizedEnrollment,
+  AuthorizedRevocation,
+  DeviceKeyQuery,
+  DeviceKeyReceipt,
+  DeviceKeyScope,
+  DeviceKeyScopeInput,
+  DeviceKeyScopeState,
+  DeviceKeyState,
+  EnrollAuthorization,
+  EnrollAuthorizationRequest,
+  NativeCallReceipt,
+  NativeCallRequest,
+  RevokeAuthorization,
+  RevokeAuthorizationRequest,
+  WalletBackend,
+} from './sdk';
+export {
+  createHalcyteWalletBackend,
+  enrollHalcyteDeviceKey,
+  readHalcyteDeviceKey,
+  readHalcytePQEnrollAuthorization,
+  readHalcytePQRevokeAuthorization,
+  revokeHalcyteDeviceKey,
+  sendHalcyteNativeCall,
+} from './sdk';

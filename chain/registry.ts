@@ -152,7 +152,8 @@ export function assertHttpUrl(value: string, label: string): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${label} must use http or https.`);
 }
 
-function validateRegistration(registration: ChainRegistration): void {
+/** The checks `registerChain` makes, without changing the table. */
+export function validateRegistration(registration: ChainRegistration): void {
   if (!Number.isInteger(registration.chainId) || registration.chainId <= 0) {
     throw new Error('Chain id must be a positive integer.');
   }

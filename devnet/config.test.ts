@@ -36,8 +36,9 @@ describe('readDevnetConfig', () => {
       HALCYTE_DEVNET_MIN_GAS_PRICE_WEI: '5',
       HALCYTE_DEVNET_FAUCET_AMOUNT_WEI: '7',
       HALCYTE_FAUCET_PQ_SEED: `0x${'AB'.repeat(32)}`,
+      HALCYTE_DEVNET_CHAIN_ID: '4242',
     });
-    expect(config).toMatchObject({ automine: false, minGasPriceWei: 5n, faucetAmountWei: 7n, faucetPQSeed: `0x${'ab'.repeat(32)}` });
+    expect(config).toMatchObject({ chainId: 4242, automine: false, minGasPriceWei: 5n, faucetAmountWei: 7n, faucetPQSeed: `0x${'ab'.repeat(32)}` });
     expect(config.ports.rpc).toBe(0);
   });
 
@@ -46,6 +47,7 @@ describe('readDevnetConfig', () => {
     [{ HALCYTE_DEVNET_MIN_GAS_PRICE_WEI: '1e9' }, 'HALCYTE_DEVNET_MIN_GAS_PRICE_WEI must be a whole number, got "1e9".'],
     [{ HALCYTE_DEVNET_AUTOMINE: 'yes' }, 'HALCYTE_DEVNET_AUTOMINE must be 1 or 0, got "yes".'],
     [{ HALCYTE_FAUCET_PQ_SEED: '0x1234' }, 'HALCYTE_FAUCET_PQ_SEED must be 32 bytes of 0x hex.'],
+    [{ HALCYTE_DEVNET_CHAIN_ID: '0' }, 'HALCYTE_DEVNET_CHAIN_ID must be a positive chain id, got 0.'],
   ])('refuses %j', (env, message) => {
     expect(() => readDevnetConfig(env)).toThrow(message);
   });

@@ -83,8 +83,13 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
 export function readDevnetConfig(env: Env = process.env): DevnetConfig {
   const seed = env.HALCYTE_FAUCET_PQ_SEED?.trim() || HALCYTE_DEVNET_PQ_SEED;
   if (!/^0x[0-9a-fA-F]{64}$/.test(seed)) throw new Error('HALCYTE_FAUCET_PQ_SEED must be 32 bytes of 0x hex.');
+  // Another chain id serves tests of custom networks: a real node that reports an id of its own.
+  const chainId = integerSetting(env, 'HALCYTE_DEVNET_CHAIN_ID', BigInt(DEVNET_CHAIN_ID));
+  if (chainId < 1n || chainId > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new Error(`HALCYTE_DEVNET_CHAIN_ID must be a positive chain id, got ${chainId}.`);
+  }
   return {
-    chainId: DEVNET_CHAIN_ID,
+    chainId: Number(chainId),
     host: DEVNET_HOST,
     ports: {
       rpc: portSetting(env, 'HALCYTE_DEVNET_RPC_PORT', DEFAULT_PORTS.rpc),

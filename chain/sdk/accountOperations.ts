@@ -1,0 +1,191 @@
+// The SDK forms of the account operations: deployment, activity, the transfer and rotate
+// authorizations, the transfer and the key rotation. Endpoints come from the network profile, every
+// input is checked before the first request, and sends run on the native self-call.
+import type { DeployReceipt } from '../accountDeployment';
+import type { RotateAuthorization, TransferAuthorization } from '../accountAuthorization';
+import type { IndexedEvent, IndexedTransaction } from '../indexer';
+import { isPlainObject } from '../http';
+import { controlCommitment, ML_DSA_65_PUBLIC_KEY_BYTES } from '../../platform/halcyte-pq';
+import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
+import { readHalcytePQAccount, type PQAccountRequest } from './accountReads';
+import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
+import { requestHalcyteFaucet } from './faucet';
+import { sendSignedSelfCall, type SignedSelfCall } from './nativeCall';
+import { indexerFetch } from './requests';
+import { assertHexBytes, normalizeAddress, toBigInteger, type IntegerInput } from './values';
+
+export async function deployHalcyteAccount(request: PQAccountRequest, config: HalcyteSdkConfig = {}): Promise<DeployReceipt> {
+  const state = await readHalcytePQAccount(request, config);
+  if (state.deployed) return { accountAddress: state.accountAddress, deployed: true };
+  const faucet = await requestHalcyteFaucet(state.accountAddress, config, {
+    publicKey: state.publicKey,
+    salt: state.salt,
+    deployAccount: true,
+  });
+  const receipt: DeployReceipt = {
+    accountAddress: state.accountAddress,
+    deployed: typeof faucet.deployed === 'boolean' ? faucet.deployed : Boolean(faucet.deploymentTransactionHash),
+  };
+  if (faucet.deploymentTransactionHash !== undefined) receipt.transactionHash = faucet.deploymentTransactionHash;
+  if (faucet.hash !== undefined) receipt.faucetTransactionHash = faucet.hash;
+  if (faucet.deploymentBlockNumber !== undefined) receipt.deploymentBlockNumber = faucet.deploymentBlockNumber;
+  return receipt;
+}
+
+export interface SdkIndexedAccountActivity {
+  address: string;
+  transactionHashes: string[];
+  eventIds: string[];
+  tags: string[];
+  indexedAt?: string;
+  transactions: IndexedTransaction[];
+  events: IndexedEvent[];
+}
+
+export async function readHalcyteAccountActivity(address: string, config: HalcyteSdkConfig = {}): Promise<SdkIndexedAccountActivity> {
+  const account = normalizeAddress(address, 'address');
+  const answer = await indexerFetch<unknown>(`/address/${account}`, config);
+  const record = isPlainObject(answer) ? answer : {};
+  const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+  return {
+    address: account,
+    transactionHashes: list<string>(record.transactionHashes),
+    eventIds: list<string>(record.eventIds),
+    tags: list<string>(record.tags),
+    ...(typeof record.indexedAt === 'string' ? { indexedAt: record.indexedAt } : {}),
+    transactions: list<IndexedTransaction>(record.transactions),
+    events: list<IndexedEvent>(record.events),
+  };
+}
+
+export interface TransferAuthorizationRequest {
+  accountAddress: string;
+  target: string;
+  valueWei: IntegerInput;
+  data?: string;
+}
+
+export async function readHalcytePQTransferAuthorization(
+  request: TransferAuthorizationRequest,
+  config: HalcyteSdkConfig = {},
+): Promise<TransferAuthorization> {
+  const client = clientForSdkConfig(config);
+  const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
+  const target = normalizeAddress(request.target, 'target');
+  const value = toBigInteger(request.valueWei, 'valueWei');
+  const data = assertHexBytes(request.data ?? '0x', 'data');
+  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'executeMessage', [nonce, target, value, data]);
+  return { accountAddress, target, valueWei: value.toString(), data, nonce: nonce.toString(), message };
+}
+
+export interface RotateAuthorizationRequest {
+  accountAddress: string;
+  newPublicKey: string;
+}
+
+/** A control key that is no ML-DSA-65 public key would lock the account for good. */
+function newControlKey(value: unknown): string {
+  return assertHexBytes(value, 'newPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
+}
+
+export async function readHalcytePQRotateAuthorization(
+  request: RotateAuthorizationRequest,
+  config: HalcyteSdkConfig = {},
+): Promise<RotateAuthorization> {
+  const client = clientForSdkConfig(config);
+  const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
+  const newPublicKey = newControlKey(request.newPublicKey);
+  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'rotateMessage', [nonce, newPublicKey]);
+  return { accountAddress, newPublicKey, nonce: nonce.toString(), message };
+}
+
+export interface SdkAuthorizedTransfer extends SignedSelfCall {
+  accountAddress: string;
+  target: string;
+  valueWei: IntegerInput;
+  data?: string;
+}
+
+export interface SdkAuthorizedRotation extends SignedSelfCall {
+  accountAddress: string;
+  newPublicKey: string;
+}
+
+export interface SdkPQTransferReceipt {
+  ok: boolean;
+  accountAddress: string;
+  target: string;
+  valueWei: string;
+  data: string;
+  nonce: string;
+  transactionHash: string;
+  blockNumber: string;
+  status: string;
+  signerMode: string;
+  rawTransactionType: string;
+  policyVersion: string;
+}
+
+export interface SdkPQRotateReceipt {
+  ok: boolean;
+  accountAddress: string;
+  newPublicKey: string;
+  newPublicKeyCommitment: string;
+  nonce: string;
+  transactionHash: string;
+  blockNumber: string;
+  status: string;
+  signerMode: string;
+  rawTransactionType: string;
+  policyVersion: string;
+}
+
+export async function sendHalcytePQTransfer(
+  transfer: SdkAuthorizedTransfer,
+  config: HalcyteSdkConfig = {},
+): Promise<SdkPQTransferReceipt> {
+  const accountAddress = normalizeAddress(transfer.accountAddress, 'accountAddress');
+  const target = normalizeAddress(transfer.target, 'target');
+  const value = toBigInteger(transfer.valueWei, 'valueWei');
+  const data = assertHexBytes(transfer.data ?? '0x', 'data');
+  const signature = assertHexBytes(transfer.signature, 'signature');
+  const callData = encodeAccountCall('executePQ', [target, value, data, toBigInteger(transfer.nonce, 'nonce'), signature]);
+  const { receipt, policyVersion } = await sendSignedSelfCall(accountAddress, callData, transfer, config);
+  return {
+    ok: receipt.ok,
+    accountAddress,
+    target,
+    valueWei: value.toString(),
+    data,
+    nonce: String(transfer.nonce),
+    transactionHash: receipt.transactionHash,
+    blockNumber: receipt.blockNumber ? String(receipt.blockNumber) : '0',
+    status: receipt.status,
+    signerMode: receipt.signerMode,
+    rawTransactionType: receipt.rawTransactionType,
+    policyVersion: String(policyVersion),
+  };
+}
+
+export async function rotateHalcytePQKey(rotation: SdkAuthorizedRotation, config: HalcyteSdkConfig = {}): Promise<SdkPQRotateReceipt> {
+  const accountAddress = normalizeAddress(rotation.accountAddress, 'accountAddress');
+  const newPublicKey = newControlKey(rotation.newPublicKey);
+  const signature = assertHexBytes(rotation.signature, 'signature');
+  const callData = encodeAccountCall('rotatePQKey', [newPublicKey, toBigInteger(rotation.nonce, 'nonce'), signature]);
+  const { receipt, policyVersion } = await sendSignedSelfCall(accountAddress, callData, rotation, config);
+  return {
+    ok: receipt.ok,
+    accountAddress,
+    newPublicKey,
+    newPublicKeyCommitment: controlCommitment(newPublicKey),
+    nonce: String(rotation.nonce),
+    transactionHash: receipt.transactionHash,
+    blockNumber: receipt.blockNumber ? String(receipt.blockNumber) : '0',
+    status: receipt.status,
+    signerMode: receipt.signerMode,
+    rawTransactionType: receipt.rawTransactionType,
+    policyVersion: String(policyVersion),
+  };
+}
