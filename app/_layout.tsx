@@ -1,1 +1,1 @@
-export { default } from '../shell/RootLayout';
+export { RootLayout as default } from '../shell/RootLayout';

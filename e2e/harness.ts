@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
@@ -28,4 +29,35 @@ export async function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBu
   buildWeb({ outDir: root, env: { HALCYTE_DEBUG: '1' } });
   const server = await startStaticServer({ root });
   return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
+}
+
+export type PreparedWallet = { items: Record<string, string>; accountAddress: string };
+
+// A wallet sealed under `passcode` by the wallet's own code, run in Node (e2e/sealWallet.ts): the
+// key-vault items the web build keeps in localStorage, its vault there being the local fallback.
+export function sealedWalletStorage(passcode: string, chainId: number): PreparedWallet {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'sealWallet.ts'), String(chainId)], {
+    input: passcode,
+    encoding: 'utf8',
+    cwd: path.resolve(__dirname, '..'),
+  });
+  if (result.status !== 0) throw new Error(`Could not seal the test wallet: ${result.stderr || result.error?.message}`);
+  return JSON.parse(result.stdout) as PreparedWallet;
+}
+
+// Puts the items into the page's localStorage before the app's code runs, on every load.
+export async function seedLocalStorage(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, items);
+}
+
+// The app hears of the page going to the background or returning through document visibility,
+// as react-native-web's AppState does.
+export async function setPageVisibility(page: Page, visibility: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visibility);
 }

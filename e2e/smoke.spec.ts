@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { openRoute, readText } from './harness';
+import { openRoute } from './harness';
 
-test('the web build serves the start screen', async ({ page }) => {
+test('the web build boots: with no wallet the boot screen goes on to the welcome screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openRoute(page, '/', 'Halcyte Wallet');
-  expect(await readText(page)).toContain('Halcyte Wallet');
+  await openRoute(page, '/', 'The Welcome screen is not built yet.');
+  expect(new URL(page.url()).pathname).toBe('/onboarding/welcome');
   expect(errors).toEqual([]);
 });

@@ -1,18 +1,27 @@
 import * as Font from 'expo-font';
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
+import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 import { typography } from './tokens';
 
 const families = typography.fontFamily;
 
-/** The registered family names and their font files. */
+/** The registered family names and their font files; the token families are among them. */
 export const appFonts: Readonly<Record<string, number>> = {
+  SpaceGrotesk: SpaceGrotesk_500Medium,
   [families.display]: SpaceGrotesk_500Medium,
+  'SpaceGrotesk-Semibold': SpaceGrotesk_600SemiBold,
+  'SpaceGrotesk-Bold': SpaceGrotesk_700Bold,
   [families.body]: Inter_400Regular,
   [families.bodyMedium]: Inter_500Medium,
+  'Inter-Semibold': Inter_600SemiBold,
   [families.mono]: JetBrainsMono_400Regular,
+  'JetBrainsMono-Medium': JetBrainsMono_500Medium,
 };
 
 export const appFontFamilies: readonly string[] = Object.keys(appFonts);

@@ -30,12 +30,22 @@ describe('GalleryScreen', () => {
     expect(loadAsync).not.toHaveBeenCalled();
   });
 
-  test('in a debug build it loads the four fonts and shows the kit', async () => {
+  test('in a debug build it loads the app fonts and shows the kit', async () => {
     process.env.HALCYTE_DEBUG = '1';
     loadAsync.mockResolvedValue(undefined);
     renderGallery();
     await waitFor(() => expect(screen.getByText('Fonts loaded')).toBeVisible());
-    expect(Object.keys(loadAsync.mock.calls[0][0])).toEqual(['SpaceGrotesk-Medium', 'Inter', 'Inter-Medium', 'JetBrainsMono']);
+    expect(Object.keys(loadAsync.mock.calls[0][0])).toEqual([
+      'SpaceGrotesk',
+      'SpaceGrotesk-Medium',
+      'SpaceGrotesk-Semibold',
+      'SpaceGrotesk-Bold',
+      'Inter',
+      'Inter-Medium',
+      'Inter-Semibold',
+      'JetBrainsMono',
+      'JetBrainsMono-Medium',
+    ]);
     expect(screen.getByText('Shown in debug builds only')).toBeVisible();
   });
 

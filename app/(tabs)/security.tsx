@@ -1,0 +1,1 @@
+export { SecurityCenter as default } from '../../shell/notBuiltScreens';

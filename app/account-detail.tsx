@@ -1,0 +1,1 @@
+export { AccountDetail as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { ActivityDetail as default } from '../shell/notBuiltScreens';

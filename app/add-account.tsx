@@ -1,0 +1,1 @@
+export { AddAccount as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { ConnectExisting as default } from '../shell/notBuiltScreens';

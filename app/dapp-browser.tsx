@@ -1,0 +1,1 @@
+export { DappBrowser as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { DappConnection as default } from '../shell/notBuiltScreens';

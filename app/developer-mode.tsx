@@ -1,0 +1,1 @@
+export { DeveloperMode as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { Guardians as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { MessageSigningReview as default } from '../shell/notBuiltScreens';

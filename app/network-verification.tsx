@@ -1,0 +1,1 @@
+export { NetworkVerification as default } from '../shell/notBuiltScreens';

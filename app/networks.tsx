@@ -1,0 +1,1 @@
+export { Networks as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { NftDetail as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { Nfts as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { AccountLabel as default } from '../../shell/notBuiltScreens';

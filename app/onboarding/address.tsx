@@ -1,0 +1,1 @@
+export { YourAddress as default } from '../../shell/notBuiltScreens';

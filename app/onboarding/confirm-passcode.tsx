@@ -1,0 +1,1 @@
+export { ConfirmPasscode as default } from '../../shell/notBuiltScreens';

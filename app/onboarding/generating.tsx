@@ -1,0 +1,1 @@
+export { Generating as default } from '../../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { CreatePasscode as default } from '../../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { RecoveryEducation as default } from '../../shell/notBuiltScreens';

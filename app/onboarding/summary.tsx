@@ -1,0 +1,1 @@
+export { SetupSummary as default } from '../../shell/notBuiltScreens';

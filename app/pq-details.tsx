@@ -1,0 +1,1 @@
+export { PQDetails as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { ReadinessReport as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { ScanRecipient as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { TokenDetail as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { TransactionReview as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,1 @@
+export { UnlockWallet as default } from '../shell/UnlockWallet';

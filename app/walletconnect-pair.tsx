@@ -1,0 +1,1 @@
+export { WalletConnectPair as default } from '../shell/notBuiltScreens';

@@ -1,0 +1,26 @@
+// Run by the browser tests in a Node child process (the test runner's loader cannot load the
+// wallet's ES modules): seals a new wallet under the passcode read from stdin for the chain given
+// as the first argument, and prints the key-vault items and the account address as JSON.
+import { registerKeyVault } from '../wallet/keyVault';
+import { createEncryptedWalletProfile } from '../wallet/profileStore';
+
+async function main() {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  const passcode = Buffer.concat(chunks).toString('utf8');
+  const items = new Map<string, string>();
+  registerKeyVault({
+    backend: 'e2e-map',
+    secure: false,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    deleteItem: async (key) => void items.delete(key),
+  });
+  const profile = await createEncryptedWalletProfile(passcode, Number(process.argv[2]));
+  process.stdout.write(JSON.stringify({ items: Object.fromEntries(items), accountAddress: profile.accountAddress }));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,17 @@
+// What happens as soon as the root's code loads, before any screen is drawn and before any
+// key-vault access, and the set of start-up tasks the root runs on mount.
+import * as SplashScreen from 'expo-splash-screen';
+import { loadCustomNetworks } from '../chain/networksStore';
+import { ensureAccountsRegistry } from '../wallet/accountsRegistry';
+import { chooseKeyVault } from '../wallet/chooseKeyVault';
+import type { StartupTasks } from './startupTasks';
+
+chooseKeyVault();
+// Hosts without a native splash (the web) answer with nothing or a refusal; either way there is
+// nothing to hold.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const appStartupTasks: StartupTasks = {
+  loadCustomNetworks,
+  ensureAccountsRegistry,
+};
