@@ -4,9 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { loadCustomNetworks } from '../chain/networksStore';
 import { ensureAccountsRegistry } from '../wallet/accountsRegistry';
 import { chooseKeyVault } from '../wallet/chooseKeyVault';
+import { defineBackgroundTask, initNotifications } from '../wallet/notifications';
 import type { StartupTasks } from './startupTasks';
 
 chooseKeyVault();
+// The system may start the background poll with no screen at all: its task must exist at load.
+defineBackgroundTask();
 // Hosts without a native splash (the web) answer with nothing or a refusal; either way there is
 // nothing to hold.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -14,4 +17,5 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export const appStartupTasks: StartupTasks = {
   loadCustomNetworks,
   ensureAccountsRegistry,
+  initNotifications,
 };
