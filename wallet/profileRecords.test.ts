@@ -125,6 +125,27 @@ describe('parseProfileObject', () => {
   });
 });
 
+describe('a pending rotation key', () => {
+  const pendingKey = { ...KEY_B, sealedAt: '2026-02-01T00:00:00.000Z', transactionHash: '0x' + 'ab'.repeat(32) };
+
+  test('is kept by the profile record, left out of the preview, and survives a seal and an open', async () => {
+    const profile = parseProfileObject({ currentKey: KEY_A, chainId: 77137, pendingKey });
+    expect(profile.pendingKey).toEqual(pendingKey);
+    expect(Object.keys(profile).at(-1)).toBe('pendingKey');
+    expect(JSON.stringify(previewFromProfile(profile))).not.toContain(KEY_B.publicKey.slice(2, 80));
+    const record = await sealProfileRecord(profile, 'passcode-1', { salt: new Uint8Array(16), nonce: new Uint8Array(12) });
+    expect(JSON.stringify(record)).not.toContain(secretPart(KEY_B.privateKey));
+    expect(await openProfileRecord(record, 'passcode-1', 77137)).toEqual(profile);
+  });
+
+  test.each([
+    ['another pair’s public key', { ...pendingKey, publicKey: KEY_A.publicKey }, 'Stored PQ public key does not match the private key.'],
+    ['a damaged tr part', { ...pendingKey, privateKey: withDamagedTr(KEY_B.privateKey) }, 'Backup pending ML-DSA key could not sign a validation message.'],
+  ])('with %s fails the read rather than vanish', (_case, stored, message) => {
+    expect(() => parseProfileObject({ currentKey: KEY_A, pendingKey: stored })).toThrow(message);
+  });
+});
+
 describe('previews and addresses', () => {
   const base = parseProfileObject({ currentKey: KEY_A, chainId: 77138 });
 

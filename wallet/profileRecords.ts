@@ -24,6 +24,22 @@ export interface WalletProfile {
   keyVersion: number;
   lastRotationAt?: string;
   lastRotationTransactionHash?: string;
+  /** A rotation's new key, sealed before the rotation is sent and held until it settles. */
+  pendingKey?: PendingKey;
+}
+
+/**
+ * The new key of a key rotation that has not settled yet: it may already control the account, so
+ * it is sealed with the profile before the rotation is sent, and dropped only once the rotation is
+ * known to have failed.
+ */
+export interface PendingKey {
+  publicKey: string;
+  privateKey: string;
+  /** ISO-8601 time it was sealed. */
+  sealedAt: string;
+  /** The rotation transaction, once one was accepted for it. */
+  transactionHash?: string;
 }
 
 export interface WalletPreview {
@@ -99,6 +115,20 @@ export function normalizeProfile(
     keyVersion: typeof object.keyVersion === 'number' && object.keyVersion > 0 ? object.keyVersion : 1,
     lastRotationAt: typeof object.lastRotationAt === 'string' ? object.lastRotationAt : undefined,
     lastRotationTransactionHash: holdsHex(object.lastRotationTransactionHash) ? object.lastRotationTransactionHash : undefined,
+    pendingKey: parsePendingKey(object.pendingKey),
+  });
+}
+
+/** A stored pending key; a damaged one fails the read rather than vanish, since it may control the account. */
+function parsePendingKey(value: unknown): PendingKey | undefined {
+  const key = parseKey(value);
+  if (!key) return undefined;
+  const stored = value as Loose;
+  return dropAbsent({
+    publicKey: key.publicKey,
+    privateKey: key.privateKey,
+    sealedAt: typeof stored.sealedAt === 'string' ? stored.sealedAt : new Date(0).toISOString(),
+    transactionHash: holdsHex(stored.transactionHash) ? stored.transactionHash : undefined,
   });
 }
 
@@ -132,7 +162,11 @@ export function parseProfileObject(object: unknown, defaultChainId: number | str
   const key = parseKey(object.currentKey) ?? parseKey(object);
   if (!key) throw new Error('Backup does not contain a valid ML-DSA private key.');
   if (!canSign(key)) throw new Error('Backup ML-DSA key could not sign a validation message.');
-  return normalizeProfile(object, key, defaultChainId);
+  const profile = normalizeProfile(object, key, defaultChainId);
+  if (profile.pendingKey && !canSign(profile.pendingKey)) {
+    throw new Error('Backup pending ML-DSA key could not sign a validation message.');
+  }
+  return profile;
 }
 
 // The account-authorization signature, checked under the default context: a secret key damaged
@@ -205,6 +239,14 @@ export function walletProfileRecord(profile: WalletProfile): WalletProfile {
     keyVersion: profile.keyVersion,
     lastRotationAt: profile.lastRotationAt,
     lastRotationTransactionHash: profile.lastRotationTransactionHash,
+    pendingKey: profile.pendingKey
+      ? dropAbsent({
+          publicKey: profile.pendingKey.publicKey,
+          privateKey: profile.pendingKey.privateKey,
+          sealedAt: profile.pendingKey.sealedAt,
+          transactionHash: profile.pendingKey.transactionHash,
+        })
+      : undefined,
   });
 }
 

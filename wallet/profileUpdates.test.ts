@@ -3,7 +3,14 @@ import { HALCYTE_ZERO_HASH } from '../platform/halcyte-pq';
 import { registerKeyVault } from './keyVault';
 import { parseProfileObject, sealProfileRecord, type WalletProfile } from './profileRecords';
 import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile, setActiveWalletSlot, unlockWalletProfile } from './profileStore';
-import { rememberHalcyteDevPQDeployment, rotateStoredHalcyteDevPQKey } from './profileUpdates';
+import {
+  dropPendingHalcyteDevPQKey,
+  notePendingHalcyteDevPQKeyTransaction,
+  rememberHalcyteDevPQDeployment,
+  ROTATION_ALREADY_PENDING,
+  rotateStoredHalcyteDevPQKey,
+  sealPendingHalcyteDevPQKey,
+} from './profileUpdates';
 import { legacyPlainKey, PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } from './profileVault';
 import { KEY_A, KEY_B, KEY_C } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
@@ -143,6 +150,47 @@ describe('key rotation', () => {
       'Unlock Halcyte Wallet before signing or changing account security.',
     );
     expect(writes()).toEqual([]);
+  });
+});
+
+describe('the pending key of a rotation', () => {
+  test('is sealed into the slot before anything is sent; the same key again writes nothing, another is refused', async () => {
+    const before = await unlockedVault();
+    const stored = await sealPendingHalcyteDevPQKey(KEY_B, 77138);
+    expect(stored).toMatchObject({ currentKey: before.currentKey, keyVersion: 1, pendingKey: { ...KEY_B, sealedAt: expect.any(String) } });
+    expect(writes()).toEqual([PRIMARY]);
+    expect(await reopened()).toEqual(stored);
+
+    vault.store.calls.length = 0;
+    scryptSpy.mockClear();
+    expect(await sealPendingHalcyteDevPQKey(KEY_B, 77138)).toEqual(stored);
+    await expect(sealPendingHalcyteDevPQKey(KEY_C, 77138)).rejects.toThrow(ROTATION_ALREADY_PENDING);
+    expect(writes()).toEqual([]);
+    expect(scryptSpy).not.toHaveBeenCalled();
+  });
+
+  test('carries its rotation transaction; the rotation to it settles it; a drop takes only that key', async () => {
+    await unlockedVault();
+    await sealPendingHalcyteDevPQKey(KEY_B, 77138);
+    const noted = await notePendingHalcyteDevPQKeyTransaction(KEY_B, ROTATION_HASH, 77138);
+    expect(noted.pendingKey?.transactionHash).toBe(ROTATION_HASH);
+
+    vault.store.calls.length = 0;
+    expect((await dropPendingHalcyteDevPQKey(KEY_C, 77138)).pendingKey).toEqual(noted.pendingKey);
+    expect(writes()).toEqual([]);
+
+    const rotated = await rotateStoredHalcyteDevPQKey(KEY_B, { chainId: 77138, accountAddress: noted.accountAddress });
+    expect(rotated).toMatchObject({ currentKey: KEY_B, keyVersion: 2 });
+    expect(rotated).not.toHaveProperty('pendingKey');
+    expect(await reopened()).toEqual(rotated);
+  });
+
+  test('a failed rotation’s key is dropped, and the current key stays', async () => {
+    const before = await unlockedVault();
+    await sealPendingHalcyteDevPQKey(KEY_B, 77138);
+    const dropped = await dropPendingHalcyteDevPQKey(KEY_B, 77138);
+    expect(dropped).toEqual(before);
+    expect(await reopened()).toEqual(before);
   });
 });
 

@@ -35,6 +35,7 @@ import {
   PLAIN_KIT_WARNING,
   restoreHalcyteDevPQBackup,
 } from './recoveryKit';
+import { sealPendingHalcyteDevPQKey } from './profileUpdates';
 import { KEY_A, KEY_B, secretPart } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
 import { onWalletChange } from './walletChange';
@@ -144,6 +145,27 @@ describe('export', () => {
     expect(Object.keys(kit)).toEqual(['format', 'chainId', 'exportedAt', 'warning', 'profile']);
     expect(kit).toMatchObject({ format: PLAIN_KIT_FORMAT, chainId: 77138, warning: PLAIN_KIT_WARNING, profile: created });
     expect(await inspectHalcyteDevPQBackup(text)).toMatchObject({ encrypted: false, format: PLAIN_KIT_FORMAT });
+  });
+});
+
+describe('a rotation still pending', () => {
+  test('its key travels in an exported kit and is kept by a restore', async () => {
+    useVault({ [PRIMARY]: sealedA });
+    await unlockWalletProfile(WALLET, 77138);
+    const pending = await sealPendingHalcyteDevPQKey(KEY_B, 77138);
+    expect(pending.pendingKey).toMatchObject(KEY_B);
+    const kit = await exportHalcyteDevPQEncryptedBackup(KIT, 77138);
+    expect(kit).not.toContain(secretPart(KEY_B.privateKey));
+    expect((await parseBackupPayload(kit, KIT, 77138)).pendingKey).toEqual(pending.pendingKey);
+    const plain = await exportHalcyteDevPQBackup(77138);
+    expect((await parseBackupPayload(plain, undefined, 77138)).pendingKey).toEqual(pending.pendingKey);
+
+    lockWalletProfile();
+    useVault();
+    const restored = await restoreHalcyteDevPQBackup(kit, KIT, 77138);
+    expect(restored.pendingKey).toEqual(pending.pendingKey);
+    lockWalletProfile();
+    expect((await unlockWalletProfile(KIT, 77138)).pendingKey).toEqual(pending.pendingKey);
   });
 });
 
