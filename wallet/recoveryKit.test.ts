@@ -28,6 +28,7 @@ import {
   inspectHalcyteDevPQBackup,
   KIT_NOT_JSON,
   KIT_OF_ANOTHER_ACCOUNT,
+  KIT_OLDER_THAN_WALLET,
   markBackedUp,
   markRehearsed,
   parseBackupPayload,
@@ -36,7 +37,7 @@ import {
   restoreHalcyteDevPQBackup,
 } from './recoveryKit';
 import { sealPendingHalcyteDevPQKey } from './profileUpdates';
-import { KEY_A, KEY_B, secretPart } from './testing/fixtures';
+import { KEY_A, KEY_B, KEY_C, secretPart } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
 import { onWalletChange } from './walletChange';
 
@@ -228,6 +229,16 @@ describe('restore', () => {
     expect(vaultSnapshot()).toEqual(before);
     expect(vaultWrites()).toEqual([]);
     expect(getUnlockedWalletProfile(77138)).toEqual(unlockedBefore);
+  });
+
+  test('over the same account after a rotation the kit predates, it refuses and the newer key stays', async () => {
+    const rotated = parseProfileObject({ currentKey: KEY_C, deploymentKey: KEY_A, deploymentPublicKey: KEY_A.publicKey, keyVersion: 2 });
+    const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
+    useVault({ [PRIMARY]: JSON.stringify(await sealProfileRecord(rotated, WALLET, randomness)) });
+    const before = vaultSnapshot();
+    await expect(restoreHalcyteDevPQBackup(kitA, KIT, 77138)).rejects.toThrow(KIT_OLDER_THAN_WALLET);
+    expect(vaultSnapshot()).toEqual(before);
+    expect((await unlockWalletProfile(WALLET, 77138)).currentKey).toEqual(KEY_C);
   });
 
   test('a passcode is required before the kit is read, also for a plain kit; a short one fails at the seal', async () => {

@@ -24,6 +24,8 @@ export * from './recoveryKitFormat';
 export * from './recoveryKitTimes';
 
 export const KIT_OF_ANOTHER_ACCOUNT = 'This Recovery Kit belongs to another account. Import it as a new account instead.';
+export const KIT_OLDER_THAN_WALLET =
+  'This Recovery Kit holds an older key of this account than the wallet does. Export a new Recovery Kit from this wallet instead.';
 
 const kitText = (kit: EncryptedRecoveryKit | PlainRecoveryKit) => JSON.stringify(kit, null, 2);
 
@@ -86,7 +88,11 @@ export async function restoreHalcyteDevPQBackup(
     profile,
     passcode,
     (held) => {
-      if (held && !sameAddress(held.accountAddress, profile.accountAddress)) throw new Error(KIT_OF_ANOTHER_ACCOUNT);
+      if (!held) return;
+      if (!sameAddress(held.accountAddress, profile.accountAddress)) throw new Error(KIT_OF_ANOTHER_ACCOUNT);
+      // The same account after a rotation the kit predates: its key no longer controls the
+      // account, and the wallet's current one would be lost.
+      if (held.keyVersion > profile.keyVersion) throw new Error(KIT_OLDER_THAN_WALLET);
     },
     profile.chainId,
   );
