@@ -25,6 +25,34 @@ export interface TransferSimulation {
   insufficientFunds: boolean;
 }
 
+export interface SimulationReadings {
+  valueWei: bigint;
+  senderBalanceBeforeWei: bigint;
+  willSucceed: boolean;
+  revertReason?: string;
+  gasEstimate?: bigint;
+  gasPriceWei?: bigint;
+}
+
+/** The record made of what a simulation read: the most it may cost and what the balance leaves. */
+export function simulationOutcome(readings: SimulationReadings): TransferSimulation {
+  const { valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei } = readings;
+  const maxFeeWei = gasEstimate !== undefined && gasPriceWei !== undefined ? gasEstimate * gasPriceWei : undefined;
+  const totalOutWei = valueWei + (maxFeeWei ?? 0n);
+  const senderBalanceAfterWei = senderBalanceBeforeWei - totalOutWei;
+  return {
+    willSucceed,
+    ...(revertReason !== undefined ? { revertReason } : {}),
+    ...(gasEstimate !== undefined ? { gasEstimate } : {}),
+    ...(gasPriceWei !== undefined ? { gasPriceWei } : {}),
+    ...(maxFeeWei !== undefined ? { maxFeeWei } : {}),
+    totalOutWei,
+    senderBalanceBeforeWei,
+    senderBalanceAfterWei,
+    insufficientFunds: senderBalanceAfterWei < 0n,
+  };
+}
+
 function revertReasonOf(error: unknown): string {
   return isErrorObject(error) ? messageOf(error) : 'Transaction would revert';
 }
@@ -59,18 +87,5 @@ export async function simulateHalcyteTransfer(
     }
   }
   const gasPriceWei = hexQuantity(await optionalJsonRpc(node, 'eth_gasPrice'));
-  const maxFeeWei = gasEstimate !== undefined && gasPriceWei !== undefined ? gasEstimate * gasPriceWei : undefined;
-  const totalOutWei = request.valueWei + (maxFeeWei ?? 0n);
-  const senderBalanceAfterWei = senderBalanceBeforeWei - totalOutWei;
-  return {
-    willSucceed,
-    ...(revertReason !== undefined ? { revertReason } : {}),
-    ...(gasEstimate !== undefined ? { gasEstimate } : {}),
-    ...(gasPriceWei !== undefined ? { gasPriceWei } : {}),
-    ...(maxFeeWei !== undefined ? { maxFeeWei } : {}),
-    totalOutWei,
-    senderBalanceBeforeWei,
-    senderBalanceAfterWei,
-    insufficientFunds: senderBalanceAfterWei < 0n,
-  };
+  return simulationOutcome({ valueWei: request.valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei });
 }

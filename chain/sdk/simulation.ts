@@ -1,7 +1,7 @@
 // The SDK's pre-flight of a transfer or call. Unlike the wallet's form it requires the sender's
 // balance, always sends the data, and reports a failure's own text as the revert reason.
 import type { CallRequest } from '../client';
-import type { TransferSimulation } from '../simulation';
+import { simulationOutcome, type TransferSimulation } from '../simulation';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { assertHexBytes, decodeHexQuantity, errorMessage, normalizeAddress, optional, quantityToHexString } from './values';
 
@@ -34,18 +34,5 @@ export async function simulateHalcyteTransfer(
     revertReason = errorMessage(error);
   }
   const gasPriceWei = decodeHexQuantity(await optional(() => client.request('eth_gasPrice', [])));
-  const maxFeeWei = gasEstimate !== undefined && gasPriceWei !== undefined ? gasEstimate * gasPriceWei : undefined;
-  const totalOutWei = request.valueWei + (maxFeeWei ?? 0n);
-  const senderBalanceAfterWei = senderBalanceBeforeWei - totalOutWei;
-  return {
-    willSucceed,
-    ...(revertReason !== undefined ? { revertReason } : {}),
-    ...(gasEstimate !== undefined ? { gasEstimate } : {}),
-    ...(gasPriceWei !== undefined ? { gasPriceWei } : {}),
-    ...(maxFeeWei !== undefined ? { maxFeeWei } : {}),
-    totalOutWei,
-    senderBalanceBeforeWei,
-    senderBalanceAfterWei,
-    insufficientFunds: senderBalanceAfterWei < 0n,
-  };
+  return simulationOutcome({ valueWei: request.valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei });
 }
