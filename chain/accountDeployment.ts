@@ -23,8 +23,16 @@ export async function deployHalcyteDevPQAccount(
     { chainId: config.chainId, faucetUrl: config.faucetUrl },
     { publicKey: request.publicKey, salt: state.salt, deployAccount: true },
   );
+  return deployReceiptOf(state.accountAddress, faucet);
+}
+
+/** What the faucet's answer to a deployment request says of the account. */
+export function deployReceiptOf(
+  accountAddress: string,
+  faucet: { hash?: string; deployed?: boolean; deploymentTransactionHash?: string; deploymentBlockNumber?: string | number },
+): DeployReceipt {
   const receipt: DeployReceipt = {
-    accountAddress: state.accountAddress,
+    accountAddress,
     deployed: typeof faucet.deployed === 'boolean' ? faucet.deployed : Boolean(faucet.deploymentTransactionHash),
   };
   if (faucet.deploymentTransactionHash !== undefined) receipt.transactionHash = faucet.deploymentTransactionHash;

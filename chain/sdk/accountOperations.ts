@@ -1,7 +1,7 @@
 // The SDK forms of the account operations: deployment, activity, the transfer and rotate
 // authorizations, the transfer and the key rotation. Endpoints come from the network profile, every
 // input is checked before the first request, and sends run on the native self-call.
-import type { DeployReceipt } from '../accountDeployment';
+import { deployReceiptOf, type DeployReceipt } from '../accountDeployment';
 import type { RotateAuthorization, TransferAuthorization } from '../accountAuthorization';
 import type { IndexedEvent, IndexedTransaction } from '../indexer';
 import { isPlainObject } from '../http';
@@ -22,14 +22,7 @@ export async function deployHalcyteAccount(request: PQAccountRequest, config: Ha
     salt: state.salt,
     deployAccount: true,
   });
-  const receipt: DeployReceipt = {
-    accountAddress: state.accountAddress,
-    deployed: typeof faucet.deployed === 'boolean' ? faucet.deployed : Boolean(faucet.deploymentTransactionHash),
-  };
-  if (faucet.deploymentTransactionHash !== undefined) receipt.transactionHash = faucet.deploymentTransactionHash;
-  if (faucet.hash !== undefined) receipt.faucetTransactionHash = faucet.hash;
-  if (faucet.deploymentBlockNumber !== undefined) receipt.deploymentBlockNumber = faucet.deploymentBlockNumber;
-  return receipt;
+  return deployReceiptOf(state.accountAddress, faucet);
 }
 
 export interface SdkIndexedAccountActivity {
