@@ -1,1 +1,1 @@
-export { ConnectExisting as default } from '../shell/notBuiltScreens';
+export { ConnectExisting as default } from '../shell/onboarding/ConnectExisting';

@@ -61,3 +61,23 @@ export async function setPageVisibility(page: Page, visibility: 'hidden' | 'visi
     document.dispatchEvent(new Event('visibilitychange'));
   }, visibility);
 }
+
+export type OpenedWallet = { accountAddress: string; derivedAddress: string; keyVersion: number };
+
+// Opens the sealed wallet in `items` with the passcode in Node (e2e/openSealedWallet.ts), through
+// the wallet's own unlock; answers only public facts of the opened profile.
+export function openSealedWalletInNode(items: Record<string, string>, passcode: string, chainId: number): OpenedWallet {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'openSealedWallet.ts')], {
+    input: JSON.stringify({ items, passcode, chainId }),
+    encoding: 'utf8',
+    cwd: path.resolve(__dirname, '..'),
+  });
+  if (result.status !== 0) throw new Error(`Could not open the sealed wallet: ${result.stderr || result.error?.message}`);
+  return JSON.parse(result.stdout) as OpenedWallet;
+}
+
+// The page's key-vault items: the web build keeps its sealed records in localStorage.
+export async function readVaultItems(page: Page): Promise<Record<string, string>> {
+  const all = await page.evaluate(() => ({ ...window.localStorage }));
+  return Object.fromEntries(Object.entries(all).filter(([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1'));
+}

@@ -38,7 +38,7 @@ describe('boot routing', () => {
     await freshWallet();
     const { getPathname } = boot();
     await waitFor(() => expect(getPathname()).toBe('/onboarding/welcome'));
-    expect(await screen.findByText('The Welcome screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('Create Halcyte Account')).toBeTruthy();
   });
 
   test('a legacy plain profile: on to the migrate form of the unlock screen', async () => {

@@ -34,7 +34,10 @@ test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in o
   expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`))]);
 });
 
-const placeholders = ROUTE_TABLE.filter((entry) => entry.screen !== 'Index' && entry.screen !== 'UnlockWallet');
+// Routes whose screen is not built yet still re-export a placeholder.
+const placeholders = ROUTE_TABLE.filter((entry) =>
+  fs.readFileSync(path.join(appDir, fileOf(entry.path)), 'utf8').includes('/shell/notBuiltScreens'),
+);
 
 describe.each(placeholders)('$path', ({ path: routePath, screen: name, params }) => {
   test(`resolves to ${name} with its parameters`, async () => {

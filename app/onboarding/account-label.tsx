@@ -1,1 +1,1 @@
-export { AccountLabel as default } from '../../shell/notBuiltScreens';
+export { AccountLabel as default } from '../../shell/onboarding/AccountLabel';

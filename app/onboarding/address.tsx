@@ -1,1 +1,1 @@
-export { YourAddress as default } from '../../shell/notBuiltScreens';
+export { YourAddress as default } from '../../shell/onboarding/YourAddress';

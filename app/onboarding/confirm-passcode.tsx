@@ -1,1 +1,1 @@
-export { ConfirmPasscode as default } from '../../shell/notBuiltScreens';
+export { ConfirmPasscode as default } from '../../shell/onboarding/ConfirmPasscode';

@@ -1,1 +1,1 @@
-export { Generating as default } from '../../shell/notBuiltScreens';
+export { Generating as default } from '../../shell/onboarding/Generating';

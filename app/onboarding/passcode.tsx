@@ -1,1 +1,1 @@
-export { CreatePasscode as default } from '../../shell/notBuiltScreens';
+export { CreatePasscode as default } from '../../shell/onboarding/CreatePasscode';

@@ -1,1 +1,1 @@
-export { RecoveryEducation as default } from '../../shell/notBuiltScreens';
+export { RecoveryEducation as default } from '../../shell/onboarding/RecoveryEducation';

@@ -1,1 +1,1 @@
-export { SetupSummary as default } from '../../shell/notBuiltScreens';
+export { SetupSummary as default } from '../../shell/onboarding/SetupSummary';

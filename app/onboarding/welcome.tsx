@@ -1,1 +1,1 @@
-export { Welcome as default } from '../../shell/notBuiltScreens';
+export { Welcome as default } from '../../shell/onboarding/Welcome';
