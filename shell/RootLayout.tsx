@@ -3,38 +3,28 @@ import { appStartupTasks } from './appStartup';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../ui/tokens';
 import { useAppFontsSettled } from './appFonts';
 import { ROUTE_TABLE } from './routeTable';
-import { runStartupTasks, type StartupTasks } from './startupTasks';
+import { runStartupTasks } from './startupTasks';
 import { useIdleLock } from './useIdleLock';
+import { useSettled } from './useSettled';
 
 // Every onboarding route fades in, as one entry of the stack would.
 const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/onboarding/')).map((entry) => entry.path.slice(1));
 
-function useStartupDone(tasks: StartupTasks): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void runStartupTasks(tasks).then(() => {
-      if (live) setDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [tasks]);
-  return done;
-}
+const startUp = () => runStartupTasks(appStartupTasks);
 
 export function RootLayout() {
   const fontsSettled = useAppFontsSettled();
-  const startupDone = useStartupDone(appStartupTasks);
+  const startupDone = useSettled(startUp);
   const ready = fontsSettled && startupDone;
   useIdleLock(ready);
 
   useEffect(() => {
+    // Same as holding it: where there is no native splash there is nothing to hide.
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 

@@ -11,7 +11,7 @@ import {
 } from '../wallet/profileStore';
 import { failureText } from './failureText';
 import type { UnlockParams } from './routeParams';
-import { BOOT_READ_FAILED, canSubmitUnlockForm, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
+import { BOOT_READ_FAILED, canSubmitUnlockForm, PASSCODE_ENTRY, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
 
 const looks = {
   unlock: {
@@ -27,8 +27,6 @@ const looks = {
     action: 'Secure and continue',
   },
 } as const;
-
-const hiddenEntry = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** The unlock screen: opens the sealed profile, or in its migrate form seals a legacy plain one. */
 export function UnlockWallet() {
@@ -104,7 +102,7 @@ export function UnlockWallet() {
           placeholder="At least 8 characters"
           value={passcode}
           onChangeText={setPasscode}
-          {...hiddenEntry}
+          {...PASSCODE_ENTRY}
         />
         {migrate ? (
           <Input
@@ -112,7 +110,7 @@ export function UnlockWallet() {
             placeholder="Repeat passcode"
             value={confirmation}
             onChangeText={setConfirmation}
-            {...hiddenEntry}
+            {...PASSCODE_ENTRY}
           />
         ) : null}
         {unlockFormCards(form).map((card) => (

@@ -1,7 +1,7 @@
 // Font loading for the root. A font that cannot be loaded must not keep the splash up: start-up
 // goes on with the system font.
-import { useEffect, useState } from 'react';
 import { loadAppFonts } from '../ui/fonts';
+import { useSettled } from './useSettled';
 
 /** Longer than the web font loader's own limit, so that a slow but working load still wins. */
 export const FONT_WAIT_LIMIT_MS = 10_000;
@@ -18,17 +18,9 @@ export function fontsSettled(load: () => Promise<void>, limitMs: number = FONT_W
   });
 }
 
+const waitForAppFonts = () => fontsSettled(loadAppFonts);
+
 /** True once the app fonts are usable, or have failed or taken too long. */
-export function useAppFontsSettled(load: () => Promise<void> = loadAppFonts): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsSettled(load).then(() => {
-      if (live) setSettled(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [load]);
-  return settled;
+export function useAppFontsSettled(): boolean {
+  return useSettled(waitForAppFonts);
 }

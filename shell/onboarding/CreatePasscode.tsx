@@ -5,10 +5,9 @@ import { Button, Input, PageContainer, PageHeader, Text, WarningCard } from '../
 import { configuredHalcyteChainId } from '../../wallet/buildSettings';
 import { createEncryptedWalletProfile } from '../../wallet/profileStore';
 import { failureText } from '../failureText';
+import { PASSCODE_ENTRY } from '../unlockForm';
 import { canCreateWallet, CREATE_FAILED, createPasscodeCards } from './passcodeForm';
 import { useOnboardingGuard } from './useOnboardingGuard';
-
-const hiddenEntry = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** The passcode screen: the wallet is made and sealed here, under the passcode typed twice. */
 export function CreatePasscode() {
@@ -57,14 +56,14 @@ export function CreatePasscode() {
           placeholder="At least 8 characters"
           value={passcode}
           onChangeText={setPasscode}
-          {...hiddenEntry}
+          {...PASSCODE_ENTRY}
         />
         <Input
           label="Confirm passcode"
           placeholder="Repeat passcode"
           value={confirmation}
           onChangeText={setConfirmation}
-          {...hiddenEntry}
+          {...PASSCODE_ENTRY}
         />
         {createPasscodeCards(form).map((card) => (
           <WarningCard key={card.title} severity={card.severity} title={card.title} detail={card.detail} />
