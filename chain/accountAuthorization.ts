@@ -4,12 +4,11 @@
 import { parseAbi, type Hex } from 'viem';
 import { checksumAddress } from './addresses';
 import { createHalcyteClient, resolvePolicyVersion } from './client';
+import { readView } from './contractReads';
 import { defaultHalcyteRpcUrl, halcyteNetworkConfig, supportedChainId, type EndpointConfig } from './endpoints';
-import { createEvmPublicClient, type EvmPublicClient } from './evmClient';
 import { messageOf } from './http';
 import { toUnsignedBigInt, type UnsignedInput } from './integers';
 import { HALCYTE_PQ_ACCOUNT_DOMAIN, signMLDSA65 } from './pqPackage';
-import { withReadableToolkitErrors } from './toolkitErrors';
 
 export const HALCYTE_ACCOUNT_ABI = parseAbi([
   'function nonce() view returns (uint256)',
@@ -35,15 +34,8 @@ export interface RotateAuthorization {
   message: string;
 }
 
-/** The read-only client of the config's chain (an unknown id is the devnet). */
-export function accountReadClient(config: EndpointConfig): EvmPublicClient {
-  return createEvmPublicClient({ ...config, chainId: supportedChainId(config.chainId) });
-}
-
-function readAccountNonce(client: EvmPublicClient, account: Hex): Promise<bigint> {
-  return withReadableToolkitErrors(() =>
-    client.readContract({ address: account, abi: HALCYTE_ACCOUNT_ABI, functionName: 'nonce', blockTag: 'latest' }),
-  );
+function readAccountNonce(config: EndpointConfig, account: Hex): Promise<bigint> {
+  return readView<bigint>(config, account, HALCYTE_ACCOUNT_ABI, 'nonce');
 }
 
 export async function readHalcyteDevPQTransferAuthorization(
@@ -57,17 +49,8 @@ export async function readHalcyteDevPQTransferAuthorization(
   const to = checksumAddress(target);
   const value = toUnsignedBigInt(valueWei, 'valueWei');
   const callData = data ?? '0x';
-  const client = accountReadClient(config);
-  const nonce = await readAccountNonce(client, account);
-  const message = await withReadableToolkitErrors(() =>
-    client.readContract({
-      address: account,
-      abi: HALCYTE_ACCOUNT_ABI,
-      functionName: 'executeMessage',
-      args: [nonce, to, value, callData as Hex],
-      blockTag: 'latest',
-    }),
-  );
+  const nonce = await readAccountNonce(config, account);
+  const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'executeMessage', [nonce, to, value, callData]);
   return { accountAddress: account, target: to, valueWei: value.toString(), data: callData, nonce: nonce.toString(), message };
 }
 
@@ -77,17 +60,8 @@ export async function readHalcyteDevPQRotateAuthorization(
   config: EndpointConfig = {},
 ): Promise<RotateAuthorization> {
   const account = checksumAddress(accountAddress);
-  const client = accountReadClient(config);
-  const nonce = await readAccountNonce(client, account);
-  const message = await withReadableToolkitErrors(() =>
-    client.readContract({
-      address: account,
-      abi: HALCYTE_ACCOUNT_ABI,
-      functionName: 'rotateMessage',
-      args: [nonce, newPublicKey as Hex],
-      blockTag: 'latest',
-    }),
-  );
+  const nonce = await readAccountNonce(config, account);
+  const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'rotateMessage', [nonce, newPublicKey]);
   return { accountAddress: account, newPublicKey, nonce: nonce.toString(), message };
 }
 

@@ -6,7 +6,7 @@ import { getAddress, type Address } from 'viem';
 const EVEN_HEX = /^0x(?:[0-9a-f]{2})*$/;
 
 /** The data in lower case when it is "0x" hex of whole bytes, else undefined. */
-export function normalizeCalldata(data: unknown): string | undefined {
+function normalizeCalldata(data: unknown): string | undefined {
   if (typeof data !== 'string') return undefined;
   const lower = data.toLowerCase();
   return EVEN_HEX.test(lower) ? lower : undefined;

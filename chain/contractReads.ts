@@ -8,7 +8,7 @@ import { withReadableToolkitErrors } from './toolkitErrors';
 /** The chain and node a contract read goes to (an unknown chain id is the devnet). */
 export type ContractReadOptions = Pick<EndpointConfig, 'chainId' | 'rpcUrl'>;
 
-export function readClient(options: ContractReadOptions = {}) {
+function readClient(options: ContractReadOptions = {}) {
   return createEvmPublicClient({ chainId: options.chainId, rpcUrl: options.rpcUrl });
 }
 

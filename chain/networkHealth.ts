@@ -1,6 +1,6 @@
 // How a network answers right now: its head block and how long the node took to say it.
 import type { ChainDefinition } from './registry';
-import { failureDetail, isErrorObject, isPlainObject } from './http';
+import { failureDetail, isErrorObject, isPlainObject, parseJsonBody, postJsonInit } from './http';
 import { hexQuantity } from './jsonRpc';
 
 export const NETWORK_HEALTH_TIMEOUT_MS = 6000;
@@ -28,19 +28,12 @@ export async function checkNetworkHealth(
   }, timeoutMs);
   try {
     const response = await fetch(definition.rpcUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] }),
+      ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] }),
       signal: controller.signal,
     });
-    const text = await response.text();
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return { ok: false, error: `The node answered HTTP ${response.status} with a body that is not JSON.` };
-    }
-    const answer = isPlainObject(body) ? body : {};
+    const body = parseJsonBody(await response.text());
+    if (!body) return { ok: false, error: `The node answered HTTP ${response.status} with a body that is not JSON.` };
+    const answer = isPlainObject(body.value) ? body.value : {};
     if (typeof answer.result !== 'string') {
       const message = isPlainObject(answer.error) ? answer.error.message : undefined;
       return { ok: false, error: typeof message === 'string' && message ? message : `HTTP ${response.status}` };

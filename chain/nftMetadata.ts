@@ -2,7 +2,7 @@
 // data URIs are read, and a fetched body is read to 1 MiB at most: a hostile contract must not be
 // able to point the phone at a local service or an endless body.
 import { bytesToString } from 'viem';
-import { isPlainObject } from './http';
+import { isPlainObject, isSuccessStatus, parseJsonBody } from './http';
 
 /** Public gateways; a caller may pass its own IPFS gateway per call. */
 export const DEFAULT_IPFS_GATEWAY = 'https://ipfs.io/ipfs/';
@@ -118,7 +118,7 @@ async function fetchDocumentText(url: string, timeoutMs: number): Promise<string
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { method: 'GET', signal: controller.signal });
-    if (response.status < 200 || response.status > 299) {
+    if (!isSuccessStatus(response.status)) {
       await response.body?.cancel().catch(() => undefined);
       return undefined;
     }
@@ -144,13 +144,8 @@ export async function readNftMetadata(
     ? dataUriText(resolved)
     : await fetchDocumentText(resolved, options.timeoutMs ?? NFT_METADATA_TIMEOUT_MS);
   if (text === undefined) return undefined;
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (document === null) return undefined;
+  const document = parseJsonBody(text)?.value;
+  if (document === undefined || document === null) return undefined;
   if (!isPlainObject(document)) return {};
   const metadata: NftMetadata = {};
   if (typeof document.name === 'string') metadata.name = document.name;

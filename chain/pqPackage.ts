@@ -1,8 +1,7 @@
 // Thin wrappers of the post-quantum transaction package for the wallet's chain path. Nothing else
 // in chain/ encodes, signs or hashes a HalcytePQTxV1; the package does it all.
 import * as pq from '../platform/halcyte-pq';
-import { supportedChainId, type EndpointConfig } from './endpoints';
-import { chainConfig } from './evmClient';
+import { rpcUrlForConfig, type EndpointConfig } from './endpoints';
 import { failureDetail } from './http';
 import { assertHexBytes } from './inputChecks';
 
@@ -45,7 +44,7 @@ export async function sendRawHalcytePQTxV1(
   config: EndpointConfig = {},
   method: string = HALCYTE_SEND_RAW_PQ_METHOD,
 ): Promise<string> {
-  const url = config.rpcUrl || chainConfig(supportedChainId(config.chainId)).rpcUrls.default.http[0];
+  const url = rpcUrlForConfig(config);
   if (!url) throw new Error(`No RPC URL configured for ${method}`);
   const raw = assertHexBytes(rawTransaction, 'rawTransaction');
   return pq.sendRawHalcytePQTxV1(raw, url, method, { fetch: nodeTransport });

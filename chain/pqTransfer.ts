@@ -5,12 +5,12 @@
 // Two sends of one account must not overlap: both would read the same account nonce and native
 // nonce. Callers run the whole send (relayer read, authorization read, signing, submission) inside
 // `runAccountSend` (sendQueue.ts); these functions do not take the queue themselves.
-import { keccak_256 } from '@noble/hashes/sha3.js';
 import { encodeFunctionData, type Hex } from 'viem';
-import { accountReadClient, HALCYTE_ACCOUNT_ABI, readHalcytePQPolicyVersion } from './accountAuthorization';
+import { controlCommitment } from '../platform/halcyte-pq';
+import { HALCYTE_ACCOUNT_ABI, readHalcytePQPolicyVersion } from './accountAuthorization';
 import { checksumAddress } from './addresses';
 import { supportedChainId, type EndpointConfig } from './endpoints';
-import type { EvmPublicClient } from './evmClient';
+import { createEvmPublicClient } from './evmClient';
 import {
   DEFAULT_PQ_GAS_LIMIT,
   PQ_LAST_FEE_ATTEMPT,
@@ -22,8 +22,7 @@ import {
 import { messageOf } from './http';
 import { assertHexBytes, quantityToBigInt } from './inputChecks';
 import { toUnsignedBigInt, type UnsignedInput } from './integers';
-import { bytesToHex, hexToBytes } from '../platform/halcyte-pq';
-import { HALCYTE_ZERO_HASH, ML_DSA_65_PUBLIC_KEY_BYTES, signHalcytePQTxV1, type SignedPQTx } from './pqPackage';
+import { HALCYTE_ZERO_HASH, ML_DSA_65_PUBLIC_KEY_BYTES, signHalcytePQTxV1 } from './pqPackage';
 import { submitHalcyteDevPQRawTransaction } from './pqSubmission';
 import type { PQSubmitReceipt } from './relayer';
 import { withReadableToolkitErrors } from './toolkitErrors';
@@ -96,28 +95,57 @@ export function isReplacementUnderpricedError(error: unknown): boolean {
   return message.includes('replacement transaction underpriced') || message.includes('transaction underpriced');
 }
 
-async function nativeNonceOf(client: EvmPublicClient, account: Hex, given: bigint | undefined): Promise<bigint> {
-  if (given !== undefined) return given;
-  const count = await withReadableToolkitErrors(() => client.getTransactionCount({ address: account, blockTag: 'pending' }));
-  return BigInt(count);
+/** A checked call of the account contract on itself, and the key that signs the native transaction. */
+interface AccountSelfCall {
+  account: Hex;
+  salt: string;
+  callData: Hex;
+  gas: UnsignedInput;
+  givenNativeNonce: bigint | undefined;
+  /** Doubled once per earlier refusal; without them the node's caps are read afresh at every attempt. */
+  givenCaps?: FeeCaps;
+  publicKey: string;
+  privateKey: string;
 }
 
 interface Accepted {
   submission: PQSubmitReceipt;
   caps: FeeCaps;
+  nativeNonce: bigint;
 }
 
-// Attempts 0..PQ_LAST_FEE_ATTEMPT with the same native nonce; only "underpriced" leads to the next.
-async function submitWithFeeRetries(
-  capsForAttempt: (attempt: number) => Promise<FeeCaps>,
-  sign: (caps: FeeCaps) => SignedPQTx,
-  config: EndpointConfig,
-): Promise<Accepted> {
+async function pendingNativeNonce(account: Hex, config: EndpointConfig): Promise<bigint> {
+  const count = await withReadableToolkitErrors(() =>
+    createEvmPublicClient(config).getTransactionCount({ address: account, blockTag: 'pending' }),
+  );
+  return BigInt(count);
+}
+
+// The native nonce (unless given) and the key's policy version, then attempts 0..PQ_LAST_FEE_ATTEMPT
+// with that nonce; only "underpriced" leads to the next.
+async function submitSelfCall(call: AccountSelfCall, config: EndpointConfig): Promise<Accepted> {
+  const chainId = supportedChainId(config.chainId);
+  const nativeNonce = call.givenNativeNonce ?? (await pendingNativeNonce(call.account, config));
+  const policyVersion = await readHalcytePQPolicyVersion(call.account, call.publicKey, config);
   for (let attempt = 0; ; attempt += 1) {
-    const caps = await capsForAttempt(attempt);
-    const signed = sign(caps);
+    const caps = call.givenCaps ? scaleFeeCaps(call.givenCaps, attempt) : await readHalcytePQFeeCaps(config, attempt);
+    const signed = signHalcytePQTxV1({
+      chainId,
+      nonce: nativeNonce,
+      gasTipCap: caps.gasTipCap,
+      gasFeeCap: caps.gasFeeCap,
+      gas: call.gas,
+      account: call.account,
+      factorySalt: call.salt,
+      to: call.account,
+      value: 0n,
+      data: call.callData,
+      pqPublicKey: call.publicKey,
+      pqPrivateKey: call.privateKey,
+      policyVersion,
+    });
     try {
-      return { submission: await submitHalcyteDevPQRawTransaction(signed.rawTransaction, config), caps };
+      return { submission: await submitHalcyteDevPQRawTransaction(signed.rawTransaction, config), caps, nativeNonce };
     } catch (error) {
       if (attempt >= PQ_LAST_FEE_ATTEMPT || !isReplacementUnderpricedError(error)) throw error;
     }
@@ -132,8 +160,6 @@ export async function sendHalcyteDevPQTransfer(
   transfer: AuthorizedTransfer,
   config: EndpointConfig = {},
 ): Promise<PQTransferReceipt> {
-  const chainId = supportedChainId(config.chainId);
-  const client = accountReadClient(config);
   const account = checksumAddress(transfer.accountAddress);
   const target = checksumAddress(transfer.target);
   const value = toUnsignedBigInt(transfer.valueWei, 'valueWei');
@@ -153,28 +179,17 @@ export async function sendHalcyteDevPQTransfer(
     functionName: 'executePQ',
     args: [target, value, data as Hex, accountNonce, transfer.signature as Hex],
   });
-  const nodeConfig: EndpointConfig = { chainId, rpcUrl: config.rpcUrl };
-  const nativeNonce = await nativeNonceOf(client, account, givenNativeNonce);
-  const policyVersion = await readHalcytePQPolicyVersion(account, transfer.publicKey, nodeConfig);
-
-  const { submission, caps } = await submitWithFeeRetries(
-    (attempt) => (givenCaps ? Promise.resolve(scaleFeeCaps(givenCaps, attempt)) : readHalcytePQFeeCaps(nodeConfig, attempt)),
-    (attemptCaps) =>
-      signHalcytePQTxV1({
-        chainId,
-        nonce: nativeNonce,
-        gasTipCap: attemptCaps.gasTipCap,
-        gasFeeCap: attemptCaps.gasFeeCap,
-        gas,
-        account,
-        factorySalt: salt,
-        to: account,
-        value: 0n,
-        data: callData,
-        pqPublicKey: transfer.publicKey,
-        pqPrivateKey: transfer.privateKey,
-        policyVersion,
-      }),
+  const { submission, caps, nativeNonce } = await submitSelfCall(
+    {
+      account,
+      salt,
+      callData,
+      gas,
+      givenNativeNonce,
+      givenCaps,
+      publicKey: transfer.publicKey,
+      privateKey: transfer.privateKey,
+    },
     config,
   );
   return {
@@ -201,51 +216,36 @@ export async function sendHalcyteDevPQKeyRotation(
   rotation: AuthorizedRotation,
   config: EndpointConfig = {},
 ): Promise<PQRotateReceipt> {
-  const chainId = supportedChainId(config.chainId);
-  const client = accountReadClient(config);
   const account = checksumAddress(rotation.accountAddress);
   const newPublicKey = assertHexBytes(rotation.newPublicKey, 'newPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
   const salt = assertHexBytes(rotation.salt ?? HALCYTE_ZERO_HASH, 'factorySalt', 32);
   const accountNonce = toUnsignedBigInt(rotation.nonce, 'nonce');
   const givenNativeNonce =
     rotation.nativeTransactionNonce === undefined ? undefined : quantityToBigInt(rotation.nativeTransactionNonce);
-  const gas: UnsignedInput = rotation.gas ?? DEFAULT_PQ_GAS_LIMIT.toString();
 
   const callData = encodeFunctionData({
     abi: HALCYTE_ACCOUNT_ABI,
     functionName: 'rotatePQKey',
     args: [newPublicKey as Hex, accountNonce, rotation.signature as Hex],
   });
-  const nodeConfig: EndpointConfig = { chainId, rpcUrl: config.rpcUrl };
-  const nativeNonce = await nativeNonceOf(client, account, givenNativeNonce);
   // The current key signs the rotation, so it is the current key's policy version.
-  const policyVersion = await readHalcytePQPolicyVersion(account, rotation.publicKey, nodeConfig);
-
-  const { submission } = await submitWithFeeRetries(
-    (attempt) => readHalcytePQFeeCaps(nodeConfig, attempt),
-    (caps) =>
-      signHalcytePQTxV1({
-        chainId,
-        nonce: nativeNonce,
-        gasTipCap: caps.gasTipCap,
-        gasFeeCap: caps.gasFeeCap,
-        gas,
-        account,
-        factorySalt: salt,
-        to: account,
-        value: 0n,
-        data: callData,
-        pqPublicKey: rotation.publicKey,
-        pqPrivateKey: rotation.privateKey,
-        policyVersion,
-      }),
+  const { submission } = await submitSelfCall(
+    {
+      account,
+      salt,
+      callData,
+      gas: rotation.gas ?? DEFAULT_PQ_GAS_LIMIT.toString(),
+      givenNativeNonce,
+      publicKey: rotation.publicKey,
+      privateKey: rotation.privateKey,
+    },
     config,
   );
   return {
     ok: submission.ok,
     accountAddress: account,
     newPublicKey,
-    newPublicKeyCommitment: bytesToHex(keccak_256(hexToBytes(newPublicKey))),
+    newPublicKeyCommitment: controlCommitment(newPublicKey),
     nonce: String(rotation.nonce),
     transactionHash: submission.transactionHash,
     blockNumber: blockNumberOf(submission),

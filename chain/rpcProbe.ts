@@ -1,4 +1,5 @@
 // Asks a node for its chain id before a custom network or RPC override is accepted.
+import { isSuccessStatus, postJsonInit } from './http';
 import { assertHttpUrl } from './registry';
 
 export const RPC_PROBE_TIMEOUT_MS = 8000;
@@ -28,12 +29,10 @@ export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PR
     let body: unknown;
     try {
       const response = await fetch(rpcUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
+        ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
         signal: controller.signal,
       });
-      if (response.status < 200 || response.status > 299) throw new Error(`RPC answered HTTP ${response.status}`);
+      if (!isSuccessStatus(response.status)) throw new Error(`RPC answered HTTP ${response.status}`);
       body = await response.json();
     } catch (error) {
       // The fetch implementations word an abort differently (or not at all); say what happened.

@@ -11,7 +11,7 @@ import { supportedChainId, type ChainIdInput } from './endpoints';
 
 const tails = new Map<string, Promise<void>>();
 
-export function accountSendKey(chainId: ChainIdInput, accountAddress: string): string {
+function accountSendKey(chainId: ChainIdInput, accountAddress: string): string {
   return `${supportedChainId(chainId)}:${accountAddress.trim().toLowerCase()}`;
 }
 
