@@ -2,7 +2,8 @@
 // then (kept across app restarts and device reboots), and the app's return to the foreground.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { AppState } from 'react-native';
+
+export { onAppBecameActive } from './appActive';
 
 /** What one run found: the system is told success for new or no data, failure otherwise. */
 export type PeriodicTaskOutcome = 'new-data' | 'no-data' | 'failed';
@@ -36,11 +37,3 @@ export const periodicTasks: PeriodicTaskService = {
   },
   unregister: (name) => BackgroundTask.unregisterTaskAsync(name),
 };
-
-/** Calls the listener each time the app comes to the foreground; returns the unsubscribe. */
-export function onAppBecameActive(listener: () => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => subscription.remove();
-}

@@ -1,9 +1,9 @@
 // The web build (and the desktop host that runs it) has no background task service: registering
 // answers false and the rest does nothing. The page's return to the foreground is still heard.
-import { AppState } from 'react-native';
 import type { PeriodicTaskService } from './backgroundTask';
 
 export type { PeriodicTaskOutcome, PeriodicTaskService } from './backgroundTask';
+export { onAppBecameActive } from './appActive';
 
 export const periodicTasks: PeriodicTaskService = {
   available: false,
@@ -16,10 +16,3 @@ export const periodicTasks: PeriodicTaskService = {
   },
   async unregister() {},
 };
-
-export function onAppBecameActive(listener: () => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => subscription.remove();
-}

@@ -10,7 +10,7 @@ import { encodeAccountCall, readHalcyteAccountContract } from './accountContract
 import { readHalcytePQAccount, type PQAccountRequest } from './accountReads';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { requestHalcyteFaucet } from './faucet';
-import { sendSignedSelfCall, type SignedSelfCall } from './nativeCall';
+import { sendSignedSelfCall, type NativeAccountCallResult, type SignedSelfCall } from './nativeCall';
 import { indexerFetch } from './requests';
 import { assertHexBytes, normalizeAddress, toBigInteger, type IntegerInput } from './values';
 
@@ -135,6 +135,18 @@ export interface SdkPQRotateReceipt {
   policyVersion: string;
 }
 
+/** The receipt members a transfer and a rotation share, after their own. */
+function submissionFields({ receipt, policyVersion }: NativeAccountCallResult) {
+  return {
+    transactionHash: receipt.transactionHash,
+    blockNumber: receipt.blockNumber ? String(receipt.blockNumber) : '0',
+    status: receipt.status,
+    signerMode: receipt.signerMode,
+    rawTransactionType: receipt.rawTransactionType,
+    policyVersion: String(policyVersion),
+  };
+}
+
 export async function sendHalcytePQTransfer(
   transfer: SdkAuthorizedTransfer,
   config: HalcyteSdkConfig = {},
@@ -145,20 +157,15 @@ export async function sendHalcytePQTransfer(
   const data = assertHexBytes(transfer.data ?? '0x', 'data');
   const signature = assertHexBytes(transfer.signature, 'signature');
   const callData = encodeAccountCall('executePQ', [target, value, data, toBigInteger(transfer.nonce, 'nonce'), signature]);
-  const { receipt, policyVersion } = await sendSignedSelfCall(accountAddress, callData, transfer, config);
+  const sent = await sendSignedSelfCall(accountAddress, callData, transfer, config);
   return {
-    ok: receipt.ok,
+    ok: sent.receipt.ok,
     accountAddress,
     target,
     valueWei: value.toString(),
     data,
     nonce: String(transfer.nonce),
-    transactionHash: receipt.transactionHash,
-    blockNumber: receipt.blockNumber ? String(receipt.blockNumber) : '0',
-    status: receipt.status,
-    signerMode: receipt.signerMode,
-    rawTransactionType: receipt.rawTransactionType,
-    policyVersion: String(policyVersion),
+    ...submissionFields(sent),
   };
 }
 
@@ -167,18 +174,13 @@ export async function rotateHalcytePQKey(rotation: SdkAuthorizedRotation, config
   const newPublicKey = newControlKey(rotation.newPublicKey);
   const signature = assertHexBytes(rotation.signature, 'signature');
   const callData = encodeAccountCall('rotatePQKey', [newPublicKey, toBigInteger(rotation.nonce, 'nonce'), signature]);
-  const { receipt, policyVersion } = await sendSignedSelfCall(accountAddress, callData, rotation, config);
+  const sent = await sendSignedSelfCall(accountAddress, callData, rotation, config);
   return {
-    ok: receipt.ok,
+    ok: sent.receipt.ok,
     accountAddress,
     newPublicKey,
     newPublicKeyCommitment: controlCommitment(newPublicKey),
     nonce: String(rotation.nonce),
-    transactionHash: receipt.transactionHash,
-    blockNumber: receipt.blockNumber ? String(receipt.blockNumber) : '0',
-    status: receipt.status,
-    signerMode: receipt.signerMode,
-    rawTransactionType: receipt.rawTransactionType,
-    policyVersion: String(policyVersion),
+    ...submissionFields(sent),
   };
 }

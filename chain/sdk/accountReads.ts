@@ -6,7 +6,7 @@ import { isPlainObject } from '../http';
 import type { PQAccountState } from '../relayer';
 import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { readHalcyteAccountContract } from './accountContract';
-import { clientForSdkConfig, resolveNetworkConfig, type HalcyteSdkConfig } from './config';
+import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { assertHexBytes, nodeInteger, normalizeAddress, optional } from './values';
 
 const WEI_PER_HCY = 10n ** 18n;
@@ -82,7 +82,7 @@ export async function readHalcytePQAccount(request: PQAccountRequest, config: Ha
   const controlCommitmentText = typeof control?.commitment === 'string' ? control.commitment : undefined;
   return {
     ok: true,
-    chainId: resolveNetworkConfig(config).chainId,
+    chainId: snapshot.chainId,
     accountAddress,
     deployed: snapshot.deployed,
     nonce: (contractNonce ?? 0n).toString(),

@@ -1,9 +1,10 @@
 // Counterfactual Halcyte Account addresses and control commitments, computable offline.
 import { keccak_256 } from '@noble/hashes/sha3.js';
-import { getAddress } from 'viem';
+import { concatBytes } from '@noble/hashes/utils.js';
+import { getAddress, numberToBytes } from 'viem';
 import { HALCYTE_ACCOUNT_CREATION_CODE } from './accountCreationCode';
 import { HALCYTE_PQ_ACCOUNT_FACTORY_ADDRESS, HALCYTE_ZERO_HASH } from './constants';
-import { bytesFrom, bytesToHex, hexToBytes } from './hex';
+import { bytesFrom, bytesToHex, hexToBytes, sizedBytes } from './hex';
 import { ML_DSA_65_PUBLIC_KEY_BYTES } from './mldsa65';
 
 type ByteInput = Uint8Array | string;
@@ -15,44 +16,22 @@ function creationCode(): Uint8Array {
   return creationCodeBytes;
 }
 
-function sized(value: ByteInput, label: string, length: number): Uint8Array {
-  const bytes = bytesFrom(value, label);
-  if (bytes.length !== length) throw new Error(`${label} must be ${length} bytes, got ${bytes.length}`);
-  return bytes;
-}
-
 function word(n: number): Uint8Array {
-  const out = new Uint8Array(32);
-  let v = n;
-  for (let i = 31; i >= 0 && v > 0; i -= 1) {
-    out[i] = v & 0xff;
-    v = Math.floor(v / 256);
-  }
-  return out;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return numberToBytes(n, { size: 32 });
 }
 
 // The account's init code: its creation code followed by the ABI encoding of the constructor's
 // single `bytes` argument, the control public key (1952 bytes is a whole number of words).
 export function halcyteAccountInitCode(publicKey: ByteInput): Uint8Array {
-  const pk = sized(publicKey, 'publicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
-  return concat([creationCode(), word(32), word(pk.length), pk]);
+  const pk = sizedBytes(publicKey, 'publicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
+  return concatBytes(creationCode(), word(32), word(pk.length), pk);
 }
 
 export function deriveHalcytePQAccountAddress(publicKey: ByteInput, salt: ByteInput = HALCYTE_ZERO_HASH): string {
   const initCodeHash = keccak_256(halcyteAccountInitCode(publicKey));
-  const saltBytes = sized(salt, 'salt', 32);
+  const saltBytes = sizedBytes(salt, 'salt', 32);
   const factory = hexToBytes(HALCYTE_PQ_ACCOUNT_FACTORY_ADDRESS);
-  const digest = keccak_256(concat([Uint8Array.of(0xff), factory, saltBytes, initCodeHash]));
+  const digest = keccak_256(concatBytes(Uint8Array.of(0xff), factory, saltBytes, initCodeHash));
   return getAddress(bytesToHex(digest.slice(12)));
 }
 

@@ -23,3 +23,10 @@ export function bytesFrom(value: Uint8Array | string, label: string): Uint8Array
   }
   return hexToBytes(value as string, label);
 }
+
+/** `bytesFrom`, refusing any length but `length`. */
+export function sizedBytes(value: Uint8Array | string, label: string, length: number): Uint8Array {
+  const bytes = bytesFrom(value, label);
+  if (bytes.length !== length) throw new Error(`${label} must be ${length} bytes, got ${bytes.length}`);
+  return bytes;
+}

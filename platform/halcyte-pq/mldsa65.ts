@@ -1,7 +1,7 @@
 // ML-DSA-65 (FIPS 204) on @noble/post-quantum: key generation from a seed, signing with a context
 // (deterministic by default), verification and public-key recomputation.
 import { ml_dsa65 } from '@noble/post-quantum/ml-dsa.js';
-import { bytesFrom, bytesToHex } from './hex';
+import { bytesFrom, bytesToHex, sizedBytes } from './hex';
 
 export const HALCYTE_ML_DSA_CONTEXT = 'HALCYTE_ACCOUNT_V1';
 export const ML_DSA_65_PUBLIC_KEY_BYTES = 1952;
@@ -26,12 +26,6 @@ export type MLDSAVerifyOptions = {
 };
 
 type ByteInput = Uint8Array | string;
-
-function sized(value: ByteInput, label: string, length: number): Uint8Array {
-  const bytes = bytesFrom(value, label);
-  if (bytes.length !== length) throw new Error(`${label} must be ${length} bytes, got ${bytes.length}`);
-  return bytes;
-}
 
 export function contextBytes(context: MLDSAContext | undefined): Uint8Array {
   if (context === undefined) return contextBytes(HALCYTE_ML_DSA_CONTEXT);
@@ -58,7 +52,7 @@ export function signMLDSA65(
   signOptions: MLDSASignOptions | MLDSAContext = {},
 ): string {
   const options = optionsOf(signOptions);
-  const secretKey = sized(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
+  const secretKey = sizedBytes(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
   const msg = bytesFrom(message, 'message');
   const context = contextBytes(options.context);
   // extraEntropy false is FIPS 204's deterministic variant (rnd = 32 zero bytes); undefined
@@ -74,18 +68,19 @@ export function verifyMLDSA65(
   verifyOptions: MLDSAVerifyOptions | MLDSAContext = {},
 ): boolean {
   const options = optionsOf(verifyOptions);
-  const sig = sized(signature, 'signature', ML_DSA_65_SIGNATURE_BYTES);
-  const pk = sized(publicKey, 'publicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
+  const sig = sizedBytes(signature, 'signature', ML_DSA_65_SIGNATURE_BYTES);
+  const pk = sizedBytes(publicKey, 'publicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
   const msg = bytesFrom(message, 'message');
   const context = contextBytes(options.context);
   return ml_dsa65.verify(sig, msg, pk, { context });
 }
 
 export function deriveMLDSA65PublicKey(privateKey: ByteInput): string {
-  const secretKey = sized(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
+  const secretKey = sizedBytes(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
   return bytesToHex(ml_dsa65.getPublicKey(secretKey));
 }
 
+// The package stands alone (the devnet uses it too), so it draws from Web Crypto itself.
 function randomSeed(): Uint8Array {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
   if (!cryptoApi?.getRandomValues) throw new Error('Web Crypto random source is unavailable.');
@@ -93,7 +88,7 @@ function randomSeed(): Uint8Array {
 }
 
 export function generateMLDSA65KeyPair(seed?: ByteInput): MLDSA65KeyPair {
-  const seedBytes = seed === undefined ? randomSeed() : sized(seed, 'seed', ML_DSA_65_SEED_BYTES);
+  const seedBytes = seed === undefined ? randomSeed() : sizedBytes(seed, 'seed', ML_DSA_65_SEED_BYTES);
   const { publicKey, secretKey } = ml_dsa65.keygen(seedBytes);
   return { publicKey: bytesToHex(publicKey), privateKey: bytesToHex(secretKey) };
 }

@@ -2,9 +2,10 @@
 // parsing and transaction hash. The byte format is written down in FORMAT.md.
 import { RLP } from '@ethereumjs/rlp';
 import { keccak_256 } from '@noble/hashes/sha3.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { getAddress } from 'viem';
 import { HALCYTE_PQ_TX_CONTEXT, HALCYTE_PQ_TX_TYPE } from './constants';
-import { bytesFrom, bytesToHex, hexToBytes } from './hex';
+import { bytesToHex, hexToBytes, sizedBytes } from './hex';
 import {
   deriveMLDSA65PublicKey,
   ML_DSA_65_PUBLIC_KEY_BYTES,
@@ -141,10 +142,7 @@ function fieldList(tx: HalcytePQTxV1): Uint8Array[] {
 }
 
 function typed(payload: Uint8Array): Uint8Array {
-  const out = new Uint8Array(payload.length + 1);
-  out[0] = HALCYTE_PQ_TX_TYPE;
-  out.set(payload, 1);
-  return out;
+  return concatBytes(Uint8Array.of(HALCYTE_PQ_TX_TYPE), payload);
 }
 
 const TX_CONTEXT_BYTES = new TextEncoder().encode(HALCYTE_PQ_TX_CONTEXT);
@@ -170,10 +168,7 @@ export function hashHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1 | st
 
 export function signHalcytePQTxV1(fields: PQTxV1Fields): SignedPQTx {
   const tx = normalizeHalcytePQTxV1({ ...fields, signature: undefined });
-  const privateKey = bytesFrom(fields.pqPrivateKey, 'pqPrivateKey');
-  if (privateKey.length !== ML_DSA_65_SECRET_KEY_BYTES) {
-    throw new Error(`pqPrivateKey must be ${ML_DSA_65_SECRET_KEY_BYTES} bytes, got ${privateKey.length}`);
-  }
+  const privateKey = sizedBytes(fields.pqPrivateKey, 'pqPrivateKey', ML_DSA_65_SECRET_KEY_BYTES);
   if (deriveMLDSA65PublicKey(privateKey) !== tx.pqPublicKey) {
     throw new Error('pqPublicKey is not the public key of pqPrivateKey');
   }
