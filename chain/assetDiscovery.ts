@@ -1,6 +1,7 @@
 // Which token and collectible contracts the indexer has seen for an owner.
 import { getAddress } from 'viem';
 import { checksumAddress } from './addresses';
+import { stripOneTrailingSlash } from './endpoints';
 import { httpRequest, isPlainObject, isSuccessStatus, parseJsonBody } from './http';
 
 /** One holding as the indexer sent it, its contract in EIP-55 form (ERC-721/1155 entries carry tokenIds). */
@@ -31,8 +32,7 @@ function entriesOf(list: unknown): IndexedAssetEntry[] {
 
 export async function discoverIndexedAssets(owner: string, indexerUrl: string): Promise<IndexedAssets> {
   const address = checksumAddress(owner);
-  const base = indexerUrl.endsWith('/') ? indexerUrl.slice(0, -1) : indexerUrl;
-  const url = `${base}/address/${address}/assets`;
+  const url = `${stripOneTrailingSlash(indexerUrl)}/address/${address}/assets`;
   const answer = await httpRequest(url, { method: 'GET' }, (detail) => `Could not reach the indexer at ${url}: ${detail}.`);
   if (!isSuccessStatus(answer.status)) throw new Error(`Indexer answered HTTP ${answer.status}`);
   const body = parseJsonBody(answer.text);

@@ -92,10 +92,14 @@ export function pqRelayerUrlForConfig(config: EndpointConfig = {}): string {
   return config.pqRelayerUrl ?? defaultHalcytePQRelayerUrl(config.chainId);
 }
 
+/** A service base without one trailing "/", so that paths can be appended. */
+export function stripOneTrailingSlash(base: string): string {
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
 /** The indexer base without one trailing "/". */
 export function indexerUrlForConfig(config: EndpointConfig = {}): string {
-  const base = config.indexerUrl ?? defaultHalcyteIndexerUrl(config.chainId);
-  return base.endsWith('/') ? base.slice(0, -1) : base;
+  return stripOneTrailingSlash(config.indexerUrl ?? defaultHalcyteIndexerUrl(config.chainId));
 }
 
 /** Whether the chain runs the Halcyte account protocol; an unknown id is not (no devnet fallback). */

@@ -1,12 +1,17 @@
 // Links into a chain's block explorer. The testnet has no explorer yet, so its links are bare paths,
 // which the system's URL opener refuses (the screens then say the link cannot be opened).
 import { checksumAddress } from './addresses';
-import { HALCYTE_DEVNET_CHAIN_ID, HALCYTE_TESTNET_CHAIN_ID, halcyteNetworkConfig, type ChainIdInput } from './endpoints';
+import {
+  HALCYTE_DEVNET_CHAIN_ID,
+  HALCYTE_TESTNET_CHAIN_ID,
+  halcyteNetworkConfig,
+  stripOneTrailingSlash,
+  type ChainIdInput,
+} from './endpoints';
 import { HALCYTE_TESTNET_EXPLORER_URL } from './networkProfiles';
 
 function explorerBase(chainId: ChainIdInput): string {
-  const base = halcyteNetworkConfig(chainId).blockExplorerUrls[0] || HALCYTE_TESTNET_EXPLORER_URL;
-  return base.endsWith('/') ? base.slice(0, -1) : base;
+  return stripOneTrailingSlash(halcyteNetworkConfig(chainId).blockExplorerUrls[0] || HALCYTE_TESTNET_EXPLORER_URL);
 }
 
 export function explorerTxUrl(hash: string, chainId: ChainIdInput = HALCYTE_DEVNET_CHAIN_ID): string {

@@ -3,10 +3,11 @@
 import { getAddress } from 'viem';
 import { isValidEvmAddress } from '../addresses';
 import { messageOf } from '../http';
+import { stripOneTrailingSlash } from '../endpoints';
 import { assertHexBytes } from '../inputChecks';
 import { hexQuantity } from '../jsonRpc';
 
-export { assertHexBytes };
+export { assertHexBytes, stripOneTrailingSlash };
 
 /** The EIP-55 form of a valid address. */
 export function normalizeAddress(value: unknown, label = 'address'): string {
@@ -83,6 +84,3 @@ export function quantityToBigInt(value: unknown): bigint {
   throw new Error('nativeTransactionNonce must be a decimal string, hex quantity, or bigint');
 }
 
-export function stripOneTrailingSlash(base: string): string {
-  return base.endsWith('/') ? base.slice(0, -1) : base;
-}
