@@ -35,6 +35,7 @@ import {
   type DeviceKeyPendingChange,
   type DeviceKeyRecord,
 } from './deviceKeysStore';
+import type { WalletProfile } from './profileRecords';
 import { requireUnlockedWalletProfile } from './profileStore';
 import { halcyteDevnetPQNativeGasKey } from './transferFlow';
 
@@ -121,6 +122,18 @@ function sameKey(entry: Partial<DeviceKeyRecord> | null, record: DeviceKeyRecord
   return isRecordOf(entry, record.chainId) && entry.commitment === record.commitment && entry.id !== record.id;
 }
 
+/** What both sends carry: the authorization signed by the current key, and the key that pays. */
+function signedSend(authorization: { nonce: string; message: string }, profile: WalletProfile, salt: string) {
+  const gasKey = halcyteDevnetPQNativeGasKey(profile);
+  return {
+    nonce: authorization.nonce,
+    signature: signHalcytePQAccountAuthorization(authorization.message, profile.currentKey.privateKey),
+    publicKey: gasKey.publicKey,
+    privateKey: gasKey.privateKey,
+    salt,
+  };
+}
+
 export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest): Promise<DeviceKeyRecord> {
   const label = request.label.trim();
   if (label === '') throw new Error(DEVICE_LABEL_REQUIRED);
@@ -131,7 +144,6 @@ export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest)
   const expiry = parseExpiry(request.expiryDays, Date.now() / 1000);
 
   const profile = requireUnlockedWalletProfile(request.chainId);
-  const gasKey = halcyteDevnetPQNativeGasKey(profile);
   const options = sdkConfigFor(request.chainId, request.rpcUrl);
   const scope = { targets, valueLimitWei, windowSeconds, expiry };
 
@@ -139,18 +151,8 @@ export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest)
     { accountAddress: request.accountAddress, devicePublicKey, scope },
     options,
   );
-  const signature = signHalcytePQAccountAuthorization(authorization.message, profile.currentKey.privateKey);
   const receipt = await enrollHalcyteDeviceKey(
-    {
-      accountAddress: request.accountAddress,
-      devicePublicKey,
-      scope,
-      nonce: authorization.nonce,
-      signature,
-      publicKey: gasKey.publicKey,
-      privateKey: gasKey.privateKey,
-      salt: request.salt,
-    },
+    { accountAddress: request.accountAddress, devicePublicKey, scope, ...signedSend(authorization, profile, request.salt) },
     options,
   );
   const outcome = acceptedReceipt(receipt, ENROLMENT_NOT_MINED);
@@ -184,24 +186,14 @@ export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest)
 
 export async function revokeDeviceKeyFromWallet(request: DeviceKeyRevokeRequest): Promise<DeviceKeyRecord | undefined> {
   const profile = requireUnlockedWalletProfile(request.chainId);
-  const gasKey = halcyteDevnetPQNativeGasKey(profile);
   const options = sdkConfigFor(request.chainId, request.rpcUrl);
 
   const authorization = await readHalcytePQRevokeAuthorization(
     { accountAddress: request.accountAddress, commitment: request.commitment },
     options,
   );
-  const signature = signHalcytePQAccountAuthorization(authorization.message, profile.currentKey.privateKey);
   const receipt = await revokeHalcyteDeviceKey(
-    {
-      accountAddress: request.accountAddress,
-      commitment: request.commitment,
-      nonce: authorization.nonce,
-      signature,
-      publicKey: gasKey.publicKey,
-      privateKey: gasKey.privateKey,
-      salt: request.salt,
-    },
+    { accountAddress: request.accountAddress, commitment: request.commitment, ...signedSend(authorization, profile, request.salt) },
     options,
   );
   const outcome = acceptedReceipt(receipt, REVOCATION_NOT_MINED);

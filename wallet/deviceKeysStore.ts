@@ -2,6 +2,7 @@
 // store, newest enrolment in front. The chain keeps the authoritative registry; this list only
 // remembers what this phone enrolled and the labels it gave.
 import { keyValueStore } from '../platform/storage/keyValueStore';
+import { createSerialQueue } from './serialQueue';
 
 export const DEVICE_KEYS_STORAGE_KEY = 'halcyte.wallet.devicekeys.v1';
 
@@ -59,20 +60,18 @@ export async function readDeviceKeyList(): Promise<StoredEntry[]> {
   }
 }
 
-let changes: Promise<unknown> = Promise.resolve();
+const changes = createSerialQueue();
 
 /**
  * Reads the list, lets `change` make the new one and writes it whole. Changes run one after the
  * other, so an enrolment, a revocation, a removal and a listing's settlement never undo each other.
  */
 export function changeDeviceKeyList<T>(change: (list: StoredEntry[]) => { list: StoredEntry[]; result: T }): Promise<T> {
-  const run = changes.then(async () => {
+  return changes(async () => {
     const { list, result } = change(await readDeviceKeyList());
     await keyValueStore().setItem(DEVICE_KEYS_STORAGE_KEY, JSON.stringify(list));
     return result;
   });
-  changes = run.catch(() => undefined);
-  return run;
 }
 
 export function isRecordOf(entry: StoredEntry, chainId: number, accountAddress?: string): entry is DeviceKeyRecord {

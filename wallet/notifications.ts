@@ -20,6 +20,7 @@ import {
   writeNotificationSettings,
   type NotificationSettings,
 } from './notificationsSettings';
+import { createSerialQueue } from './serialQueue';
 
 export type { PollOptions } from './notificationsPoll';
 export { DEFAULT_NOTIFICATION_SETTINGS, NOTIFICATION_SETTINGS_KEY, type NotificationSettings } from './notificationsSettings';
@@ -61,9 +62,9 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
   let initialised = false;
 
   const owedConfirmations = new Map<string, Set<string>>();
-  let pollTail: Promise<unknown> = Promise.resolve();
+  const polls = createSerialQueue();
   const waitingPolls = new Map<boolean, Promise<number>>();
-  let settingsTail: Promise<unknown> = Promise.resolve();
+  const settingsChanges = createSerialQueue();
 
   async function notify(title: string, body: string, data: Record<string, unknown> = {}): Promise<boolean> {
     if (!notifications.available) return false;
@@ -113,9 +114,8 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
       waitingPolls.delete(silentFirstRun);
       return pollForNews(pollServices, { silentFirstRun });
     };
-    const run = pollTail.then(start, start);
+    const run = polls(start);
     waitingPolls.set(silentFirstRun, run);
-    pollTail = run.catch(() => undefined);
     return run;
   }
 
@@ -162,16 +162,13 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
   // Changes run one after another, so that the task ends up registered exactly when the last
   // stored settings have notifications on.
   function setNotificationSettings(patch: Partial<NotificationSettings>): Promise<NotificationSettings> {
-    const change = async () => {
+    return settingsChanges(async () => {
       const next = mergeNotificationSettings(await readNotificationSettings(), patch);
       await writeNotificationSettings(next);
       if (next.enabled) await registerBackgroundPoll();
       else await unregisterBackgroundPoll();
       return next;
-    };
-    const run = settingsTail.then(change, change);
-    settingsTail = run.catch(() => undefined);
-    return run;
+    });
   }
 
   function initNotifications(): void {

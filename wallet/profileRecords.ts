@@ -71,8 +71,8 @@ export const PROFILE_VALIDATION_MESSAGE = '0x48414c435954455f57414c4c45545f4b455
 type Loose = Record<string, unknown>;
 
 const holdsHex = (value: unknown): value is string => typeof value === 'string' && value.startsWith('0x');
-const sameHex = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const sameHex = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+export const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The key pair a value holds, its public half recomputed from the private one; none without a private key. */
 export function parseKey(value: unknown, known?: MLDSA65KeyPair): MLDSA65KeyPair | undefined {
@@ -134,7 +134,7 @@ function parsePendingKey(value: unknown): PendingKey | undefined {
 
 // The parser's own message quotes the text around a fault, which here can be key material or a
 // sealed record: keep it out of anything shown.
-function parseJsonWithoutEcho(text: string, message: string): unknown {
+export function parseJsonWithoutEcho(text: string, message: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -1,7 +1,7 @@
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../platform/halcyte-pq';
 import { registerKeyVault } from './keyVault';
 import { PASSCODE_AUTHENTICATION_FAILURE } from './passcodeEnvelope';
-import { parseProfileObject, sealProfileRecord } from './profileRecords';
+import { parseProfileObject } from './profileRecords';
 import {
   createEncryptedWalletProfile,
   createWalletProfileInNewSlot,
@@ -36,13 +36,12 @@ import {
   slotRecordKey,
 } from './profileVault';
 import { resetHalcyteWallet, wipeWalletProfile, WIPE_INCOMPLETE } from './profileWipe';
-import { KEY_A, KEY_B, KEY_C, secretPart } from './testing/fixtures';
+import { KEY_A, KEY_B, KEY_C, sealedRecordText, secretPart } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
 
 const P1 = 'passcode-one';
 const P2 = 'passcode-two';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
-const randomness = () => ({ salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) });
 
 // Sealed once, placed into fresh vaults as needed.
 let sealedA: string; // KEY_A, chain 77138, passcode P1
@@ -50,8 +49,8 @@ let sealedB: string; // KEY_B, chain 77138, passcode P2
 let vault: MemoryVault;
 
 beforeAll(async () => {
-  sealedA = JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: KEY_A }), P1, randomness()));
-  sealedB = JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: KEY_B }), P2, randomness()));
+  sealedA = await sealedRecordText(parseProfileObject({ currentKey: KEY_A }), P1);
+  sealedB = await sealedRecordText(parseProfileObject({ currentKey: KEY_B }), P2);
 });
 
 function useVault(entries: Record<string, string> = {}) {

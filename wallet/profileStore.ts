@@ -5,7 +5,7 @@ import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../platform/ha
 import { randomBytesAsync } from '../platform/random';
 import { getKeyVault } from './keyVault';
 import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from './mldsa';
-import { PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from './passcodeEnvelope';
+import { PASSCODE_MIN_LENGTH, PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from './passcodeEnvelope';
 import {
   openProfileRecord,
   parseEncryptedRecord,
@@ -55,11 +55,11 @@ export interface WalletBootState {
 }
 
 export const WALLET_EXISTS_MESSAGE = 'A Halcyte Wallet already exists on this device.';
-const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
+export const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
 const UNLOCK_TO_CHANGE = 'Unlock Halcyte Wallet before changing the encrypted profile.';
 
 function assertWalletPasscode(passcode: string): void {
-  if (typeof passcode !== 'string' || passcode.length < 8) throw new Error('Wallet passcode must be at least 8 characters.');
+  if (typeof passcode !== 'string' || passcode.length < PASSCODE_MIN_LENGTH) throw new Error('Wallet passcode must be at least 8 characters.');
 }
 
 const copyProfile = (profile: WalletProfile): WalletProfile => walletProfileRecord(profile);
@@ -95,11 +95,8 @@ export async function getWalletBootState(chainId: number | string = HALCYTE_TEST
 
 export const getWalletBootStateForAnyChain = getWalletBootState;
 
-export async function getWalletPreview(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletPreview | undefined> {
-  const record = await readSlotRecord(chainId, currentSlot());
-  if (record) return record.preview;
-  const legacy = await readRawProfile(chainId);
-  return legacy ? previewFromProfile(legacy.profile) : undefined;
+export function getWalletPreview(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletPreview | undefined> {
+  return heldWalletPreview(chainId, currentSlot());
 }
 
 export async function readWalletSlotPreview(slotId: string): Promise<WalletPreview | undefined> {
@@ -212,7 +209,7 @@ export async function writeEncryptedProfile(
 }
 
 /** What a slot holds now: its stored preview, else (primary slot) a legacy plain profile's. */
-async function heldWalletPreview(chainId: number, slotId: string): Promise<WalletPreview | undefined> {
+async function heldWalletPreview(chainId: number | string, slotId: string): Promise<WalletPreview | undefined> {
   const record = await readSlotRecord(chainId, slotId);
   if (record) return record.preview;
   const legacy = await readLegacyPlainProfile(chainId, slotId);

@@ -4,7 +4,7 @@ import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../chain';
 import { HALCYTE_ZERO_HASH } from '../platform/halcyte-pq';
 import type { MLDSA65KeyPair } from './mldsa';
 import type { PendingKey, WalletProfile } from './profileRecords';
-import { changeStoredProfile, readRawProfile } from './profileStore';
+import { changeStoredProfile, readRawProfile, UNLOCK_TO_SIGN } from './profileStore';
 
 export interface DeploymentMetadata {
   chainId?: number;
@@ -34,7 +34,6 @@ export function rememberHalcyteDevPQDeployment(metadata: DeploymentMetadata): Pr
   });
 }
 
-const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
 export const ROTATION_ALREADY_PENDING = 'A key rotation is still pending. Wait until it settles before rotating again.';
 
 const samePublicKey = (a: { publicKey: string } | undefined, b: { publicKey: string }) =>

@@ -5,6 +5,7 @@ import { randomBytes } from '../platform/random';
 import { getKeyVault } from './keyVault';
 import { bytesToHex } from './mldsa';
 import { parseEncryptedRecord, parseStoredProfile, type EncryptedWalletProfile, type WalletProfile } from './profileRecords';
+import { createSerialQueue } from './serialQueue';
 
 export const PRIMARY_WALLET_SLOT = 'primary';
 export const SLOT_INDEX_KEY = 'halcyte.wallet.slots.v1';
@@ -28,13 +29,7 @@ export function legacyLookupOrder(chainId: number | string): number[] {
 
 // The index is read, changed and written back whole; changes run one after another so that two
 // new slots sealed at once both keep their entry (the wipe finds records through the index).
-let indexChanges: Promise<unknown> = Promise.resolve();
-
-function changeIndex<T>(change: () => Promise<T>): Promise<T> {
-  const run = indexChanges.then(change, change);
-  indexChanges = run.catch(() => undefined);
-  return run;
-}
+const changeIndex = createSerialQueue();
 
 function parseIndex(text: string | null): string[] {
   if (!text) return [];

@@ -2,7 +2,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { setKeyValueStore } from '../platform/storage/keyValueStore';
 import { registerKeyVault } from './keyVault';
 import { PASSCODE_AUTHENTICATION_FAILURE } from './passcodeEnvelope';
-import { parseProfileObject, sealProfileRecord } from './profileRecords';
+import { parseProfileObject } from './profileRecords';
 import {
   createEncryptedWalletProfile,
   getActiveWalletSlot,
@@ -37,7 +37,7 @@ import {
   restoreHalcyteDevPQBackup,
 } from './recoveryKit';
 import { sealPendingHalcyteDevPQKey } from './profileUpdates';
-import { KEY_A, KEY_B, KEY_C, secretPart } from './testing/fixtures';
+import { KEY_A, KEY_B, KEY_C, sealedRecordText, secretPart } from './testing/fixtures';
 import { createMemoryVault, type MemoryVault } from './testing/memoryVault';
 import { onWalletChange } from './walletChange';
 
@@ -68,9 +68,8 @@ let sealedB: string;
 let kitA: string;
 
 beforeAll(async () => {
-  const randomness = () => ({ salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) });
-  sealedA = JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: KEY_A }), WALLET, randomness()));
-  sealedB = JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: KEY_B }), WALLET, randomness()));
+  sealedA = await sealedRecordText(parseProfileObject({ currentKey: KEY_A }), WALLET);
+  sealedB = await sealedRecordText(parseProfileObject({ currentKey: KEY_B }), WALLET);
   useVault({ [PRIMARY]: sealedA });
   await unlockWalletProfile(WALLET, 77138);
   kitA = await exportHalcyteDevPQEncryptedBackup(KIT, 77138);
@@ -233,8 +232,7 @@ describe('restore', () => {
 
   test('over the same account after a rotation the kit predates, it refuses and the newer key stays', async () => {
     const rotated = parseProfileObject({ currentKey: KEY_C, deploymentKey: KEY_A, deploymentPublicKey: KEY_A.publicKey, keyVersion: 2 });
-    const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
-    useVault({ [PRIMARY]: JSON.stringify(await sealProfileRecord(rotated, WALLET, randomness)) });
+    useVault({ [PRIMARY]: await sealedRecordText(rotated, WALLET) });
     const before = vaultSnapshot();
     await expect(restoreHalcyteDevPQBackup(kitA, KIT, 77138)).rejects.toThrow(KIT_OLDER_THAN_WALLET);
     expect(vaultSnapshot()).toEqual(before);

@@ -3,7 +3,7 @@
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../chain';
 import { randomBytesAsync } from '../platform/random';
 import { encryptStringWithPasscode, PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from './passcodeEnvelope';
-import { previewFromProfile, walletProfileRecord, type WalletPreview, type WalletProfile } from './profileRecords';
+import { previewFromProfile, sameHex, walletProfileRecord, type WalletPreview, type WalletProfile } from './profileRecords';
 import { newSlotId } from './profileVault';
 import { requireUnlockedWalletProfile, writeEncryptedProfile, writeEncryptedProfileChecked } from './profileStore';
 import {
@@ -70,8 +70,6 @@ export async function inspectHalcyteDevPQBackup(
   return backupPreviewFromProfile(profile, shown, isEncryptedKitFormat(shown));
 }
 
-const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-
 /**
  * Restores a kit into the active slot, sealed under the kit passcode, which becomes that slot's
  * wallet passcode. Only an empty slot or one holding the same account is written: a key the kit
@@ -89,7 +87,7 @@ export async function restoreHalcyteDevPQBackup(
     passcode,
     (held) => {
       if (!held) return;
-      if (!sameAddress(held.accountAddress, profile.accountAddress)) throw new Error(KIT_OF_ANOTHER_ACCOUNT);
+      if (!sameHex(held.accountAddress, profile.accountAddress)) throw new Error(KIT_OF_ANOTHER_ACCOUNT);
       // The same account after a rotation the kit predates: its key no longer controls the
       // account, and the wallet's current one would be lost.
       if (held.keyVersion > profile.keyVersion) throw new Error(KIT_OLDER_THAN_WALLET);

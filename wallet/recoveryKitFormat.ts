@@ -2,7 +2,7 @@
 // current formats, the older devnet ones, a bare profile or key pair) is read back to a profile.
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../chain';
 import { decryptStringWithPasscode, type PasscodeEnvelope } from './passcodeEnvelope';
-import { parseProfileObject, previewFromProfile, type WalletProfile } from './profileRecords';
+import { isObject, parseJsonWithoutEcho, parseProfileObject, previewFromProfile, type WalletProfile } from './profileRecords';
 
 export const ENCRYPTED_KIT_FORMAT = 'halcyte.wallet.pq-wallet-backup.encrypted.v1';
 export const PLAIN_KIT_FORMAT = 'halcyte.wallet.pq-wallet-backup.v1';
@@ -53,7 +53,6 @@ export interface PlainRecoveryKit {
 export type RecoveryKit = EncryptedRecoveryKit | PlainRecoveryKit;
 
 type Loose = Record<string, unknown>;
-const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isEncryptedKitFormat = (format: unknown): boolean =>
   typeof format === 'string' && ENCRYPTED_FORMATS.includes(format);
@@ -86,14 +85,6 @@ export interface ReadRecoveryKit {
   profile: WalletProfile;
 }
 
-function parseKitJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new Error(KIT_NOT_JSON);
-  }
-}
-
 // A kit's own chain when it names one as a number, else the caller's.
 const kitChain = (kit: Loose, callerChain: number | string) =>
   supportedChainId(typeof kit.chainId === 'number' ? kit.chainId : callerChain);
@@ -105,13 +96,7 @@ async function openEncryptedKit(kit: Loose & { format: string }, passcode: strin
   const plaintext = await decryptStringWithPasscode(kit.encryption as unknown as PasscodeEnvelope, passcode, {
     aad: recoveryKitAad(kit.format, chainId),
   });
-  let object: unknown;
-  try {
-    object = JSON.parse(plaintext);
-  } catch {
-    throw new Error('Backup profile is missing or invalid.');
-  }
-  return parseProfileObject(object, chainId);
+  return parseProfileObject(parseJsonWithoutEcho(plaintext, 'Backup profile is missing or invalid.'), chainId);
 }
 
 /** A plain kit object (either plain format, or a bare profile or key pair) to its profile. */
@@ -129,7 +114,7 @@ export async function readRecoveryKit(
   passcode?: string,
   callerChain: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): Promise<ReadRecoveryKit> {
-  const kit = parseKitJson(text);
+  const kit = parseJsonWithoutEcho(text, KIT_NOT_JSON);
   if (!isObject(kit)) throw new Error('Backup JSON must be an object.');
   if (isEncryptedKitFormat(kit.format)) {
     return { format: kit.format, profile: await openEncryptedKit(kit as Loose & { format: string }, passcode, callerChain) };

@@ -2,7 +2,7 @@
 // holds controls this account. Only a passed rehearsal is remembered (its time).
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../chain';
 import { bytesToHex, HALCYTE_ML_DSA_CONTEXT, signMLDSA65, verifyMLDSA65 } from './mldsa';
-import type { WalletProfile } from './profileRecords';
+import { sameHex, type WalletProfile } from './profileRecords';
 import { requireUnlockedWalletProfile } from './profileStore';
 import { exportHalcyteDevPQEncryptedBackup } from './recoveryKit';
 import { readRecoveryKit } from './recoveryKitFormat';
@@ -29,8 +29,6 @@ export const REHEARSAL_SIGNATURE_INVALID = 'The restored key could not produce a
 
 export const rehearsalMessage = (chainId: number, checkedAt: string) =>
   bytesToHex(utf8Bytes(`${REHEARSAL_MESSAGE_PREFIX}${chainId}:${checkedAt}`));
-
-const sameHex = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 function signsForWallet(kit: WalletProfile, wallet: WalletProfile, message: string): boolean {
   try {

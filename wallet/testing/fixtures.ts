@@ -1,5 +1,6 @@
-// Fixed ML-DSA-65 key pairs for tests, made from fixed seeds.
+// Fixed ML-DSA-65 key pairs for tests, made from fixed seeds, and the sealed record of a profile.
 import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from '../mldsa';
+import { sealProfileRecord, type WalletProfile } from '../profileRecords';
 
 const seed = (byte: string) => '0x' + byte.repeat(32);
 
@@ -17,4 +18,10 @@ export function withDamagedTr(privateKey: string): string {
 /** A stretch of the secret key that the public key does not share (the key starts with ρ, as the public key does). */
 export function secretPart(privateKey: string): string {
   return privateKey.slice(2 + 2 * 128, 2 + 2 * 160);
+}
+
+/** The vault record text of `profile` sealed under `passcode` with a fresh salt and nonce. */
+export async function sealedRecordText(profile: WalletProfile, passcode: string): Promise<string> {
+  const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
+  return JSON.stringify(await sealProfileRecord(profile, passcode, randomness));
 }

@@ -10,8 +10,9 @@ import { registerKeyVault } from '../keyVault';
 import type { MLDSA65KeyPair } from '../mldsa';
 import type { NotificationPlatform } from '../notifications';
 import { NOTIFICATION_SETTINGS_KEY } from '../notificationsSettings';
-import { parseProfileObject, sealProfileRecord } from '../profileRecords';
+import { parseProfileObject } from '../profileRecords';
 import { PRIMARY_WALLET_SLOT, slotRecordKey } from '../profileVault';
+import { sealedRecordText } from './fixtures';
 import { createMemoryVault, type MemoryVault } from './memoryVault';
 
 export interface TestDevice {
@@ -48,8 +49,7 @@ export async function activateKeyAccount(device: TestDevice, sealedRecord: strin
 
 /** The vault record of a wallet holding `key` (account address derived with the zero salt). */
 export async function sealedRecordOf(key: MLDSA65KeyPair, chainId = 77137): Promise<string> {
-  const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
-  return JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: key }, chainId), 'passcode-for-tests', randomness));
+  return sealedRecordText(parseProfileObject({ currentKey: key }, chainId), 'passcode-for-tests');
 }
 
 export interface FakeNotificationPlatform extends NotificationPlatform {
