@@ -9,9 +9,10 @@ import { setKeyValueStore } from '../../platform/storage/keyValueStore';
 import { clearAccountsRegistry } from '../../wallet/accountsRegistry';
 import { registerKeyVault } from '../../wallet/keyVault';
 import type { MLDSA65KeyPair } from '../../wallet/mldsa';
-import { parseProfileObject, sealProfileRecord } from '../../wallet/profileRecords';
+import { parseProfileObject } from '../../wallet/profileRecords';
 import { lockWalletProfile, PRIMARY_WALLET_SLOT, setActiveWalletSlot } from '../../wallet/profileStore';
 import { legacyPlainKey, slotRecordKey } from '../../wallet/profileVault';
+import { sealedRecordText as sealedProfileText } from '../../wallet/testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../../wallet/testing/memoryVault';
 
 export const PASSCODE = 'correct horse';
@@ -36,9 +37,7 @@ export async function freshWallet(vaultEntries: Record<string, string> = {}): Pr
 
 /** The sealed record text of a wallet with this key, as the profile store writes it. */
 export async function sealedRecordText(key: MLDSA65KeyPair, passcode: string = PASSCODE, chainId = 77138): Promise<string> {
-  const profile = parseProfileObject({ currentKey: key, chainId });
-  const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
-  return JSON.stringify(await sealProfileRecord(profile, passcode, randomness));
+  return sealedProfileText(parseProfileObject({ currentKey: key, chainId }), passcode);
 }
 
 /** A legacy plain profile of an older installation, as it lies in the vault. */
