@@ -16,7 +16,9 @@ import {
   signHalcytePQAccountAuthorization,
   simulateHalcyteTransfer,
   supportedChainId,
+  type AuthorizedTransfer,
   type FeeOption,
+  type MLDSA65KeyPair,
   type PQRotateReceipt,
   type PQTransferReceipt,
   type TransferSimulation,
@@ -248,38 +250,34 @@ async function findPendingRecord(scope: PendingScope, hash: string): Promise<Pen
   return record;
 }
 
-/** Runs a replacement of a pending record in the account's turn of the send queue. */
+/** What a replacement authorizes: the call it makes and the account nonce its signature covers. */
+type ReplacementCall = Pick<AuthorizedTransfer, 'target' | 'valueWei' | 'data' | 'nonce' | 'signature'>;
+
+/**
+ * Replaces a pending record in the account's turn of the send queue: the same native nonce, fee
+ * caps raised, signed with the current key; the replacement is recorded beside the record.
+ */
 async function replacePending(
   host: SnapshotActionHost,
   config: SnapshotChainConfig,
   hash: string,
-  send: (record: PendingTransaction, scope: PendingScope) => Promise<PQTransferReceipt>,
+  kind: 'speed-up' | 'cancel',
+  authorize: (record: PendingTransaction, gasKey: MLDSA65KeyPair) => Promise<ReplacementCall>,
 ): Promise<PQTransferReceipt> {
   await refuseWatchOnly();
   const address = requireUnlockedWalletProfile(config.chainId).accountAddress;
   const receipt = await runAccountSend(config.chainId, address, async () => {
-    const profile = requireUnlockedWalletProfile(config.chainId);
-    const scope = { chainId: config.chainId, accountAddress: profile.accountAddress };
-    return send(await findPendingRecord(scope, hash), scope);
-  });
-  host.refresh();
-  return receipt;
-}
-
-export function speedUpTransaction(host: SnapshotActionHost, config: SnapshotChainConfig, hash: string): Promise<PQTransferReceipt> {
-  return replacePending(host, config, hash, async (record, scope) => {
+    const scope = { chainId: config.chainId, accountAddress: requireUnlockedWalletProfile(config.chainId).accountAddress };
+    const record = await findPendingRecord(scope, hash);
     const profile = requireUnlockedWalletProfile(config.chainId);
     const gasKey = halcyteDevnetPQNativeGasKey(profile);
+    const call = await authorize(record, gasKey);
     const raised = bumpHalcyteFeeCaps({ gasTipCap: record.gasTipCap, gasFeeCap: record.gasFeeCap });
-    const receipt = await sendHalcyteDevPQTransfer(
+    const sent = await sendHalcyteDevPQTransfer(
       {
         accountAddress: record.accountAddress,
-        target: record.target,
-        valueWei: record.valueWei,
-        data: record.data,
+        ...call,
         salt: profile.deploymentSalt || HALCYTE_ZERO_HASH,
-        nonce: record.accountNonce,
-        signature: record.signature,
         publicKey: gasKey.publicKey,
         privateKey: gasKey.privateKey,
         nativeTransactionNonce: record.nativeTransactionNonce,
@@ -289,14 +287,25 @@ export function speedUpTransaction(host: SnapshotActionHost, config: SnapshotCha
       submissionOf(config),
     );
     const submittedAt = new Date(host.now()).toISOString();
-    await addPendingTransaction(scope, replacementPendingRecord('speed-up', record, receipt, raised, record.signature, submittedAt));
-    return receipt;
+    await addPendingTransaction(scope, replacementPendingRecord(kind, record, sent, raised, call.signature, submittedAt));
+    return sent;
   });
+  host.refresh();
+  return receipt;
+}
+
+export function speedUpTransaction(host: SnapshotActionHost, config: SnapshotChainConfig, hash: string): Promise<PQTransferReceipt> {
+  return replacePending(host, config, hash, 'speed-up', async (record) => ({
+    target: record.target,
+    valueWei: record.valueWei,
+    data: record.data,
+    nonce: record.accountNonce,
+    signature: record.signature,
+  }));
 }
 
 export function cancelTransaction(host: SnapshotActionHost, config: SnapshotChainConfig, hash: string): Promise<PQTransferReceipt> {
-  return replacePending(host, config, hash, async (record, scope) => {
-    const profile = requireUnlockedWalletProfile(config.chainId);
+  return replacePending(host, config, hash, 'cancel', async (record, gasKey) => {
     const authorization = await readHalcyteDevPQTransferAuthorization(
       record.accountAddress,
       record.accountAddress,
@@ -305,29 +314,13 @@ export function cancelTransaction(host: SnapshotActionHost, config: SnapshotChai
       nodeOf(config),
     );
     if (authorization.nonce !== record.accountNonce) throw new Error(ALREADY_INCLUDED);
-    const gasKey = halcyteDevnetPQNativeGasKey(profile);
-    const signature = signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey);
-    const raised = bumpHalcyteFeeCaps({ gasTipCap: record.gasTipCap, gasFeeCap: record.gasFeeCap });
-    const receipt = await sendHalcyteDevPQTransfer(
-      {
-        accountAddress: record.accountAddress,
-        target: record.accountAddress,
-        valueWei: 0n,
-        data: '0x',
-        salt: profile.deploymentSalt || HALCYTE_ZERO_HASH,
-        nonce: authorization.nonce,
-        signature,
-        publicKey: gasKey.publicKey,
-        privateKey: gasKey.privateKey,
-        nativeTransactionNonce: record.nativeTransactionNonce,
-        gas: record.gas,
-        fee: raised,
-      },
-      submissionOf(config),
-    );
-    const submittedAt = new Date(host.now()).toISOString();
-    await addPendingTransaction(scope, replacementPendingRecord('cancel', record, receipt, raised, signature, submittedAt));
-    return receipt;
+    return {
+      target: record.accountAddress,
+      valueWei: 0n,
+      data: '0x',
+      nonce: authorization.nonce,
+      signature: signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey),
+    };
   });
 }
 

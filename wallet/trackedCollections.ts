@@ -18,7 +18,7 @@ import {
   type NftStandard,
   type OwnedToken,
 } from '../chain';
-import { keyValueStore } from '../platform/storage/keyValueStore';
+import { addReportedContracts, readAssetList, sameAddress, writeAssetList } from './trackedAssetList';
 import { KNOWN_ASSETS_ADDED_AT, type TrackedAssetSource } from './trackedTokens';
 import { emitWalletChange } from './walletChange';
 
@@ -69,37 +69,17 @@ export function defaultCollections(chainId: number): TrackedCollection[] {
   }));
 }
 
-const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+const isCollection = (entry: unknown): entry is TrackedCollection =>
+  typeof entry === 'object' && entry !== null && typeof (entry as { address?: unknown }).address === 'string';
 
 /** One entry per address (a later one replaces the earlier one's content in its place), stored whole. */
-export async function writeCollections(chainId: number, collections: readonly TrackedCollection[]): Promise<TrackedCollection[]> {
-  const byAddress = new Map<string, TrackedCollection>();
-  for (const collection of collections) byAddress.set(collection.address.toLowerCase(), collection);
-  const list = [...byAddress.values()];
-  await keyValueStore().setItem(collectionsStorageKey(chainId), JSON.stringify(list));
-  return list;
+export function writeCollections(chainId: number, collections: readonly TrackedCollection[]): Promise<TrackedCollection[]> {
+  return writeAssetList(collectionsStorageKey(chainId), collections);
 }
 
 /** The chain's tracked collections; with nothing stored, the known ones (stored when there are any). */
-export async function listTrackedCollections(chainId: number): Promise<TrackedCollection[]> {
-  const raw = await keyValueStore().getItem(collectionsStorageKey(chainId));
-  if (raw !== null && raw !== '') {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed)
-        ? parsed.filter(
-            (entry): entry is TrackedCollection =>
-              typeof entry === 'object' && entry !== null && typeof (entry as { address?: unknown }).address === 'string',
-          )
-        : [];
-    } catch {
-      // Unreadable: no collections, and no seed either; the next change writes over it.
-      return [];
-    }
-  }
-  const seed = defaultCollections(chainId);
-  if (seed.length > 0) await writeCollections(chainId, seed);
-  return seed;
+export function listTrackedCollections(chainId: number): Promise<TrackedCollection[]> {
+  return readAssetList(collectionsStorageKey(chainId), isCollection, () => defaultCollections(chainId));
 }
 
 function tokenIdsOf(entry: IndexedAssetEntry): string[] {
@@ -129,23 +109,18 @@ export async function discoverCollections(
     const ids = tokenIdsOf(entry);
     if (ids.length > 0) reportedTokenIds.set(candidateKey(chainId, entry.contract), ids);
   }
-  const present = new Set(list.map((collection) => collection.address.toLowerCase()));
-  const added: TrackedCollection[] = [];
-  for (const { contract } of reported) {
-    if (present.has(contract.toLowerCase())) continue;
-    present.add(contract.toLowerCase());
-    try {
-      // The standard is the one the chain shows, whichever list of the answer named the contract.
-      const info = await readNftCollection(contract, { ...options, chainId });
-      added.push({ ...info, chainId, source: 'discovered', addedAt: new Date().toISOString() });
-    } catch {
-      // Not a readable collection: left out, like any other contract the chain cannot describe.
-    }
-  }
-  if (added.length === 0) return list;
-  const combined = await writeCollections(chainId, [...list, ...added]);
-  emitWalletChange();
-  return combined;
+  return addReportedContracts(
+    collectionsStorageKey(chainId),
+    list,
+    reported.map((entry) => entry.contract),
+    // The standard is the one the chain shows, whichever list of the answer named the contract.
+    async (contract): Promise<TrackedCollection> => ({
+      ...(await readNftCollection(contract, { ...options, chainId })),
+      chainId,
+      source: 'discovered',
+      addedAt: new Date().toISOString(),
+    }),
+  );
 }
 
 function uniqueLast(ids: readonly string[], count: number): string[] {

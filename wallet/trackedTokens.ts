@@ -10,7 +10,7 @@ import {
   type ContractReadOptions,
   type TokenMetadata,
 } from '../chain';
-import { keyValueStore } from '../platform/storage/keyValueStore';
+import { addReportedContracts, readAssetList, sameAddress, writeAssetList } from './trackedAssetList';
 import { emitWalletChange } from './walletChange';
 
 export type TrackedAssetSource = 'discovered' | 'custom';
@@ -58,32 +58,14 @@ export function isTracked(entry: unknown): entry is TrackedToken {
   );
 }
 
-const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-
 /** One entry per address (a later one replaces the earlier one's content in its place), stored whole. */
-export async function writeTrackedTokens(chainId: number, tokens: readonly TrackedToken[]): Promise<TrackedToken[]> {
-  const byAddress = new Map<string, TrackedToken>();
-  for (const token of tokens) byAddress.set(token.address.toLowerCase(), token);
-  const list = [...byAddress.values()];
-  await keyValueStore().setItem(tokensStorageKey(chainId), JSON.stringify(list));
-  return list;
+export function writeTrackedTokens(chainId: number, tokens: readonly TrackedToken[]): Promise<TrackedToken[]> {
+  return writeAssetList(tokensStorageKey(chainId), tokens);
 }
 
 /** The chain's tracked tokens; with nothing stored, the known tokens (stored when there are any). */
-export async function listTrackedTokens(chainId: number): Promise<TrackedToken[]> {
-  const raw = await keyValueStore().getItem(tokensStorageKey(chainId));
-  if (raw !== null && raw !== '') {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter(isTracked) : [];
-    } catch {
-      // Unreadable: no tokens, and no seed either; the next change writes over it.
-      return [];
-    }
-  }
-  const seed = defaultTokens(chainId);
-  if (seed.length > 0) await writeTrackedTokens(chainId, seed);
-  return seed;
+export function listTrackedTokens(chainId: number): Promise<TrackedToken[]> {
+  return readAssetList(tokensStorageKey(chainId), isTracked, () => defaultTokens(chainId));
 }
 
 // When the indexer was last asked, per chain and owner, for every view of the process.
@@ -110,22 +92,18 @@ export async function discoverTokens(
   } catch {
     return list; // the stored list stands; the next discovery asks again
   }
-  const present = new Set(list.map((token) => token.address.toLowerCase()));
-  const added: TrackedToken[] = [];
-  for (const { contract } of reported) {
-    if (present.has(contract.toLowerCase())) continue;
-    present.add(contract.toLowerCase());
-    try {
-      const metadata = await readErc20Metadata(contract, { ...options, chainId });
-      added.push({ ...metadata, chainId, source: 'discovered', hidden: false, addedAt: new Date().toISOString() });
-    } catch {
-      // Not a readable token: left out, like any other token the chain cannot describe.
-    }
-  }
-  if (added.length === 0) return list;
-  const combined = await writeTrackedTokens(chainId, [...list, ...added]);
-  emitWalletChange();
-  return combined;
+  return addReportedContracts(
+    tokensStorageKey(chainId),
+    list,
+    reported.map((entry) => entry.contract),
+    async (contract): Promise<TrackedToken> => ({
+      ...(await readErc20Metadata(contract, { ...options, chainId })),
+      chainId,
+      source: 'discovered',
+      hidden: false,
+      addedAt: new Date().toISOString(),
+    }),
+  );
 }
 
 /** Every token with its balance, in order; a failed read gives that token balance 0 and its error. */
