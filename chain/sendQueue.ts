@@ -7,26 +7,15 @@
 // Not re-entrant: a task that queues another task for its own account waits for itself forever.
 // Callers wrap the whole send once (relayer read, authorization read, signing, submission); the
 // pipeline functions (`sendHalcyteDevPQTransfer`, `sendHalcyteDevPQKeyRotation`) do not take it.
+import { createKeyedQueue } from '../platform/taskQueue';
 import { supportedChainId, type ChainIdInput } from './endpoints';
 
-const tails = new Map<string, Promise<void>>();
+const sends = createKeyedQueue();
 
 function accountSendKey(chainId: ChainIdInput, accountAddress: string): string {
   return `${supportedChainId(chainId)}:${accountAddress.trim().toLowerCase()}`;
 }
 
 export function runAccountSend<T>(chainId: ChainIdInput, accountAddress: string, task: () => Promise<T>): Promise<T> {
-  const key = accountSendKey(chainId, accountAddress);
-  const previous = tails.get(key) ?? Promise.resolve();
-  const result = previous.then(task);
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  tails.set(key, tail);
-  // Forget an account once its last task is done, so the map does not grow with every account seen.
-  void tail.then(() => {
-    if (tails.get(key) === tail) tails.delete(key);
-  });
-  return result;
+  return sends.run(accountSendKey(chainId, accountAddress), task);
 }

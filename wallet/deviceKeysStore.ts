@@ -2,7 +2,7 @@
 // store, newest enrolment in front. The chain keeps the authoritative registry; this list only
 // remembers what this phone enrolled and the labels it gave.
 import { keyValueStore } from '../platform/storage/keyValueStore';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '../platform/taskQueue';
 
 export const DEVICE_KEYS_STORAGE_KEY = 'halcyte.wallet.devicekeys.v1';
 

@@ -20,7 +20,7 @@ import {
   writeNotificationSettings,
   type NotificationSettings,
 } from './notificationsSettings';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '../platform/taskQueue';
 
 export type { PollOptions } from './notificationsPoll';
 export { DEFAULT_NOTIFICATION_SETTINGS, NOTIFICATION_SETTINGS_KEY, type NotificationSettings } from './notificationsSettings';

@@ -3,6 +3,7 @@
 // are "replaced". Changes of one list are applied one at a time, each to the list as then stored.
 import { readHalcyteTransactionStatus, type EndpointConfig } from '../chain';
 import { keyValueStore } from '../platform/storage/keyValueStore';
+import { createKeyedQueue } from '../platform/taskQueue';
 import type { AccountScope } from './activityItems';
 import { emitWalletChange } from './walletChange';
 
@@ -93,20 +94,7 @@ async function writePending(scope: PendingScope, records: readonly PendingTransa
 }
 
 // One chain of changes per stored list: each waits for the one before it, whatever its outcome.
-const changeQueues = new Map<string, Promise<void>>();
-
-function serialised<T>(key: string, change: () => Promise<T>): Promise<T> {
-  const run = (changeQueues.get(key) ?? Promise.resolve()).then(change);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  changeQueues.set(key, tail);
-  void tail.then(() => {
-    if (changeQueues.get(key) === tail) changeQueues.delete(key);
-  });
-  return run;
-}
+const changeQueue = createKeyedQueue();
 
 /**
  * Reads the list as stored now, lets `apply` change it and writes it back, all in the list's turn.
@@ -117,7 +105,7 @@ function changeList(
   apply: (records: PendingTransaction[]) => PendingTransaction[] | undefined,
   raiseEvent: boolean,
 ): Promise<boolean> {
-  return serialised(pendingStorageKey(scope), async () => {
+  return changeQueue.run(pendingStorageKey(scope), async () => {
     const next = apply(await listPendingTransactions(scope));
     if (!next) return false;
     await writePending(scope, next);

@@ -1,6 +1,7 @@
 // What the profile store holds in memory only: the active slot, and for each slot unlocked since
 // the last lock its opened profile with the passcode that opened it. Also the per-slot queue
 // through which every write of a slot runs.
+import { createKeyedQueue } from '../platform/taskQueue';
 import type { WalletProfile } from './profileRecords';
 import { PRIMARY_WALLET_SLOT } from './profileVault';
 
@@ -11,7 +12,7 @@ export interface UnlockedSlot {
 
 let activeSlot = PRIMARY_WALLET_SLOT;
 const unlocked = new Map<string, UnlockedSlot>();
-const queues = new Map<string, Promise<void>>();
+const slotQueue = createKeyedQueue();
 
 export function currentSlot(): string {
   return activeSlot;
@@ -42,20 +43,10 @@ export function forgetAllUnlocked(): void {
  * profile inside the task, so a write queued before a key rotation cannot restore the old key.
  */
 export function inSlotQueue<T>(slotId: string, task: () => Promise<T>): Promise<T> {
-  const previous = queues.get(slotId) ?? Promise.resolve();
-  const run = previous.then(() => task());
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(slotId, settled);
-  void settled.then(() => {
-    if (queues.get(slotId) === settled) queues.delete(slotId);
-  });
-  return run;
+  return slotQueue.run(slotId, task);
 }
 
 /** Resolves once every task queued so far, on any slot, has settled. */
-export async function allSlotQueuesSettled(): Promise<void> {
-  await Promise.all([...queues.values()]);
+export function allSlotQueuesSettled(): Promise<void> {
+  return slotQueue.allSettled();
 }

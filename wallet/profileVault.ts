@@ -5,7 +5,7 @@ import { randomBytes } from '../platform/random';
 import { getKeyVault } from './keyVault';
 import { bytesToHex } from './mldsa';
 import { parseEncryptedRecord, parseStoredProfile, type EncryptedWalletProfile, type WalletProfile } from './profileRecords';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '../platform/taskQueue';
 
 export const PRIMARY_WALLET_SLOT = 'primary';
 export const SLOT_INDEX_KEY = 'halcyte.wallet.slots.v1';

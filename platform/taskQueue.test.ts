@@ -1,4 +1,4 @@
-import { createSerialQueue } from './serialQueue';
+import { createKeyedQueue, createSerialQueue } from './taskQueue';
 
 describe('a serial queue', () => {
   test('each task starts only after the one before it settled, a failed one included', async () => {
@@ -29,5 +29,24 @@ describe('a serial queue', () => {
     const other = createSerialQueue();
     one(() => new Promise<never>(() => undefined));
     await expect(other(async () => 'done')).resolves.toBe('done');
+  });
+});
+
+describe('a keyed queue', () => {
+  test('a key waits only for its own earlier tasks, and allSettled for every key', async () => {
+    const queue = createKeyedQueue();
+    let release!: () => void;
+    const held = queue.run('a', () => new Promise<void>((resolve) => (release = resolve)));
+    const log: string[] = [];
+    const laterA = queue.run('a', async () => void log.push('a'));
+    await expect(queue.run('b', async () => 'b')).resolves.toBe('b');
+    let settled = false;
+    const all = queue.allSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    expect(settled).toBe(false);
+    release();
+    await Promise.all([held, laterA, all]);
+    expect(log).toEqual(['a']);
   });
 });
