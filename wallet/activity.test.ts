@@ -147,6 +147,15 @@ describe('recording and reading', () => {
     expect(await readWalletActivityOrEmpty(scope)).toEqual({ items: [], unreadable: false });
   });
 
+  test('records made at the same time are all kept', async () => {
+    await Promise.all([
+      recordWalletActivity(scope, item(1)),
+      recordWalletActivity(scope, item(2)),
+      recordWalletActivity({ ...scope, accountAddress: ACCOUNT.toLowerCase() }, item(3)),
+    ]);
+    expect((await readWalletActivity(scope)).map((entry) => entry.id)).toEqual(['item-1', 'item-2', 'item-3']);
+  });
+
   test('clearing removes the scope’s key only', async () => {
     await recordWalletActivity(scope, item(1));
     await recordWalletActivity({ chainId: 77137 }, item(1));

@@ -1,6 +1,7 @@
 // The activity journal: the wallet's own record of what happened to one account on one chain, kept
 // in the plain store per scope, newest first, at most 40 entries. It raises no wallet-change event.
 import { keyValueStore } from '../platform/storage/keyValueStore';
+import { createKeyedQueue } from '../platform/taskQueue';
 import {
   ACTIVITY_LIST_LIMIT,
   activityIdentityKey,
@@ -84,6 +85,8 @@ export async function writeWalletActivity(scope: AccountScope, items: readonly W
 
 export type ActivityRecord = Partial<WalletActivityItem>;
 
+const recordQueue = createKeyedQueue();
+
 /** Completes a partial item, puts it in front of the stored list (replacing its own identity) and stores it. */
 export async function recordWalletActivity(scope: AccountScope, partial: ActivityRecord): Promise<WalletActivityItem> {
   const now = Date.now();
@@ -97,10 +100,14 @@ export async function recordWalletActivity(scope: AccountScope, partial: Activit
     accountAddress: partial.accountAddress ?? scope.accountAddress,
     displayHash: partial.displayHash ?? shortHash(partial.hash),
   } as WalletActivityItem;
-  // A list that cannot be read would otherwise block every record for good: this one starts it anew.
-  const { items } = await readWalletActivityOrEmpty(scope);
-  await writeWalletActivity(scope, [item, ...items]);
-  return item;
+  // One record at a time per list, or two made at once both read the same list and the later write
+  // drops the other. A list that cannot be read would otherwise block every record for good: this
+  // one starts it anew.
+  return recordQueue.run(activityStorageKey(scope), async () => {
+    const { items } = await readWalletActivityOrEmpty(scope);
+    await writeWalletActivity(scope, [item, ...items]);
+    return item;
+  });
 }
 
 export async function clearWalletActivity(scope: AccountScope): Promise<void> {
