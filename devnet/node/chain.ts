@@ -4,12 +4,12 @@
 import { createBlock, type Block } from '@ethereumjs/block';
 import { createCustomCommon, Hardfork, Mainnet, type Common } from '@ethereumjs/common';
 import { createTxFromRLP, type TypedTransaction } from '@ethereumjs/tx';
-import { Account, Address, createAddressFromString } from '@ethereumjs/util';
-import { createVM, runTx, type VM } from '@ethereumjs/vm';
+import { Account, Address, createAddressFromString, setLengthLeft } from '@ethereumjs/util';
+import { Bloom, createVM, runTx, type VM } from '@ethereumjs/vm';
 import { RLP } from '@ethereumjs/rlp';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { decodeFunctionResult, encodeFunctionData, getAddress, type Abi, type Hex } from 'viem';
-import { bytesToHex, hexToBytes } from '../../platform/halcyte-pq';
+import { bytesToHex, HALCYTE_ZERO_HASH, hexToBytes } from '../../platform/halcyte-pq';
 import { loadArtifact } from '../artifacts';
 import { BLOCK_GAS_LIMIT, type DevnetConfig } from '../config';
 import { ACCOUNT_FACTORY, MLDSA65_PRECOMPILE, TX_CONTEXT_PRECOMPILE } from '../systemAddresses';
@@ -19,7 +19,6 @@ import { revertMessage, revertReason } from './revert';
 import { RpcError, type StoredBlock, type StoredLog, type StoredReceipt, type StoredTx } from './types';
 
 export const COINBASE = '0x0000000000000000000000000000000000C0FFEE';
-const ZERO_HASH = `0x${'00'.repeat(32)}`;
 const PRICE_BUMP_PERCENT = 10n;
 
 export type PoolEntry = { tx: StoredTx; eth?: TypedTransaction; pq?: PreparedPQTx };
@@ -179,29 +178,26 @@ export class DevnetChain {
   // The block a call or estimate is simulated in: the one that would be mined next.
   private simulationBlock(): Block {
     const number = this.blocks.length;
-    return this.executionBlock(number, this.nextTimestamp(), this.blocks.length ? this.head.hash : ZERO_HASH);
+    return this.executionBlock(number, this.nextTimestamp(), this.blocks.length ? this.head.hash : HALCYTE_ZERO_HASH);
   }
 
   // Appends a block record after its transactions ran (genesis and mined blocks alike).
   private async sealBlock(number: number, timestamp: number, executed: ExecutedTx[]): Promise<StoredBlock> {
-    const parentHash = number === 0 ? ZERO_HASH : this.head.hash;
+    const parentHash = number === 0 ? HALCYTE_ZERO_HASH : this.head.hash;
     const stateRoot = hex(await this.vm.stateManager.getStateRoot());
     let cumulativeGasUsed = 0n;
     const cumulative = executed.map((e) => (cumulativeGasUsed += e.receipt.gasUsed));
     const transactionsRoot = keccakHex(RLP.encode(executed.map((e) => hexToBytes(e.tx.hash))));
     const receiptsRoot = keccakHex(RLP.encode(executed.map((e, i) => [e.receipt.status, cumulative[i]])));
-    const bloom = new Uint8Array(256);
-    for (const e of executed) {
-      const b = hexToBytes(e.receipt.logsBloom);
-      for (let i = 0; i < 256; i += 1) bloom[i] |= b[i];
-    }
+    const bloom = new Bloom();
+    for (const e of executed) bloom.or(new Bloom(hexToBytes(e.receipt.logsBloom)));
     const mixHash = keccakHex(hexToBytes(parentHash));
     const header = RLP.encode([
       hexToBytes(parentHash),
       hexToBytes(stateRoot),
       hexToBytes(transactionsRoot),
       hexToBytes(receiptsRoot),
-      bloom,
+      bloom.bitvector,
       BigInt(number),
       BigInt(timestamp),
       BLOCK_GAS_LIMIT,
@@ -223,7 +219,7 @@ export class DevnetChain {
       stateRoot,
       transactionsRoot,
       receiptsRoot,
-      logsBloom: bytesToHex(bloom),
+      logsBloom: bytesToHex(bloom.bitvector),
       mixHash,
       size: header.length + executed.reduce((n, e) => n + (e.tx.raw.length - 2) / 2, 0),
       transactions: executed.map((e) => e.tx.hash),
@@ -349,9 +345,7 @@ export class DevnetChain {
 
   async storage(address: string, slot: Uint8Array): Promise<Hex> {
     const value = await this.vm.stateManager.getStorage(createAddressFromString(address.toLowerCase()), slot);
-    const padded = new Uint8Array(32);
-    padded.set(value, 32 - value.length);
-    return hex(padded);
+    return hex(setLengthLeft(value, 32));
   }
 
   async isHalcyteAccount(address: string): Promise<boolean> {
@@ -575,7 +569,7 @@ export class DevnetChain {
       to: createAddressFromString(to.toLowerCase()),
       data: hexToBytes(data),
       gasLimit: BLOCK_GAS_LIMIT,
-      block: this.executionBlock(0, this.nextTimestamp(), ZERO_HASH),
+      block: this.executionBlock(0, this.nextTimestamp(), HALCYTE_ZERO_HASH),
       skipNonceIncrement: true,
     });
     this.vm.evm.journal.cleanJournal();
@@ -599,5 +593,3 @@ export class DevnetChain {
     throw new RpcError(-32602, `invalid block tag ${JSON.stringify(tag)}`);
   }
 }
-
-export { ZERO_HASH };

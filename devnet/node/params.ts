@@ -2,10 +2,6 @@
 import { getAddress } from 'viem';
 import { RpcError } from './types';
 
-export function argument(params: unknown[], index: number): unknown {
-  return params[index];
-}
-
 function invalid(index: number, message: string): never {
   throw new RpcError(-32602, `invalid argument ${index}: ${message}`);
 }

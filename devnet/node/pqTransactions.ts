@@ -2,7 +2,7 @@
 // who controls the account, policy version) and execution as an EVM message from the account.
 import type { Block } from '@ethereumjs/block';
 import { Account, createAddressFromString } from '@ethereumjs/util';
-import { keccak_256 } from '@noble/hashes/sha3.js';
+import { Bloom } from '@ethereumjs/vm';
 import { encodeFunctionData, getAddress, type Hex } from 'viem';
 import {
   bytesToHex,
@@ -187,70 +187,53 @@ export async function executePQTransaction(
     let failed = false;
     let returnData: Hex = '0x';
     let refund = 0n;
-    const collect = (result: { execResult: { logs?: [Uint8Array, Uint8Array[], Uint8Array][]; gasRefund?: bigint } }) => {
-      for (const [address, topics, data] of result.execResult.logs ?? []) {
-        logs.push({
-          address: bytesToHex(address).toLowerCase(),
-          topics: topics.map((t) => bytesToHex(t)),
-          data: bytesToHex(data),
-        });
-      }
-      refund += result.execResult.gasRefund ?? 0n;
-    };
-
-    if ((await chain.code(tx.account)) === '0x') {
-      const deployment = await vm.evm.runCall({
+    // One message from the account; a failure ends the transaction and keeps none of its logs.
+    const callFromAccount = async (to: string, data: string): Promise<void> => {
+      const { execResult } = await vm.evm.runCall({
         caller: accountAddress,
         origin: accountAddress,
-        to: createAddressFromString(ACCOUNT_FACTORY.toLowerCase()),
-        data: hexToBytes(
-          encodeFunctionData({
-            abi: loadArtifact('HalcyteAccountFactory').abi,
-            functionName: 'createAccount',
-            args: [tx.pqPublicKey as Hex, tx.factorySalt as Hex],
-          }),
-        ),
+        to: createAddressFromString(to.toLowerCase()),
+        value: 0n,
+        data: hexToBytes(data),
         gasLimit: gasLeft,
         gasPrice: price,
         block,
         skipNonceIncrement: true,
       });
-      gasLeft -= deployment.execResult.executionGasUsed;
-      if (deployment.execResult.exceptionError) {
+      gasLeft -= execResult.executionGasUsed;
+      if (execResult.exceptionError) {
         failed = true;
-        returnData = bytesToHex(deployment.execResult.returnValue) as Hex;
-      } else {
-        collect(deployment);
+        returnData = bytesToHex(execResult.returnValue) as Hex;
+        logs.length = 0;
+        return;
       }
-    }
+      for (const [address, topics, logData] of execResult.logs ?? []) {
+        logs.push({
+          address: bytesToHex(address).toLowerCase(),
+          topics: topics.map((t) => bytesToHex(t)),
+          data: bytesToHex(logData),
+        });
+      }
+      refund += execResult.gasRefund ?? 0n;
+    };
 
+    if ((await chain.code(tx.account)) === '0x') {
+      await callFromAccount(
+        ACCOUNT_FACTORY,
+        encodeFunctionData({
+          abi: loadArtifact('HalcyteAccountFactory').abi,
+          functionName: 'createAccount',
+          args: [tx.pqPublicKey as Hex, tx.factorySalt as Hex],
+        }),
+      );
+    }
     if (!failed) {
       setContext({ signerCommitment: hexToBytes(prepared.signerCommitment), account: hexToBytes(tx.account) });
       try {
-        const result = await vm.evm.runCall({
-          caller: accountAddress,
-          origin: accountAddress,
-          to: createAddressFromString(tx.to.toLowerCase()),
-          value: 0n,
-          data: hexToBytes(tx.data),
-          gasLimit: gasLeft,
-          gasPrice: price,
-          block,
-          skipNonceIncrement: true,
-        });
-        gasLeft -= result.execResult.executionGasUsed;
-        if (result.execResult.exceptionError) {
-          failed = true;
-          returnData = bytesToHex(result.execResult.returnValue) as Hex;
-          logs.length = 0;
-        } else {
-          collect(result);
-        }
+        await callFromAccount(tx.to, tx.data);
       } finally {
         setContext(undefined);
       }
-    } else {
-      logs.length = 0;
     }
 
     let gasUsed = tx.gas - gasLeft;
@@ -286,19 +269,12 @@ export async function executePQTransaction(
   }
 }
 
-// The standard 2048-bit log bloom (three 11-bit indexes of Keccak-256, per address and topic).
+// The standard 2048-bit log bloom over every address and topic.
 function logsBloom(logs: ExecutionOutcome['logs']): string {
-  const bloom = new Uint8Array(256);
-  const add = (value: string) => {
-    const digest = keccak_256(hexToBytes(value));
-    for (let i = 0; i < 6; i += 2) {
-      const bit = ((digest[i] << 8) | digest[i + 1]) & 2047;
-      bloom[255 - Math.floor(bit / 8)] |= 1 << (bit % 8);
-    }
-  };
+  const bloom = new Bloom();
   for (const log of logs) {
-    add(log.address);
-    for (const topic of log.topics) add(topic);
+    bloom.add(hexToBytes(log.address));
+    for (const topic of log.topics) bloom.add(hexToBytes(topic));
   }
-  return bytesToHex(bloom);
+  return bytesToHex(bloom.bitvector);
 }

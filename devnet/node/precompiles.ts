@@ -16,16 +16,6 @@ function failure(gasLimit: bigint, error: EVMError): ExecResult {
   return { returnValue: new Uint8Array(0), executionGasUsed: gasLimit, exceptionError: error };
 }
 
-function word(value: bigint): Uint8Array {
-  const out = new Uint8Array(32);
-  let v = value;
-  for (let i = 31; i >= 0 && v > 0n; i -= 1) {
-    out[i] = Number(v & 0xffn);
-    v >>= 8n;
-  }
-  return out;
-}
-
 // Input: public key (1952 bytes) || signature (3309 bytes) || message (the rest). Output: one
 // 32-byte word, 1 when the signature verifies under "HALCYTE_ACCOUNT_V1", else 0.
 export function mldsa65VerifyPrecompile(input: PrecompileInput): ExecResult {
@@ -45,7 +35,9 @@ export function mldsa65VerifyPrecompile(input: PrecompileInput): ExecResult {
   } catch {
     valid = false;
   }
-  return { executionGasUsed: gas, returnValue: word(valid ? 1n : 0n) };
+  const returnValue = new Uint8Array(32);
+  returnValue[31] = valid ? 1 : 0;
+  return { executionGasUsed: gas, returnValue };
 }
 
 export type TransactionContext = { signerCommitment: Uint8Array; account: Uint8Array };

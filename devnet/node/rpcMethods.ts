@@ -3,7 +3,7 @@
 // minimum fee, time travel for scope windows and expiries, dropping a pending transaction).
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { getAddress, type Hex } from 'viem';
-import { bytesToHex, hexToBytes } from '../../platform/halcyte-pq';
+import { bytesToHex, HALCYTE_ZERO_HASH, hexToBytes } from '../../platform/halcyte-pq';
 import { loadArtifact } from '../artifacts';
 import { BLOCK_GAS_LIMIT } from '../config';
 import {
@@ -12,7 +12,7 @@ import {
   ACCOUNT_READINESS_REGISTRY,
   SECURITY_MODE_REGISTRY,
 } from '../systemAddresses';
-import { ZERO_HASH, type CallRequest, type DevnetChain } from './chain';
+import type { CallRequest, DevnetChain } from './chain';
 import { formatBlock, formatLog, formatReceipt, formatTransaction } from './format';
 import {
   addressParam,
@@ -181,7 +181,7 @@ async function halcyteAccountControl(chain: DevnetChain, account: string) {
     account,
     deployed: code !== '0x' && control.exists,
     exists: control.exists,
-    commitment: control.exists ? control.commitment : ZERO_HASH,
+    commitment: control.exists ? control.commitment : HALCYTE_ZERO_HASH,
     policyVersion: Number(control.policyVersion),
     registry: getAddress(ACCOUNT_CONTROL_REGISTRY),
   };

@@ -1,8 +1,7 @@
 // A minimal block explorer: one page per transaction, address, block and proof, drawn from the
 // chain's records and the indexer. The wallet only links to it.
-import { getAddress, isAddress } from 'viem';
 import type { DevnetChain } from '../node/chain';
-import { HttpError, type Handler } from './http';
+import { HttpError, parseAddress, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
 
 function escapeHtml(text: string): string {
@@ -51,8 +50,7 @@ export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, inde
       return { status: 200, html: page(`Transaction ${tx.hash}`, body) };
     }
     if (parts[0] === 'address' && parts.length === 2) {
-      if (!isAddress(parts[1], { strict: false })) throw new HttpError(400, 'address must be a valid 0x address');
-      const activity = indexer.activity(getAddress(parts[1].toLowerCase()));
+      const activity = indexer.activity(parseAddress(parts[1]));
       const rows = activity.transactions
         .map((t) => `<li>${link('tx', t.hash)} ${escapeHtml(t.tags.join(', '))}: ${escapeHtml(t.value)} wei ${escapeHtml(t.status)}</li>`)
         .join('');

@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the devnet's servers: loopback listening, CORS for the web app,
-// bounded JSON bodies and JSON answers.
+// bounded JSON bodies, JSON answers and addresses read from request paths.
 import http from 'node:http';
+import { getAddress, isAddress } from 'viem';
 
 export const MAX_BODY_BYTES = 1_000_000;
 
@@ -13,6 +14,12 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+// An address from a request path, in any case; the answer is checksummed.
+export function parseAddress(text: string): string {
+  if (!isAddress(text, { strict: false })) throw new HttpError(400, 'address must be a valid 0x address');
+  return getAddress(text.toLowerCase());
 }
 
 export function setCors(res: http.ServerResponse): void {

@@ -1,19 +1,14 @@
 // The indexer's HTTP answers: "/address/<address>", "/address/<address>/assets", "/tx/<hash>",
 // "/proofs/faucet/<address or hash>" and "/proofs/pq-accounts/<address>".
-import { getAddress, isAddress, type Abi } from 'viem';
 import { loadArtifact } from '../artifacts';
 import type { DevnetChain } from '../node/chain';
-import { HttpError, sendJson, type Handler } from './http';
+import { ACCOUNT_FACTORY } from '../systemAddresses';
+import { HttpError, parseAddress, sendJson, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
 
 type TokenInfo = { name: string; symbol: string; decimals?: number };
 
 const ERC20_ABI = loadArtifact('DevnetToken').abi;
-
-function parseAddress(text: string): string {
-  if (!isAddress(text, { strict: false })) throw new HttpError(400, 'address must be a valid 0x address');
-  return getAddress(text.toLowerCase());
-}
 
 export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Handler {
   const tokenInfo = new Map<string, TokenInfo>();
@@ -23,7 +18,7 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
     if (cached) return cached;
     const read = async <T>(fn: string, fallback: T): Promise<T> => {
       try {
-        return await chain.run(() => chain.view<T>(contract, ERC20_ABI as Abi, fn));
+        return await chain.run(() => chain.view<T>(contract, ERC20_ABI, fn));
       } catch {
         return fallback;
       }
@@ -106,7 +101,7 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
       ok: true,
       kind: 'pq-account',
       chainId: chain.config.chainId,
-      factory: '0x0000000000000000000000000000000000000203',
+      factory: ACCOUNT_FACTORY,
       signerMode: 'PQ Native',
       deployed: true,
       ...record,
