@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, serveDebugBuild, type ServedBuild } from './harness';
+import { openRoute, PHONE_VIEWPORT, serveDebugBuild, type ServedBuild } from './harness';
 
 const families = ['SpaceGrotesk-Medium', 'Inter', 'Inter-Medium', 'JetBrainsMono'];
-const phone = { width: 412, height: 892 };
 
 let debugBuild: ServedBuild;
 
@@ -18,7 +17,7 @@ test.afterAll(async () => {
 async function openGallery(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.setViewportSize(phone);
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.goto(debugBuild.url('/gallery'));
   await expect(page.getByText('Fonts loaded')).toBeVisible({ timeout: 20_000 });
   return errors;
@@ -30,7 +29,7 @@ async function growToContent(page: Page) {
   const height = await page.evaluate(() =>
     Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
   );
-  await page.setViewportSize({ width: phone.width, height: Math.max(phone.height, Math.ceil(height)) });
+  await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: Math.max(PHONE_VIEWPORT.height, Math.ceil(height)) });
 }
 
 test('the gallery draws the kit with the app fonts loaded', async ({ page }, testInfo) => {

@@ -10,6 +10,21 @@ export function appUrl(route = '/'): string {
   return new URL(route, base).toString();
 }
 
+export const PHONE_VIEWPORT = { width: 412, height: 892 };
+
+export const pathname = (page: Page) => new URL(page.url()).pathname;
+
+// Opens a route of the web build at phone size, after seeding localStorage with `storage` when
+// given; answers the list the page's uncaught errors are collected in.
+export async function openApp(page: Page, route = '/', storage?: Record<string, string>): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize(PHONE_VIEWPORT);
+  if (storage) await seedLocalStorage(page, storage);
+  await page.goto(appUrl(route));
+  return errors;
+}
+
 // Opens a route of the web build and waits until the app has drawn the given text.
 export async function openRoute(page: Page, route: string, waitForText?: string | RegExp): Promise<void> {
   await page.goto(appUrl(route));
@@ -31,18 +46,24 @@ export async function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBu
   return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
 }
 
+// Runs one of the e2e/ scripts in a Node child process with `input` on its standard input and
+// answers the JSON it prints.
+function runWalletScript<T>(script: string, args: string[], input: string, failure: string): T {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, script), ...args], {
+    input,
+    encoding: 'utf8',
+    cwd: path.resolve(__dirname, '..'),
+  });
+  if (result.status !== 0) throw new Error(`${failure}: ${result.stderr || result.error?.message}`);
+  return JSON.parse(result.stdout) as T;
+}
+
 export type PreparedWallet = { items: Record<string, string>; accountAddress: string };
 
 // A wallet sealed under `passcode` by the wallet's own code, run in Node (e2e/sealWallet.ts): the
 // key-vault items the web build keeps in localStorage, its vault there being the local fallback.
 export function sealedWalletStorage(passcode: string, chainId: number): PreparedWallet {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'sealWallet.ts'), String(chainId)], {
-    input: passcode,
-    encoding: 'utf8',
-    cwd: path.resolve(__dirname, '..'),
-  });
-  if (result.status !== 0) throw new Error(`Could not seal the test wallet: ${result.stderr || result.error?.message}`);
-  return JSON.parse(result.stdout) as PreparedWallet;
+  return runWalletScript('sealWallet.ts', [String(chainId)], passcode, 'Could not seal the test wallet');
 }
 
 // Puts the items into the page's localStorage before the app's code runs, on every load.
@@ -67,13 +88,7 @@ export type OpenedWallet = { accountAddress: string; derivedAddress: string; key
 // Opens the sealed wallet in `items` with the passcode in Node (e2e/openSealedWallet.ts), through
 // the wallet's own unlock; answers only public facts of the opened profile.
 export function openSealedWalletInNode(items: Record<string, string>, passcode: string, chainId: number): OpenedWallet {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'openSealedWallet.ts')], {
-    input: JSON.stringify({ items, passcode, chainId }),
-    encoding: 'utf8',
-    cwd: path.resolve(__dirname, '..'),
-  });
-  if (result.status !== 0) throw new Error(`Could not open the sealed wallet: ${result.stderr || result.error?.message}`);
-  return JSON.parse(result.stdout) as OpenedWallet;
+  return runWalletScript('openSealedWallet.ts', [], JSON.stringify({ items, passcode, chainId }), 'Could not open the sealed wallet');
 }
 
 // The page's key-vault items: the web build keeps its sealed records in localStorage.

@@ -1,25 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../wallet/shortenAddress';
-import { appUrl, openSealedWalletInNode, readVaultItems } from './harness';
+import { appUrl, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
 
 const PASSCODE = 'new user passcode 1';
-const phone = { width: 412, height: 892 };
 // The web export of the browser tests is built for the devnet.
 const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const chainName = 'Halcyte Devnet';
 
-const pathname = (page: Page) => new URL(page.url()).pathname;
 // The address bar follows the drawn screen a moment later.
 const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function openApp(page: Page, route = '/') {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.setViewportSize(phone);
-  await page.goto(appUrl(route));
-  return errors;
-}
 
 async function shot(page: Page, file: string, testInfo: { outputPath: (name: string) => string }) {
   await page.screenshot({ path: testInfo.outputPath(file) });

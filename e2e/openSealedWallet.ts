@@ -5,6 +5,7 @@
 import { deriveHalcytePQAccountAddress } from '../platform/halcyte-pq';
 import { registerKeyVault } from '../wallet/keyVault';
 import { unlockWalletProfile } from '../wallet/profileStore';
+import { createMemoryVault } from '../wallet/testing/memoryVault';
 
 interface Input {
   items: Record<string, string>;
@@ -16,14 +17,7 @@ async function main() {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
   const { items, passcode, chainId } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Input;
-  const vault = new Map(Object.entries(items));
-  registerKeyVault({
-    backend: 'e2e-map',
-    secure: false,
-    getItem: async (key) => vault.get(key) ?? null,
-    setItem: async (key, value) => void vault.set(key, value),
-    deleteItem: async (key) => void vault.delete(key),
-  });
+  registerKeyVault(createMemoryVault(items));
   const profile = await unlockWalletProfile(passcode, chainId);
   process.stdout.write(
     JSON.stringify({

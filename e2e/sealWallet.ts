@@ -3,21 +3,16 @@
 // as the first argument, and prints the key-vault items and the account address as JSON.
 import { registerKeyVault } from '../wallet/keyVault';
 import { createEncryptedWalletProfile } from '../wallet/profileStore';
+import { createMemoryVault } from '../wallet/testing/memoryVault';
 
 async function main() {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
   const passcode = Buffer.concat(chunks).toString('utf8');
-  const items = new Map<string, string>();
-  registerKeyVault({
-    backend: 'e2e-map',
-    secure: false,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    deleteItem: async (key) => void items.delete(key),
-  });
+  const vault = createMemoryVault();
+  registerKeyVault(vault);
   const profile = await createEncryptedWalletProfile(passcode, Number(process.argv[2]));
-  process.stdout.write(JSON.stringify({ items: Object.fromEntries(items), accountAddress: profile.accountAddress }));
+  process.stdout.write(JSON.stringify({ items: Object.fromEntries(vault.store.entries), accountAddress: profile.accountAddress }));
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../wallet/shortenAddress';
-import { appUrl, sealedWalletStorage, seedLocalStorage, setPageVisibility, type PreparedWallet } from './harness';
+import { openApp, pathname, sealedWalletStorage, setPageVisibility, type PreparedWallet } from './harness';
 
 const PASSCODE = 'correct horse battery';
-const phone = { width: 412, height: 892 };
 // The web export of the browser tests is built for the devnet.
 const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 
@@ -14,24 +13,13 @@ test.beforeAll(async () => {
   wallet = sealedWalletStorage(PASSCODE, chainId);
 });
 
-async function openApp(page: Page, route: string) {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.setViewportSize(phone);
-  await seedLocalStorage(page, wallet.items);
-  await page.goto(appUrl(route));
-  return errors;
-}
-
-const pathname = (page: Page) => new URL(page.url()).pathname;
-
 async function unlock(page: Page, passcode: string) {
   await page.getByPlaceholder('At least 8 characters').fill(passcode);
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();
 }
 
 test('a sealed wallet in browser storage boots to Home, read-only', async ({ page }, testInfo) => {
-  const errors = await openApp(page, '/');
+  const errors = await openApp(page, '/', wallet.items);
   await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
   expect(pathname(page)).toBe('/home');
   for (const label of ['Home', 'Activity', 'Accounts', 'Apps', 'Security']) {
@@ -50,7 +38,7 @@ test('a sealed wallet in browser storage boots to Home, read-only', async ({ pag
 
 test('the unlock screen refuses a wrong passcode and unlocks with the right one', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
-  const errors = await openApp(page, '/unlock');
+  const errors = await openApp(page, '/unlock', wallet.items);
   await expect(page.getByText('Unlock wallet')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(shortenAddress(wallet.accountAddress))).toBeVisible();
   // Opened by its address there is nothing to go back to.
@@ -72,7 +60,7 @@ test('the unlock screen refuses a wrong passcode and unlocks with the right one'
 test('hidden past the lock time, the unlocked app comes back at the unlock screen', async ({ page }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  const errors = await openApp(page, '/unlock');
+  const errors = await openApp(page, '/unlock', wallet.items);
   await expect(page.getByText('Unlock wallet')).toBeVisible({ timeout: 20_000 });
   await unlock(page, PASSCODE);
   await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });

@@ -2,25 +2,13 @@
 // writes (goal 0 each), and requests to the node (by method), the relayer and the indexer, counted
 // at local proxies in front of a devnet this script starts itself.
 // Run: npx tsx scripts/bench/snapshotReload.ts [reloads]
-import Module from 'node:module';
-
-// The app's platform modules that only load inside React Native are replaced by inert stand-ins:
-// the build table is read from the environment instead, the plain store is an in-memory one.
-function provide(id: string, exports: unknown): void {
-  const filename = require.resolve(id);
-  const loaded = new Module(filename);
-  loaded.filename = filename;
-  loaded.loaded = true;
-  loaded.exports = exports;
-  require.cache[filename] = loaded;
-}
+import { median, provide, provideNative } from './nativeModules';
 
 let derivations = 0;
 
-// tsx would turn the ESM-only noble packages into slow getter calls; load them natively, and count
-// every scrypt run on the way.
+// The noble packages load natively, and every scrypt run on the way is counted.
 async function useNativeNoble(): Promise<void> {
-  for (const id of ['@noble/hashes/sha3.js', '@noble/ciphers/aes.js', '@noble/post-quantum/ml-dsa.js']) provide(id, await import(id));
+  await provideNative(['@noble/hashes/sha3.js', '@noble/ciphers/aes.js', '@noble/post-quantum/ml-dsa.js']);
   const scrypt = await import('@noble/hashes/scrypt.js');
   provide('@noble/hashes/scrypt.js', {
     ...scrypt,
@@ -31,10 +19,10 @@ async function useNativeNoble(): Promise<void> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const reloads = Math.max(1, Number(process.argv[2] ?? 10));
+  // The app's platform modules that only load inside React Native are replaced by inert stand-ins:
+  // the build table is read from the environment instead, the plain store is an in-memory one.
   provide('expo-constants', { __esModule: true, default: { expoConfig: { extra: {} } } });
   provide('@react-native-async-storage/async-storage', { __esModule: true, default: {} });
   await useNativeNoble();

@@ -1,24 +1,9 @@
 // Unlock time against one bare scrypt of the same parameters, in the same run.
 // Run: npx tsx scripts/bench/unlock.ts [rounds]
-import Module from 'node:module';
+import { median, provideNative } from './nativeModules';
 
-// tsx loads this CommonJS project's files through esbuild, which turns every import of the
-// ESM-only noble packages into getter calls inside their hottest loops (scrypt runs ~10x
-// slower that way). Load them natively once, so both sides of the ratio run real-world code.
+// Loaded natively once, so both sides of the ratio run real-world code.
 const NOBLE = ['@noble/hashes/scrypt.js', '@noble/hashes/sha3.js', '@noble/ciphers/aes.js', '@noble/post-quantum/ml-dsa.js'];
-
-async function useNativeNoble() {
-  for (const id of NOBLE) {
-    const filename = require.resolve(id);
-    const loaded = new Module(filename);
-    loaded.filename = filename;
-    loaded.loaded = true;
-    loaded.exports = await import(id);
-    require.cache[filename] = loaded;
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function time(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -28,20 +13,14 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 
 async function main() {
   const rounds = Math.max(1, Number(process.argv[2] ?? 9));
-  await useNativeNoble();
+  await provideNative(NOBLE);
   const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   const { registerKeyVault } = await import('../../wallet/keyVault');
+  const { createMemoryVault } = await import('../../wallet/testing/memoryVault');
   const { DEFAULT_PASSCODE_SCRYPT_PARAMS } = await import('../../wallet/passcodeEnvelope');
   const store = await import('../../wallet/profileStore');
 
-  const items = new Map<string, string>();
-  registerKeyVault({
-    backend: 'memory',
-    secure: false,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    deleteItem: async (key) => void items.delete(key),
-  });
+  registerKeyVault(createMemoryVault());
   // A throwaway passcode of a throwaway wallet that lives only in this process's memory.
   const passcode = 'bench-passcode-0001';
   await store.createEncryptedWalletProfile(passcode, 77138);
