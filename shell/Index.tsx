@@ -6,7 +6,7 @@ import { colors } from '../ui/tokens';
 import { configuredHalcyteChainId, setSelectedChainId } from '../wallet/buildSettings';
 import { getWalletBootStateForAnyChain } from '../wallet/profileStore';
 import { BOOT_FAILED, bootDecision } from './bootDecision';
-import { failureText } from './failureText';
+import { failureText } from '../wallet/failureText';
 
 /** The boot screen: reads the wallet's boot state once and sends the user on. */
 export function Index() {

@@ -9,7 +9,7 @@ import {
   migrateLegacyWalletProfile,
   unlockWalletProfile,
 } from '../wallet/profileStore';
-import { failureText } from './failureText';
+import { failureText } from '../wallet/failureText';
 import type { UnlockParams } from './routeParams';
 import { BOOT_READ_FAILED, canSubmitUnlockForm, PASSCODE_ENTRY, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
 

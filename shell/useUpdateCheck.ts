@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { failureText } from './failureText';
+import { failureText } from '../wallet/failureText';
 import { APP_VERSION, checkForUpdate, type UpdateCheckResult } from './updateCheck';
 
 export type UpdateCheckState =

@@ -10,6 +10,7 @@ import { settlePendingKey } from './accountSnapshotRotation';
 import { emptyState, mergeActionState, mergeFallbackState, type AccountSnapshotState } from './accountSnapshotState';
 import { getActiveAccount } from './accountsRegistry';
 import { getSelectedChainId } from './buildSettings';
+import { failureText } from './failureText';
 import { refreshPendingStatuses } from './pendingTransactions';
 import { getWalletPreview } from './profileStore';
 import { onWalletChange } from './walletChange';
@@ -91,8 +92,6 @@ const defaultTimers: SnapshotTimers = {
 // The poll's own work has no one to report to: the next tick or reload tries again.
 const ignore = () => undefined;
 
-const messageOf = (failure: unknown): string => (failure instanceof Error && failure.message ? failure.message : '');
-
 /** The state with every field set to undefined left out. */
 function withoutAbsent(state: AccountSnapshotState): AccountSnapshotState {
   const record = state as unknown as Record<string, unknown>;
@@ -159,7 +158,7 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
           if (current()) write(mergeActionState(next, state));
         } catch (failure) {
           if (!current()) return;
-          const message = messageOf(failure) || RELOAD_FAILED;
+          const message = failureText(failure, '') || RELOAD_FAILED;
           const [preview, active] = await Promise.all([
             getWalletPreview(reloadConfig.chainId).catch(() => undefined),
             getActiveAccount().catch(() => undefined),

@@ -38,9 +38,10 @@ import {
 import { rotateAccountKey } from './accountSnapshotRotation';
 import { chainSymbol, deploymentRequestFromPreview, unlockedProfileInfo, type AccountSnapshotState } from './accountSnapshotState';
 import { setSelectedChainId } from './buildSettings';
+import { failureText } from './failureText';
 import { addPendingTransaction, listPendingTransactions, type PendingScope, type PendingTransaction } from './pendingTransactions';
 import { getWalletPreview, requireUnlockedWalletProfile } from './profileStore';
-import { rememberHalcyteDevPQDeployment } from './profileUpdates';
+import { rememberHalcyteDevPQDeployment, type DeploymentMetadata } from './profileUpdates';
 import { halcyteDevnetPQDeploymentRequest, halcyteDevnetPQNativeGasKey, runWalletPQTransferInQueue } from './transferFlow';
 
 export type { PQTransferRequest } from './accountSnapshotRecords';
@@ -77,9 +78,6 @@ export interface SnapshotActionHost {
   now(): number;
 }
 
-const messageOf = (failure: unknown, fallback: string): string =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
-
 const failureWith = (failure: unknown, fallback: string): Error =>
   failure instanceof Error && failure.message ? failure : new Error(fallback, { cause: failure });
 
@@ -91,6 +89,9 @@ async function refuseWatchOnly(): Promise<void> {
 const relayerOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl });
 const nodeOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, rpcUrl: config.rpcUrl });
 const submissionOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, rpcUrl: config.rpcUrl, pqRelayerUrl: config.pqRelayerUrl });
+
+// Only possible while unlocked; the next reload stores the same facts anyway.
+const rememberDeployment = (metadata: DeploymentMetadata) => rememberHalcyteDevPQDeployment(metadata).catch(() => undefined);
 
 export async function requestFaucet(host: SnapshotActionHost, config: SnapshotChainConfig): Promise<void> {
   if (!isHalcyteNetwork(config.chainId)) {
@@ -106,14 +107,13 @@ export async function requestFaucet(host: SnapshotActionHost, config: SnapshotCh
       { chainId: config.chainId, faucetUrl: config.faucetUrl },
       { publicKey: preview.deploymentPublicKey, salt: preview.deploymentSalt, deployAccount: true },
     );
-    // Only possible while unlocked; the next reload stores the same facts anyway.
-    await rememberHalcyteDevPQDeployment({
+    await rememberDeployment({
       chainId: config.chainId,
       accountAddress: preview.accountAddress,
       deploymentPublicKey: preview.deploymentPublicKey,
       deploymentSalt: preview.deploymentSalt,
       currentPublicKeyCommitment: preview.currentPublicKeyCommitment,
-    }).catch(() => undefined);
+    });
     await recordWalletActivity(
       { chainId: config.chainId, accountAddress: preview.accountAddress },
       faucetActivity(receipt, config.chainId, preview.accountAddress),
@@ -121,7 +121,7 @@ export async function requestFaucet(host: SnapshotActionHost, config: SnapshotCh
     host.patch({ faucetStatus: 'success', faucetReceipt: receipt });
     host.refresh();
   } catch (failure) {
-    host.patch({ faucetStatus: 'error', faucetError: messageOf(failure, FAUCET_FAILED) });
+    host.patch({ faucetStatus: 'error', faucetError: failureText(failure, FAUCET_FAILED) });
   }
 }
 
@@ -139,12 +139,12 @@ export async function deployPQAccount(host: SnapshotActionHost, config: Snapshot
       faucetUrl: config.faucetUrl,
       pqRelayerUrl: config.pqRelayerUrl,
     });
-    await rememberHalcyteDevPQDeployment({
+    await rememberDeployment({
       chainId: config.chainId,
       accountAddress: receipt.accountAddress,
       deploymentPublicKey: preview.deploymentPublicKey,
       deploymentSalt: preview.deploymentSalt,
-    }).catch(() => undefined);
+    });
     const { transactionHash } = receipt;
     if (transactionHash) {
       await recordWalletActivity(
@@ -155,7 +155,7 @@ export async function deployPQAccount(host: SnapshotActionHost, config: Snapshot
     host.patch({ deployStatus: 'success', deployReceipt: receipt });
     host.refresh();
   } catch (failure) {
-    host.patch({ deployStatus: 'error', deployError: messageOf(failure, DEPLOY_FAILED) });
+    host.patch({ deployStatus: 'error', deployError: failureText(failure, DEPLOY_FAILED) });
   }
 }
 
@@ -205,7 +205,7 @@ export async function sendPQTransfer(
       );
     });
   } catch (failure) {
-    host.patch({ pqTxStatus: 'error', pqTxError: messageOf(failure, TRANSFER_FAILED) });
+    host.patch({ pqTxStatus: 'error', pqTxError: failureText(failure, TRANSFER_FAILED) });
     throw failureWith(failure, TRANSFER_FAILED);
   }
 
@@ -342,7 +342,7 @@ export async function rotatePQKey(host: SnapshotActionHost, config: SnapshotChai
     host.refresh();
     return receipt;
   } catch (failure) {
-    host.patch({ pqRotateStatus: 'error', pqRotateError: messageOf(failure, ROTATE_FAILED) });
+    host.patch({ pqRotateStatus: 'error', pqRotateError: failureText(failure, ROTATE_FAILED) });
     throw failureWith(failure, ROTATE_FAILED);
   }
 }

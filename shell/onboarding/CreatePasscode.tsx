@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Button, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import { configuredHalcyteChainId } from '../../wallet/buildSettings';
 import { createEncryptedWalletProfile } from '../../wallet/profileStore';
-import { failureText } from '../failureText';
+import { failureText } from '../../wallet/failureText';
 import { PASSCODE_ENTRY } from '../unlockForm';
 import { canCreateWallet, CREATE_FAILED, createPasscodeCards } from './passcodeForm';
 import { useOnboardingGuard } from './useOnboardingGuard';
