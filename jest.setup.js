@@ -17,7 +17,7 @@ jest.mock('expo-crypto', () => {
 });
 
 // expo-secure-store is a no-op under jest: give it a real in-memory store that records its options.
-jest.mock('expo-secure-store', () => require('./platform/secureStoreMemory').createMemorySecureStoreModule());
+jest.mock('expo-secure-store', () => require('./platform/testing/secureStoreMemory').createMemorySecureStoreModule());
 
 // expo's runtime replaces fetch with its native module, which does nothing under jest; tests talk to
 // real local servers (the devnet, node:http stand-ins), so put Node's own fetch back. Answers are

@@ -1,1 +1,1 @@
-export { About as default } from '../shell/notBuiltScreens';
+export { About as default } from '../shell/navigation/notBuiltScreens';

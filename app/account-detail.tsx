@@ -1,1 +1,1 @@
-export { AccountDetail as default } from '../shell/notBuiltScreens';
+export { AccountDetail as default } from '../shell/navigation/notBuiltScreens';

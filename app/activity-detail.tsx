@@ -1,1 +1,1 @@
-export { ActivityDetail as default } from '../shell/notBuiltScreens';
+export { ActivityDetail as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { AddAccount as default } from '../shell/notBuiltScreens';
+export { AddAccount as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { AddressBook as default } from '../shell/notBuiltScreens';
+export { AddressBook as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Bridge as default } from '../shell/notBuiltScreens';
+export { Bridge as default } from '../shell/navigation/notBuiltScreens';

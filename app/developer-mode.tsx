@@ -1,1 +1,1 @@
-export { DeveloperMode as default } from '../shell/notBuiltScreens';
+export { DeveloperMode as default } from '../shell/navigation/notBuiltScreens';

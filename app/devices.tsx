@@ -1,1 +1,1 @@
-export { Devices as default } from '../shell/notBuiltScreens';
+export { Devices as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Guardians as default } from '../shell/notBuiltScreens';
+export { Guardians as default } from '../shell/navigation/notBuiltScreens';

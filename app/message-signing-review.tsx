@@ -1,1 +1,1 @@
-export { MessageSigningReview as default } from '../shell/notBuiltScreens';
+export { MessageSigningReview as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { NetworkVerification as default } from '../shell/notBuiltScreens';
+export { NetworkVerification as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Networks as default } from '../shell/notBuiltScreens';
+export { Networks as default } from '../shell/navigation/notBuiltScreens';

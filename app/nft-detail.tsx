@@ -1,1 +1,1 @@
-export { NftDetail as default } from '../shell/notBuiltScreens';
+export { NftDetail as default } from '../shell/navigation/notBuiltScreens';

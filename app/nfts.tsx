@@ -1,1 +1,1 @@
-export { Nfts as default } from '../shell/notBuiltScreens';
+export { Nfts as default } from '../shell/navigation/notBuiltScreens';

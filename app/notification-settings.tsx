@@ -1,1 +1,1 @@
-export { NotificationSettingsScreen as default } from '../shell/notBuiltScreens';
+export { NotificationSettingsScreen as default } from '../shell/navigation/notBuiltScreens';

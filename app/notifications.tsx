@@ -1,1 +1,1 @@
-export { Notifications as default } from '../shell/notBuiltScreens';
+export { Notifications as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { PQDetails as default } from '../shell/notBuiltScreens';
+export { PQDetails as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { ReadinessReport as default } from '../shell/notBuiltScreens';
+export { ReadinessReport as default } from '../shell/navigation/notBuiltScreens';

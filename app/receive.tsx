@@ -1,1 +1,1 @@
-export { Receive as default } from '../shell/notBuiltScreens';
+export { Receive as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Recovery as default } from '../shell/notBuiltScreens';
+export { Recovery as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { ScanRecipient as default } from '../shell/notBuiltScreens';
+export { ScanRecipient as default } from '../shell/navigation/notBuiltScreens';

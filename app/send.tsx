@@ -1,1 +1,1 @@
-export { Send as default } from '../shell/notBuiltScreens';
+export { Send as default } from '../shell/navigation/notBuiltScreens';

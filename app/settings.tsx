@@ -1,1 +1,1 @@
-export { Settings as default } from '../shell/notBuiltScreens';
+export { Settings as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { TokenDetail as default } from '../shell/notBuiltScreens';
+export { TokenDetail as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Tokens as default } from '../shell/notBuiltScreens';
+export { Tokens as default } from '../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { TransactionReview as default } from '../shell/notBuiltScreens';
+export { TransactionReview as default } from '../shell/navigation/notBuiltScreens';

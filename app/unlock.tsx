@@ -1,1 +1,1 @@
-export { UnlockWallet as default } from '../shell/UnlockWallet';
+export { UnlockWallet as default } from '../shell/unlock/UnlockWallet';

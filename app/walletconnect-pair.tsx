@@ -1,1 +1,1 @@
-export { WalletConnectPair as default } from '../shell/notBuiltScreens';
+export { WalletConnectPair as default } from '../shell/navigation/notBuiltScreens';

@@ -1,9 +1,9 @@
 import * as chain from './index';
-import * as feePolicy from './feePolicy';
-import * as indexer from './indexer';
-import * as simulation from './simulation';
-import * as erc20 from './erc20';
-import * as nft from './nft';
+import * as feePolicy from './send/feePolicy';
+import * as indexer from './account/indexer';
+import * as simulation from './send/simulation';
+import * as erc20 from './assets/erc20';
+import * as nft from './assets/nft';
 
 // The entry point offers the wallet's forms where two modules share a name.
 test('offers the chain-id form of defaultHalcyteRpcUrl and the client form of halcyteDevnet', () => {

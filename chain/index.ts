@@ -2,7 +2,7 @@
 // networks store). Grouped by module; each group re-exports from the module that owns it.
 
 // Endpoint resolution
-export type { ChainIdInput, EndpointConfig } from './endpoints';
+export type { ChainIdInput, EndpointConfig } from './networks/endpoints';
 export {
   HALCYTE_DEVNET_CHAIN_ID,
   HALCYTE_DEVNET_FAUCET_URL,
@@ -26,30 +26,30 @@ export {
   isHalcyteDevnet,
   isHalcyteNetwork,
   supportedChainId,
-} from './endpoints';
+} from './networks/endpoints';
 
 // Chain descriptions and the read-only client
-export type { ClientChain, EvmPublicClient } from './evmClient';
-export { SUPPORTED_CHAINS, chainConfig, createEvmPublicClient, halcyteDevnet, halcyteTestnet } from './evmClient';
+export type { ClientChain, EvmPublicClient } from './rpc/evmClient';
+export { SUPPORTED_CHAINS, chainConfig, createEvmPublicClient, halcyteDevnet, halcyteTestnet } from './rpc/evmClient';
 
 // Explorer links
-export { explorerAddressUrl, explorerProofUrl, explorerTxUrl } from './explorerLinks';
+export { explorerAddressUrl, explorerProofUrl, explorerTxUrl } from './networks/explorerLinks';
 
 // Addresses
-export { formatAddress, isValidEvmAddress, normalizeEvmAddress } from './addresses';
+export { formatAddress, isValidEvmAddress, normalizeEvmAddress } from './values/addresses';
 
 // Amounts
-export { formatBalanceWei, formatNativeAmountInput, formatTokenAmount } from './amounts';
+export { formatBalanceWei, formatNativeAmountInput, formatTokenAmount } from './values/amounts';
 
 // Simple reads
-export type { AccountDeployment } from './reads';
-export { getSmartAccount, readAccountDeployment, readNativeBalance } from './reads';
+export type { AccountDeployment } from './account/reads';
+export { getSmartAccount, readAccountDeployment, readNativeBalance } from './account/reads';
 
 // Network profiles
-export type { HalcyteNetworkProfile, NativeCurrency } from './networkProfiles';
+export type { HalcyteNetworkProfile, NativeCurrency } from './networks/networkProfiles';
 
 // Chain registry
-export type { ChainDefinition, ChainRegistration } from './registry';
+export type { ChainDefinition, ChainRegistration } from './networks/registry';
 export {
   HALCYTE_MAINNET_CHAIN_ID,
   HALCYTE_MAINNET_RPC_URL,
@@ -60,18 +60,18 @@ export {
   onChainRegistryChange,
   registerChain,
   unregisterChain,
-} from './registry';
-export { probeRpcChainId } from './rpcProbe';
+} from './networks/registry';
+export { probeRpcChainId } from './customNetworks/rpcProbe';
 
 // System contracts
-export type { HalcyteSystemAddress } from './systemContracts';
+export type { HalcyteSystemAddress } from './networks/systemContracts';
 export {
   HALCYTE_ACCOUNT_FACTORY,
   HALCYTE_ACCOUNT_READINESS_REGISTRY,
   HALCYTE_MLDSA65_PRECOMPILE,
   HALCYTE_SECURITY_MODE_REGISTRY,
   HALCYTE_SYSTEM_ADDRESSES,
-} from './systemContracts';
+} from './networks/systemContracts';
 export { HALCYTE_ACCOUNT_CREATION_CODE } from './accountCreationCode';
 
 // Node and service clients. Some of these names are shared by SDK operations of other behaviour:
@@ -82,20 +82,20 @@ export type {
   AccountSnapshot,
   DeploymentStateInfo,
   SecurityModeInfo,
-} from './accountSnapshot';
-export { readAccountSnapshot } from './accountSnapshot';
-export type { FaucetReceipt, FaucetRequestOptions } from './faucet';
-export { requestHalcyteDevnetFaucet, requestHalcyteFaucet } from './faucet';
-export type { IndexedAccountActivity, IndexedEvent, IndexedTransaction } from './indexer';
-export { readHalcyteAccountActivity } from './indexer';
-export type { PQAccountState, PQDeploymentRequest, PQSubmitReceipt } from './relayer';
-export { readHalcyteDevPQAccount, readHalcytePQAccount } from './relayer';
-export type { TransactionState, TransactionStatus, TransactionWaitOptions } from './transactionStatus';
-export { readHalcyteTransactionStatus, waitForHalcyteTransaction } from './transactionStatus';
+} from './account/accountSnapshot';
+export { readAccountSnapshot } from './account/accountSnapshot';
+export type { FaucetReceipt, FaucetRequestOptions } from './account/faucet';
+export { requestHalcyteDevnetFaucet, requestHalcyteFaucet } from './account/faucet';
+export type { IndexedAccountActivity, IndexedEvent, IndexedTransaction } from './account/indexer';
+export { readHalcyteAccountActivity } from './account/indexer';
+export type { PQAccountState, PQDeploymentRequest, PQSubmitReceipt } from './account/relayer';
+export { readHalcyteDevPQAccount, readHalcytePQAccount } from './account/relayer';
+export type { TransactionState, TransactionStatus, TransactionWaitOptions } from './account/transactionStatus';
+export { readHalcyteTransactionStatus, waitForHalcyteTransaction } from './account/transactionStatus';
 
 // Fee policy
-export type { FeeCaps, FeeCapsInput, FeeLevel, FeeOption } from './feePolicy';
-export { DEFAULT_PQ_GAS_LIMIT, bumpHalcyteFeeCaps, estimateHalcyteFeeOptions, readHalcytePQFeeCaps } from './feePolicy';
+export type { FeeCaps, FeeCapsInput, FeeLevel, FeeOption } from './send/feePolicy';
+export { DEFAULT_PQ_GAS_LIMIT, bumpHalcyteFeeCaps, estimateHalcyteFeeOptions, readHalcytePQFeeCaps } from './send/feePolicy';
 
 // Account transactions, with their second names
 export type {
@@ -106,7 +106,7 @@ export type {
   PQTransferReceipt,
   RotateAuthorization,
   TransferAuthorization,
-} from './accountTransactions';
+} from './send/accountTransactions';
 export {
   deployHalcyteDevPQAccount,
   deployHalcytePQAccount,
@@ -127,18 +127,18 @@ export {
   signHalcytePQTxV1,
   submitHalcyteDevPQRawTransaction,
   submitHalcytePQRawTransaction,
-} from './accountTransactions';
+} from './send/accountTransactions';
 
 // One send at a time per account
-export { runAccountSend } from './sendQueue';
+export { runAccountSend } from './send/sendQueue';
 
 // Simulation and amounts
-export type { TransferSimulation, TransferSimulationRequest } from './simulation';
-export { simulateHalcyteTransfer } from './simulation';
-export { parseNativeAmountToWei } from './amountInput';
+export type { TransferSimulation, TransferSimulationRequest } from './send/simulation';
+export { simulateHalcyteTransfer } from './send/simulation';
+export { parseNativeAmountToWei } from './values/amountInput';
 
 // Post-quantum transaction package
-export type { MLDSA65KeyPair, PQTxV1Fields, SignedPQTx } from './pqPackage';
+export type { MLDSA65KeyPair, PQTxV1Fields, SignedPQTx } from './send/pqPackage';
 export {
   HALCYTE_PQ_ACCOUNT_DOMAIN,
   HALCYTE_PQ_TX_CONTEXT,
@@ -147,7 +147,7 @@ export {
   HALCYTE_ZERO_HASH,
   generateMLDSA65KeyPair,
   signMLDSA65,
-} from './pqPackage';
+} from './send/pqPackage';
 
 // Chain client
 export type {
@@ -160,7 +160,7 @@ export type {
   NewPQAccount,
   ReceiptWaitOptions,
   SentPQTransaction,
-} from './client';
+} from './rpc/client';
 export {
   createHalcyteClient,
   createPQAccount,
@@ -170,10 +170,10 @@ export {
   getSmartAccountDeploymentState,
   sendPQTransaction,
   signPQTransaction,
-} from './client';
+} from './rpc/client';
 
 // ERC-20 reading
-export type { ContractReadOptions, Erc20BalanceRecord, IndexedAssetEntry, IndexedAssets, TokenMetadata } from './erc20';
+export type { ContractReadOptions, Erc20BalanceRecord, IndexedAssetEntry, IndexedAssets, TokenMetadata } from './assets/erc20';
 export {
   ERC20_ABI,
   KNOWN_ERC20_TOKENS,
@@ -190,10 +190,10 @@ export {
   readErc20Balance,
   readErc20Balances,
   readErc20Metadata,
-} from './erc20';
+} from './assets/erc20';
 
 // NFT reading
-export type { NftCollectionInfo, NftMetadata, NftMetadataOptions, NftStandard, OwnedToken, TokenIdInput } from './nft';
+export type { NftCollectionInfo, NftMetadata, NftMetadataOptions, NftStandard, OwnedToken, TokenIdInput } from './assets/nft';
 export {
   DEFAULT_ARWEAVE_GATEWAY,
   DEFAULT_IPFS_GATEWAY,
@@ -213,7 +213,7 @@ export {
   readNftMetadata,
   readTokenUri,
   resolveAssetUri,
-} from './nft';
+} from './assets/nft';
 
 // Transaction review engine
 export type { ApprovalInfo } from './review/callDecoders';

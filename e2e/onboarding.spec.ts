@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shortenAddress } from '../wallet/shortenAddress';
+import { shortenAddress } from '../platform/shortenAddress';
 import { appUrl, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
 
 const PASSCODE = 'new user passcode 1';

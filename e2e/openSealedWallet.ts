@@ -3,8 +3,8 @@
 // facts as JSON: the stored account address and the address derived again from the opened key.
 // Nothing secret leaves this process.
 import { deriveHalcytePQAccountAddress } from '../platform/halcyte-pq';
-import { registerKeyVault } from '../wallet/keyVault';
-import { unlockWalletProfile } from '../wallet/profileStore';
+import { registerKeyVault } from '../wallet/custody/keyVault';
+import { unlockWalletProfile } from '../wallet/profile/profileStore';
 import { createMemoryVault } from '../wallet/testing/memoryVault';
 
 interface Input {

@@ -1,8 +1,8 @@
 // Run by the browser tests in a Node child process (the test runner's loader cannot load the
 // wallet's ES modules): seals a new wallet under the passcode read from stdin for the chain given
 // as the first argument, and prints the key-vault items and the account address as JSON.
-import { registerKeyVault } from '../wallet/keyVault';
-import { createEncryptedWalletProfile } from '../wallet/profileStore';
+import { registerKeyVault } from '../wallet/custody/keyVault';
+import { createEncryptedWalletProfile } from '../wallet/profile/profileStore';
 import { createMemoryVault } from '../wallet/testing/memoryVault';
 
 async function main() {

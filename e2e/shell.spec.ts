@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shortenAddress } from '../wallet/shortenAddress';
+import { shortenAddress } from '../platform/shortenAddress';
 import { openApp, pathname, sealedWalletStorage, setPageVisibility, type PreparedWallet } from './harness';
 
 const PASSCODE = 'correct horse battery';

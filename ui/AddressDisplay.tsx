@@ -1,4 +1,4 @@
-import { shortenAddress } from '../wallet/shortenAddress';
+import { shortenAddress } from '../platform/shortenAddress';
 import { Text, type TextProps } from './Text';
 
 export type AddressDisplayProps = Omit<TextProps, 'children' | 'variant'> & { address: string; full?: boolean };

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { AddressQr } from './AddressQr';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 const address = '0x52908400098527886E0F7030069857D2E4169EE7';
 

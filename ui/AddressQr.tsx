@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { svgToPngBase64, type SvgSnapshotSource } from './svgImage';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type AddressQrProps = { value: string; size?: number };
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Badge } from './Badge';
-import { colors, type BadgeColor } from './tokens';
+import { colors, type BadgeColor } from './theme';
 
 const looks: Record<BadgeColor, { box: object; text: string }> = {
   positive: { box: { backgroundColor: colors.text }, text: colors.background },

@@ -1,7 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 import { badgeColorFor } from './badgeColor';
 import { Text } from './Text';
-import { colors, type BadgeColor, type PaletteName } from './tokens';
+import { colors, type BadgeColor, type PaletteName } from './theme';
 
 export type BadgeProps = { label: string; color?: BadgeColor; testID?: string };
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
-import { colors, paletteColors, type PaletteName } from './tokens';
+import { colors, paletteColors, type PaletteName } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'tertiary' | 'danger';
 

@@ -1,5 +1,5 @@
 import { View, type ViewProps } from 'react-native';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type CardProps = ViewProps & { hero?: boolean };
 

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Badge } from './Badge';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export const chainPickerNetworks: readonly { name: string; badge: string }[] = [
   { name: 'Halcyte Testnet', badge: 'PQ Native' },

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export const COPY_CONFIRMATION_MS = 1200;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isDebugMode } from '../wallet/debugMode';
+import { isDebugMode } from '../platform/config/debugMode';
 
 /** Its children in debug builds only; the setting is asked at every drawing. */
 export function DebugOnly({ children }: { children?: ReactNode }) {

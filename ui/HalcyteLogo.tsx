@@ -1,5 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type HalcyteLogoProps = { size?: number };
 

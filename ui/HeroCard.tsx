@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type HeroCardProps = {
   title: string;

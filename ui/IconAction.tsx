@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 import type { IconComponent } from './icons';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type IconActionProps = { label: string; Icon: IconComponent; onPress: () => void; disabled?: boolean };
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Input } from './Input';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 describe('Input', () => {
   test('focus strengthens the border before the caller hears of it; blur restores it', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type InputProps = TextInputProps & { label?: string };
 

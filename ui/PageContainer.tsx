@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, spacing } from './tokens';
+import { colors, spacing } from './theme';
 
 export type PageContainerProps = { children?: ReactNode; scrollable?: boolean };
 

@@ -3,7 +3,7 @@ import { ArrowLeft } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type PageHeaderProps = {
   title: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export function QrFrame({ children }: { children?: ReactNode }) {
   return (

@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type RowProps = {
   label: string;

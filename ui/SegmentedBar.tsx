@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { segmentShares } from './segmentShares';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type BarSegment = { value: number; color: string };
 

@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
 import type { IconComponent } from './icons';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type SettingsRowProps = {
   Icon: IconComponent;

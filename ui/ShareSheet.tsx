@@ -5,7 +5,7 @@ import { copyImage, copyText } from './copyText';
 import type { IconComponent } from './icons';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type ShareSheetProps = {
   visible: boolean;

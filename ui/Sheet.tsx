@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import { colors, spacing } from './tokens';
+import { colors, spacing } from './theme';
 
 export type SheetProps = { visible: boolean; onDismiss: () => void; children?: ReactNode };
 

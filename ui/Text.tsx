@@ -1,5 +1,5 @@
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
-import { colors, paletteColors, typography, type PaletteName } from './tokens';
+import { colors, paletteColors, typography, type PaletteName } from './theme';
 
 export type TextVariant = 'page-title' | 'section' | 'title' | 'body-lg' | 'body' | 'caption' | 'label' | 'mono';
 export type TextWeight = keyof typeof typography.weight;

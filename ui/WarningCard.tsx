@@ -2,7 +2,7 @@ import { Info, ShieldAlert, TriangleAlert } from 'lucide-react-native';
 import { View } from 'react-native';
 import type { IconComponent } from './icons';
 import { Text } from './Text';
-import { colors } from './tokens';
+import { colors } from './theme';
 
 export type WarningSeverity = 'info' | 'review' | 'warning' | 'critical';
 

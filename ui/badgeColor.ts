@@ -1,4 +1,4 @@
-import { badgeColorByState, type BadgeColor } from './tokens';
+import { badgeColorByState, type BadgeColor } from './theme';
 
 /** The badge's colour: the caller's, else the table's entry for the whole label, else neutral. */
 export function badgeColorFor(label: string, color?: BadgeColor): BadgeColor {

@@ -1,5 +1,5 @@
 import { appFontFamilies } from './fonts';
-import { typography } from './tokens';
+import { typography } from './theme';
 
 test('registers the nine family names, the token families among them', () => {
   expect(appFontFamilies).toEqual([

@@ -1,4 +1,4 @@
-export * from './tokens';
+export * from './theme';
 export { badgeColorFor } from './badgeColor';
 export { appFonts, appFontFamilies, loadAppFonts } from './fonts';
 export type { IconComponent } from './icons';

@@ -1,6 +1,6 @@
 import { registerChain, unregisterChain } from '../chain';
 import { setKeyValueStore } from '../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing/memoryKeyValueStore';
 import {
   chainName,
   configuredHalcyteChainId,

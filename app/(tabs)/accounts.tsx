@@ -1,1 +1,1 @@
-export { Accounts as default } from '../../shell/notBuiltScreens';
+export { Accounts as default } from '../../shell/navigation/notBuiltScreens';

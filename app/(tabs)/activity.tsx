@@ -1,1 +1,1 @@
-export { Activity as default } from '../../shell/notBuiltScreens';
+export { Activity as default } from '../../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { Home as default } from '../../shell/notBuiltScreens';
+export { Home as default } from '../../shell/navigation/notBuiltScreens';

@@ -1,1 +1,1 @@
-export { SecurityCenter as default } from '../../shell/notBuiltScreens';
+export { SecurityCenter as default } from '../../shell/navigation/notBuiltScreens';

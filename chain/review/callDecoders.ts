@@ -1,7 +1,7 @@
 // The token movements and approvals the review reads out of call data. Data decodes as the chain
 // would execute it: in any letter case and with bytes after the arguments ignored.
 import type { Address } from 'viem';
-import { calldataWords, wordAddress, wordUint } from '../calldata';
+import { calldataWords, wordAddress, wordUint } from '../values/calldata';
 
 export const ERC20_TRANSFER_SELECTOR = '0xa9059cbb';
 export const ERC20_APPROVE_SELECTOR = '0x095ea7b3';

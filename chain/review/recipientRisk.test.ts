@@ -1,4 +1,4 @@
-import { HALCYTE_ACCOUNT_FACTORY, HALCYTE_MLDSA65_PRECOMPILE } from '../systemContracts';
+import { HALCYTE_ACCOUNT_FACTORY, HALCYTE_MLDSA65_PRECOMPILE } from '../networks/systemContracts';
 import { assessRecipientRisk, looksAlike, type RecipientRiskInput } from './recipientRisk';
 
 const ALICE = '0x1234567890AbcdEF1234567890aBcdef12345678';

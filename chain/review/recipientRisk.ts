@@ -1,6 +1,6 @@
 // What is risky about a recipient: addresses that destroy funds, protocol contracts, the sender
 // itself, look-alikes of addresses the user knows (address poisoning) and coins sent to a contract.
-import { HALCYTE_SYSTEM_ADDRESSES } from '../systemContracts';
+import { HALCYTE_SYSTEM_ADDRESSES } from '../networks/systemContracts';
 
 export type RiskSeverity = 'critical' | 'warning' | 'review';
 

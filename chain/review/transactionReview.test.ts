@@ -1,8 +1,8 @@
 import { encodeFunctionData, parseAbi } from 'viem';
-import { encodeErc20Approve, encodeErc20Transfer } from '../erc20';
-import { encodeErc1155Transfer, encodeErc721Transfer } from '../nft';
-import type { TransferSimulation } from '../simulation';
-import { HALCYTE_MLDSA65_PRECOMPILE } from '../systemContracts';
+import { encodeErc20Approve, encodeErc20Transfer } from '../assets/erc20';
+import { encodeErc1155Transfer, encodeErc721Transfer } from '../assets/nft';
+import type { TransferSimulation } from '../send/simulation';
+import { HALCYTE_MLDSA65_PRECOMPILE } from '../networks/systemContracts';
 import {
   buildTransactionReview,
   TRANSACTION_REVIEW_DISCLAIMER,

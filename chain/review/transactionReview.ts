@@ -2,9 +2,9 @@
 // account, what is risky about it and what the pre-flight simulation said. Pure and synchronous:
 // every fact comes from the input.
 import { formatUnits } from 'viem';
-import { normalizeEvmAddress } from '../addresses';
-import { formatBalanceWei } from '../amounts';
-import type { TransferSimulation } from '../simulation';
+import { normalizeEvmAddress } from '../values/addresses';
+import { formatBalanceWei } from '../values/amounts';
+import type { TransferSimulation } from '../send/simulation';
 import { decodeApproval, decodeNftTransferCalldata, decodeTransferCalldata, type ApprovalInfo } from './callDecoders';
 import { decodeKnownCall, type KnownCall } from './knownCalls';
 import { assessRecipientRisk, type ReviewContact, type RiskWarning } from './recipientRisk';

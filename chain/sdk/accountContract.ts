@@ -1,8 +1,8 @@
 // The account contract interface the SDK encodes and decodes every call against, and its view reads.
 import { decodeFunctionResult, encodeFunctionData, parseAbi, type Hex } from 'viem';
-import { HALCYTE_ACCOUNT_ABI } from '../accountAuthorization';
-import type { HalcyteClient } from '../client';
-import { readableToolkitError } from '../toolkitErrors';
+import { HALCYTE_ACCOUNT_ABI } from '../send/accountAuthorization';
+import type { HalcyteClient } from '../rpc/client';
+import { readableToolkitError } from '../rpc/toolkitErrors';
 
 /** The wallet path's five entries, then the device-key and native-path entries. */
 export const HALCYTE_SDK_ACCOUNT_ABI = [

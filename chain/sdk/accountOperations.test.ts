@@ -2,9 +2,9 @@ import { encodeFunctionData, getAddress, type Hex } from 'viem';
 import { controlCommitment, parseHalcytePQTxV1 } from '../../platform/halcyte-pq';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { accountOf, balanceOf, testKey, TOKEN_ABI } from '../../devnet/testAccounts';
-import { signHalcytePQAccountAuthorization } from '../accountTransactions';
-import { halcyteSystemContracts } from '../systemContracts';
-import { closedPortUrl, proxyTo, reply, startFakeServer, type FakeServer } from '../testHttpServer';
+import { signHalcytePQAccountAuthorization } from '../send/accountTransactions';
+import { halcyteSystemContracts } from '../networks/systemContracts';
+import { closedPortUrl, proxyTo, reply, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 import {
   deployHalcyteAccount,
   readHalcyteAccountActivity,

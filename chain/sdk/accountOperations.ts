@@ -1,10 +1,10 @@
 // The SDK forms of the account operations: deployment, activity, the transfer and rotate
 // authorizations, the transfer and the key rotation. Endpoints come from the network profile, every
 // input is checked before the first request, and sends run on the native self-call.
-import { deployReceiptOf, type DeployReceipt } from '../accountDeployment';
-import type { RotateAuthorization, TransferAuthorization } from '../accountAuthorization';
-import type { IndexedEvent, IndexedTransaction } from '../indexer';
-import { isPlainObject } from '../http';
+import { deployReceiptOf, type DeployReceipt } from '../account/accountDeployment';
+import type { RotateAuthorization, TransferAuthorization } from '../send/accountAuthorization';
+import type { IndexedEvent, IndexedTransaction } from '../account/indexer';
+import { isPlainObject } from '../rpc/http';
 import { controlCommitment, ML_DSA_65_PUBLIC_KEY_BYTES } from '../../platform/halcyte-pq';
 import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
 import { readHalcytePQAccount, type PQAccountRequest } from './accountReads';

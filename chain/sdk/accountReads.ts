@@ -1,9 +1,9 @@
 // The SDK's reads of one account from the node: the snapshot and the post-quantum account state,
 // computed on the device instead of asked of the relayer.
-import type { AccountControlInfo, HalcyteClient } from '../client';
-import type { AccountProtocolState, AccountSnapshot } from '../accountSnapshot';
-import { isPlainObject } from '../http';
-import type { PQAccountState } from '../relayer';
+import type { AccountControlInfo, HalcyteClient } from '../rpc/client';
+import type { AccountProtocolState, AccountSnapshot } from '../account/accountSnapshot';
+import { isPlainObject } from '../rpc/http';
+import type { PQAccountState } from '../account/relayer';
 import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { readHalcyteAccountContract } from './accountContract';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';

@@ -1,4 +1,4 @@
-import { halcyteDevnet, halcyteMainnet, halcyteTestnet } from '../networkProfiles';
+import { halcyteDevnet, halcyteMainnet, halcyteTestnet } from '../networks/networkProfiles';
 import {
   clientForSdkConfig,
   defaultHalcyteIndexerUrl,

@@ -1,7 +1,7 @@
 // How an SDK caller's endpoint settings become a network profile, a chain client and the base URLs
 // of the faucet, relayer, explorer and indexer. Nothing is kept: every call resolves afresh.
-import { createHalcyteClient, type HalcyteClient } from '../client';
-import type { EndpointConfig } from '../endpoints';
+import { createHalcyteClient, type HalcyteClient } from '../rpc/client';
+import type { EndpointConfig } from '../networks/endpoints';
 import {
   defaultHalcyteRpcUrl as profileRpcUrl,
   getHalcyteNetworkByChainId,
@@ -9,7 +9,7 @@ import {
   halcyteNetworks,
   HALCYTE_DEVNET_INDEXER_URL,
   type HalcyteNetworkProfile,
-} from '../networkProfiles';
+} from '../networks/networkProfiles';
 import { HalcyteSdkError } from './errors';
 import { stripOneTrailingSlash } from './values';
 

@@ -2,8 +2,8 @@ import { getAddress } from 'viem';
 import { controlCommitment, type MLDSA65KeyPair } from '../../platform/halcyte-pq';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { balanceOf, fundAndDeploy, testKey } from '../../devnet/testAccounts';
-import { signHalcytePQAccountAuthorization } from '../accountTransactions';
-import { closedPortUrl, jsonRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../testHttpServer';
+import { signHalcytePQAccountAuthorization } from '../send/accountTransactions';
+import { closedPortUrl, jsonRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 import type { HalcyteSdkConfig } from './config';
 import {
   enrollHalcyteDeviceKey,

@@ -2,7 +2,7 @@
 // authorizations the control key signs, and the signed enrolment or revocation sent as the
 // account's native self-call. On chain a device key is named by its commitment.
 import { controlCommitment } from '../../platform/halcyte-pq';
-import type { PQSubmitReceipt } from '../relayer';
+import type { PQSubmitReceipt } from '../account/relayer';
 import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { HalcyteSdkError } from './errors';

@@ -1,5 +1,5 @@
 // The SDK's faucet request: funds an address and, on request, deploys its Halcyte Account.
-import type { FaucetReceipt, FaucetRequestOptions } from '../faucet';
+import type { FaucetReceipt, FaucetRequestOptions } from '../account/faucet';
 import { faucetUrlForSdkConfig, type HalcyteSdkConfig } from './config';
 import { FAUCET_REQUEST_LABEL } from './errors';
 import { fetchJson, postJsonRequest } from './requests';

@@ -1,6 +1,6 @@
 // The SDK's fee caps: the wallet's node-derived caps, read through the chain client, with the gas
 // price they came from.
-import { feeCapsForGasPrice, type FeeCaps } from '../feePolicy';
+import { feeCapsForGasPrice, type FeeCaps } from '../send/feePolicy';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { decodeHexQuantity, optional } from './values';
 

@@ -4,7 +4,7 @@
 // on the chain-access entry point (chain/index.ts), these only here.
 
 // Network profiles and system contracts
-export type { HalcyteNetworkProfile, NativeCurrency } from '../networkProfiles';
+export type { HalcyteNetworkProfile, NativeCurrency } from '../networks/networkProfiles';
 export {
   HALCYTE_TESTNET_EXPLORER_URL,
   HALCYTE_TESTNET_FAUCET_URL,
@@ -23,7 +23,7 @@ export {
   halcyteNetworks,
   halcyteTestnet,
   walletAddEthereumChainParams,
-} from '../networkProfiles';
+} from '../networks/networkProfiles';
 export {
   HALCYTE_ACCOUNT_CONTROL_REGISTRY,
   HALCYTE_ACCOUNT_FACTORY,
@@ -31,7 +31,7 @@ export {
   HALCYTE_MLDSA65_PRECOMPILE,
   HALCYTE_SECURITY_MODE_REGISTRY,
   halcyteSystemContracts,
-} from '../systemContracts';
+} from '../networks/systemContracts';
 
 // The post-quantum transaction package
 export type { MLDSA65KeyPair, PQTxV1Fields, SignedPQTx } from '../../platform/halcyte-pq';
@@ -69,7 +69,7 @@ export type {
   NewPQAccount,
   ReceiptWaitOptions,
   SentPQTransaction,
-} from '../client';
+} from '../rpc/client';
 export {
   createHalcyteClient,
   createPQAccount,
@@ -81,7 +81,7 @@ export {
   resolvePolicyVersion,
   sendPQTransaction,
   signPQTransaction,
-} from '../client';
+} from '../rpc/client';
 
 // Configuration, requests, errors and explorer links
 export type { HalcyteSdkErrorCode, HalcyteSdkErrorDetails } from './errors';

@@ -13,7 +13,7 @@ import {
   signMLDSA65,
   verifyMLDSA65,
 } from '../../platform/halcyte-pq';
-import { halcyteDevnet } from '../networkProfiles';
+import { halcyteDevnet } from '../networks/networkProfiles';
 import { stableStringify } from './canonicalJson';
 import { assertHexBytes, normalizeAddress } from './values';
 

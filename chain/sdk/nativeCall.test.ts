@@ -6,8 +6,8 @@ import {
   readHalcyteDevPQTransferAuthorization,
   sendHalcyteDevPQTransfer,
   signHalcytePQAccountAuthorization,
-} from '../accountTransactions';
-import { runAccountSend } from '../sendQueue';
+} from '../send/accountTransactions';
+import { runAccountSend } from '../send/sendQueue';
 import {
   closedPortUrl,
   jsonRpcProxy,
@@ -16,7 +16,7 @@ import {
   rpcMethodsOf,
   startFakeServer,
   type FakeServer,
-} from '../testHttpServer';
+} from '../testing/testHttpServer';
 import { readHalcyteAccountSnapshot, readHalcytePQAccount } from './accountReads';
 import type { HalcyteSdkConfig } from './config';
 import { HalcyteSdkError } from './errors';

@@ -5,10 +5,10 @@
 // The whole send (policy version, native nonce, signing, submission) runs in the per-account send
 // queue, so SDK and wallet sends of one account never take the same native nonce. The queue is not
 // re-entrant: do not call these operations from inside `runAccountSend` for the same account.
-import { isReplacementUnderpricedError } from '../pqTransfer';
-import { PQ_LAST_FEE_ATTEMPT } from '../feePolicy';
-import type { PQSubmitReceipt } from '../relayer';
-import { runAccountSend } from '../sendQueue';
+import { isReplacementUnderpricedError } from '../send/pqTransfer';
+import { PQ_LAST_FEE_ATTEMPT } from '../send/feePolicy';
+import type { PQSubmitReceipt } from '../account/relayer';
+import { runAccountSend } from '../send/sendQueue';
 import { controlCommitment, HALCYTE_ZERO_HASH, signHalcytePQTxV1 } from '../../platform/halcyte-pq';
 import { encodeAccountCall } from './accountContract';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';

@@ -1,7 +1,7 @@
 // A report of whether a configuration reaches the chain it names: the node's chain id, the profile's
 // system contract addresses and the node, explorer and indexer URLs. It fails only when no client
 // can be made; every other problem is a failed check.
-import { defaultHalcyteRpcUrl as profileRpcUrl, type HalcyteNetworkProfile } from '../networkProfiles';
+import { defaultHalcyteRpcUrl as profileRpcUrl, type HalcyteNetworkProfile } from '../networks/networkProfiles';
 import {
   clientForSdkConfig,
   defaultHalcyteIndexerUrl,

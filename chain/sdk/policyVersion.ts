@@ -1,6 +1,6 @@
 // The policy version a signing key must carry in a native transaction of an account, as the SDK
 // reads it: a failed control or device-key read counts as no answer.
-import type { HalcyteClient } from '../client';
+import type { HalcyteClient } from '../rpc/client';
 import { controlCommitment } from '../../platform/halcyte-pq';
 import { readControl } from './accountReads';
 import { HalcyteSdkError } from './errors';

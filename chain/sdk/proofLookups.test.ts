@@ -2,7 +2,7 @@ import { getAddress } from 'viem';
 import { controlCommitment } from '../../platform/halcyte-pq';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { fundAndDeploy, testKey } from '../../devnet/testAccounts';
-import { proxyTo, startFakeServer, type FakeServer } from '../testHttpServer';
+import { proxyTo, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 import type { HalcyteSdkConfig } from './config';
 import { HalcyteSdkError } from './errors';
 import { readHalcyteFaucetProof, readHalcytePQAccountProof } from './proofLookups';

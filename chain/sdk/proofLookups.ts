@@ -1,6 +1,6 @@
 // The indexer's proof documents: faucet grants (by address or transaction hash) and Halcyte Accounts.
 import { getAddress } from 'viem';
-import { isValidEvmAddress } from '../addresses';
+import { isValidEvmAddress } from '../values/addresses';
 import type { HalcyteSdkConfig } from './config';
 import { indexerFetch } from './requests';
 import { assertHexBytes, normalizeAddress } from './values';

@@ -1,4 +1,4 @@
-import { closedPortUrl, reply, startFakeServer, type FakeServer } from '../testHttpServer';
+import { closedPortUrl, reply, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 import { clientForSdkConfig, type SdkFetch } from './config';
 import { codeForFallback, HalcyteSdkError } from './errors';
 import { requestHalcyteFaucet } from './faucet';

@@ -1,6 +1,6 @@
 // JSON requests to the faucet, relayer and indexer services. Every failure is a HalcyteSdkError whose
 // code names the service of the request's label.
-import { isPlainObject, isSuccessStatus, parseJsonBody } from '../http';
+import { isPlainObject, isSuccessStatus, parseJsonBody } from '../rpc/http';
 import { fetchForConfig, defaultHalcyteIndexerUrl, pqRelayerUrlForSdkConfig, type HalcyteSdkConfig } from './config';
 import {
   codeForFallback,

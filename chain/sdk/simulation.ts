@@ -1,7 +1,7 @@
 // The SDK's pre-flight of a transfer or call. Unlike the wallet's form it requires the sender's
 // balance, always sends the data, and reports a failure's own text as the revert reason.
-import type { CallRequest } from '../client';
-import { simulationOutcome, type TransferSimulation } from '../simulation';
+import type { CallRequest } from '../rpc/client';
+import { simulationOutcome, type TransferSimulation } from '../send/simulation';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { assertHexBytes, decodeHexQuantity, errorMessage, normalizeAddress, optional, quantityToHexString } from './values';
 

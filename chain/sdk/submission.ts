@@ -1,8 +1,8 @@
 // Submission of a signed raw HalcytePQTxV1: through the relayer when the configuration names one,
 // falling back to the node; through the node alone otherwise.
-import { messageOf } from '../http';
-import { HALCYTE_SEND_RAW_PQ_METHOD } from '../pqPackage';
-import type { PQSubmitReceipt } from '../relayer';
+import { messageOf } from '../rpc/http';
+import { HALCYTE_SEND_RAW_PQ_METHOD } from '../send/pqPackage';
+import type { PQSubmitReceipt } from '../account/relayer';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { pqRelayerFetch } from './requests';
 import { assertHexBytes } from './values';

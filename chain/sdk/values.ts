@@ -1,11 +1,11 @@
 // Value checks and conversions shared by the SDK operations. They fail with plain errors that name
 // the input, before any request is sent.
 import { getAddress } from 'viem';
-import { isValidEvmAddress } from '../addresses';
-import { messageOf } from '../http';
-import { stripOneTrailingSlash } from '../endpoints';
-import { assertHexBytes } from '../inputChecks';
-import { hexQuantity } from '../jsonRpc';
+import { isValidEvmAddress } from '../values/addresses';
+import { messageOf } from '../rpc/http';
+import { stripOneTrailingSlash } from '../networks/endpoints';
+import { assertHexBytes } from '../values/inputChecks';
+import { hexQuantity } from '../rpc/jsonRpc';
 
 export { assertHexBytes, stripOneTrailingSlash };
 

@@ -1,8 +1,8 @@
-import { halcyteDevnet } from '../networkProfiles';
+import { halcyteDevnet } from '../networks/networkProfiles';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { testKey } from '../../devnet/testAccounts';
-import { signHalcytePQAccountAuthorization } from '../accountTransactions';
-import { proxyTo, startFakeServer, type FakeServer } from '../testHttpServer';
+import { signHalcytePQAccountAuthorization } from '../send/accountTransactions';
+import { proxyTo, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 import { createHalcyteWalletBackend } from './walletBackend';
 
 test('an unregistered chain id binds the devnet, its loopback endpoints and its explorer links', () => {

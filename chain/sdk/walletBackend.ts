@@ -1,8 +1,8 @@
 // One endpoint configuration bound to the wallet's chain operations (and to the device-key
 // operations and native call, which exist only in the SDK). Creating it makes no request.
-import { readAccountSnapshot, type AccountSnapshot } from '../accountSnapshot';
-import { deployHalcyteDevPQAccount, type DeployReceipt } from '../accountDeployment';
-import { createHalcyteClient, type HalcyteClient } from '../client';
+import { readAccountSnapshot, type AccountSnapshot } from '../account/accountSnapshot';
+import { deployHalcyteDevPQAccount, type DeployReceipt } from '../account/accountDeployment';
+import { createHalcyteClient, type HalcyteClient } from '../rpc/client';
 import {
   defaultHalcyteFaucetUrl,
   defaultHalcyteIndexerUrl,
@@ -11,11 +11,11 @@ import {
   halcyteNetworkConfig,
   supportedChainId,
   type EndpointConfig,
-} from '../endpoints';
-import { explorerAddressUrl, explorerProofUrl, explorerTxUrl } from '../explorerLinks';
-import { requestHalcyteDevnetFaucet, type FaucetReceipt, type FaucetRequestOptions } from '../faucet';
-import { readHalcyteAccountActivity, type IndexedAccountActivity } from '../indexer';
-import type { HalcyteNetworkProfile } from '../networkProfiles';
+} from '../networks/endpoints';
+import { explorerAddressUrl, explorerProofUrl, explorerTxUrl } from '../networks/explorerLinks';
+import { requestHalcyteDevnetFaucet, type FaucetReceipt, type FaucetRequestOptions } from '../account/faucet';
+import { readHalcyteAccountActivity, type IndexedAccountActivity } from '../account/indexer';
+import type { HalcyteNetworkProfile } from '../networks/networkProfiles';
 import {
   sendHalcyteDevPQKeyRotation,
   sendHalcyteDevPQTransfer,
@@ -23,8 +23,8 @@ import {
   type AuthorizedTransfer,
   type PQRotateReceipt,
   type PQTransferReceipt,
-} from '../pqTransfer';
-import { readHalcyteDevPQAccount, type PQAccountState, type PQDeploymentRequest } from '../relayer';
+} from '../send/pqTransfer';
+import { readHalcyteDevPQAccount, type PQAccountState, type PQDeploymentRequest } from '../account/relayer';
 import {
   enrollHalcyteDeviceKey,
   readHalcyteDeviceKey,

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   await useNativeNoble();
 
   const { startTestDevnet } = await import('../../devnet/testing');
-  const { proxyTo, rpcMethodsOf, startFakeServer } = await import('../../chain/testHttpServer');
+  const { proxyTo, rpcMethodsOf, startFakeServer } = await import('../../chain/testing/testHttpServer');
   const devnet = await startTestDevnet();
   const [node, relayer, indexer] = await Promise.all([startFakeServer(), startFakeServer(), startFakeServer()]);
   node.handle(proxyTo(devnet.rpcUrl));
@@ -42,9 +42,9 @@ async function main(): Promise<void> {
     HALCYTE_INDEXER_URL: indexer.url,
   });
 
-  const { createAccountSnapshotController } = await import('../../wallet/accountSnapshot');
-  const { freshWalletStores, settledSnapshot } = await import('../../wallet/accountSnapshotTesting');
-  const store = await import('../../wallet/profileStore');
+  const { createAccountSnapshotController } = await import('../../wallet/snapshot/accountSnapshot');
+  const { freshWalletStores, settledSnapshot } = await import('../../wallet/snapshot/testing/accountSnapshotTesting');
+  const store = await import('../../wallet/profile/profileStore');
 
   try {
     const { vault } = await freshWalletStores();

@@ -15,10 +15,10 @@ async function main() {
   const rounds = Math.max(1, Number(process.argv[2] ?? 9));
   await provideNative(NOBLE);
   const { scryptAsync } = await import('@noble/hashes/scrypt.js');
-  const { registerKeyVault } = await import('../../wallet/keyVault');
+  const { registerKeyVault } = await import('../../wallet/custody/keyVault');
   const { createMemoryVault } = await import('../../wallet/testing/memoryVault');
-  const { DEFAULT_PASSCODE_SCRYPT_PARAMS } = await import('../../wallet/passcodeEnvelope');
-  const store = await import('../../wallet/profileStore');
+  const { DEFAULT_PASSCODE_SCRYPT_PARAMS } = await import('../../wallet/custody/passcodeEnvelope');
+  const store = await import('../../wallet/profile/profileStore');
 
   registerKeyVault(createMemoryVault());
   // A throwaway passcode of a throwaway wallet that lives only in this process's memory.

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { PageContainer, Text } from '../../ui';
-import { colors } from '../../ui/tokens';
+import { colors } from '../../ui/theme';
 
 /** An older address of the passcode step: it hands over to the passcode screen at once. */
 export function ConfirmPasscode() {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Wallet } from 'lucide-react-native';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
-import { colors } from '../../ui/tokens';
+import { colors } from '../../ui/theme';
 
 /** Why external wallets are not imported, and the two ways that are offered instead. */
 export function ConnectExisting() {

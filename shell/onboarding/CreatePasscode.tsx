@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import { configuredHalcyteChainId } from '../../wallet/buildSettings';
-import { createEncryptedWalletProfile } from '../../wallet/profileStore';
+import { createEncryptedWalletProfile } from '../../wallet/profile/profileStore';
 import { failureText } from '../../wallet/failureText';
-import { PASSCODE_ENTRY } from '../unlockForm';
+import { PASSCODE_ENTRY } from '../unlock/unlockForm';
 import { canCreateWallet, CREATE_FAILED, createPasscodeCards } from './passcodeForm';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

@@ -3,7 +3,7 @@ import { CircleCheck } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { PageContainer, Text } from '../../ui';
-import { colors } from '../../ui/tokens';
+import { colors } from '../../ui/theme';
 import { startGeneratingSteps } from './generatingSteps';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

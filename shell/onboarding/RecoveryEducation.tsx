@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { KeyRound, Smartphone, Users } from 'lucide-react-native';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Text, type IconComponent } from '../../ui';
-import { colors } from '../../ui/tokens';
+import { colors } from '../../ui/theme';
 
 const topics: readonly { Icon: IconComponent; title: string; caption: string }[] = [
   {

@@ -20,7 +20,7 @@ import {
   WarningCard,
   type AddressQrHandle,
 } from '../../ui';
-import { useAccountSnapshot } from '../../wallet/useAccountSnapshot';
+import { useAccountSnapshot } from '../../wallet/snapshot/useAccountSnapshot';
 import { addressScreenView } from './addressScreen';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

@@ -2,11 +2,11 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
-import { closedPortUrl } from '../../chain/testHttpServer';
+import { closedPortUrl } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
-import { shortenAddress } from '../../wallet/shortenAddress';
-import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile } from '../../wallet/profileStore';
+import { shortenAddress } from '../../platform/shortenAddress';
+import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
 import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../testing/walletHarness';
 

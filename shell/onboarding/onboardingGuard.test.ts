@@ -1,4 +1,4 @@
-import type { WalletBootStatus } from '../../wallet/profileStore';
+import type { WalletBootStatus } from '../../wallet/profile/profileStore';
 import { mustLeaveOnboarding } from './onboardingGuard';
 
 test.each<[WalletBootStatus, boolean, boolean]>([

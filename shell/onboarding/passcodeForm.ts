@@ -1,5 +1,5 @@
 // The passcode screen's rules: when the wallet can be created and which cards show as the user types.
-import { passcodeLongEnough, passcodeTypingCards, type FormCard } from '../unlockForm';
+import { passcodeLongEnough, passcodeTypingCards, type FormCard } from '../unlock/unlockForm';
 
 export const CREATE_FAILED = 'Could not create Halcyte Account.';
 

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { configuredHalcyteChainId } from '../../wallet/buildSettings';
-import { getWalletBootStateForAnyChain } from '../../wallet/profileStore';
+import { getWalletBootStateForAnyChain } from '../../wallet/profile/profileStore';
 import { mustLeaveOnboarding, type OnboardingStage } from './onboardingGuard';
 
 /**

@@ -2,16 +2,16 @@
 // legacy wallet made with the wallet's own functions, and app-state changes fed to the listeners.
 // The root chooses its key vault when its code loads; load it now, so that the vault a test
 // registers afterwards is the one the screens use.
-import '../appStartup';
+import '../startup/appStartup';
 import { AppState } from 'react-native';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { clearAccountsRegistry } from '../../wallet/accountsRegistry';
-import { registerKeyVault } from '../../wallet/keyVault';
-import type { MLDSA65KeyPair } from '../../wallet/mldsa';
-import { parseProfileObject } from '../../wallet/profileRecords';
-import { lockWalletProfile, PRIMARY_WALLET_SLOT, setActiveWalletSlot } from '../../wallet/profileStore';
-import { legacyPlainKey, slotRecordKey } from '../../wallet/profileVault';
+import { clearAccountsRegistry } from '../../wallet/accounts/accountsRegistry';
+import { registerKeyVault } from '../../wallet/custody/keyVault';
+import type { MLDSA65KeyPair } from '../../wallet/custody/mldsa';
+import { parseProfileObject } from '../../wallet/profile/profileRecords';
+import { lockWalletProfile, PRIMARY_WALLET_SLOT, setActiveWalletSlot } from '../../wallet/profile/profileStore';
+import { legacyPlainKey, slotRecordKey } from '../../wallet/profile/profileVault';
 import { sealedRecordText as sealedProfileText } from '../../wallet/testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../../wallet/testing/memoryVault';
 

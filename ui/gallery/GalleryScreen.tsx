@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Globe, KeyRound, Plus, QrCode, Shield, Wallet } from 'lucide-react-native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { isDebugMode } from '../../wallet/debugMode';
+import { isDebugMode } from '../../platform/config/debugMode';
 import { AddressDisplay } from '../AddressDisplay';
 import { AddressQr, type AddressQrHandle } from '../AddressQr';
 import { Badge } from '../Badge';
@@ -25,7 +25,7 @@ import { SettingsRow } from '../SettingsRow';
 import { ShareSheet } from '../ShareSheet';
 import { Sheet } from '../Sheet';
 import { Text, type TextVariant } from '../Text';
-import { badgeColorByState, colors, paletteColors, type PaletteName } from '../tokens';
+import { badgeColorByState, colors, paletteColors, type PaletteName } from '../theme';
 import { WarningCard } from '../WarningCard';
 
 const sampleAddress = '0x52908400098527886E0F7030069857D2E4169EE7';

@@ -1,6 +1,6 @@
 // Fixed ML-DSA-65 key pairs for tests, made from fixed seeds, and the sealed record of a profile.
-import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from '../mldsa';
-import { sealProfileRecord, type WalletProfile } from '../profileRecords';
+import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from '../custody/mldsa';
+import { sealProfileRecord, type WalletProfile } from '../profile/profileRecords';
 
 const seed = (byte: string) => '0x' + byte.repeat(32);
 

@@ -1,7 +1,7 @@
 // A key vault over the in-memory key-value store, for tests: real storage semantics plus the
 // store's injected failures, corrupt values and call log.
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/memoryKeyValueStore';
-import type { KeyVault } from '../keyVault';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import type { KeyVault } from '../custody/keyVault';
 
 export interface MemoryVault extends KeyVault {
   store: MemoryKeyValueStore;

@@ -1,0 +1,50 @@
+// How a network answers right now: its head block and how long the node took to say it.
+import type { ChainDefinition } from '../networks/registry';
+import { failureDetail, isErrorObject, isPlainObject, parseJsonBody, postJsonInit } from '../rpc/http';
+import { hexQuantity } from '../rpc/jsonRpc';
+
+export const NETWORK_HEALTH_TIMEOUT_MS = 6000;
+
+export type NetworkHealthResult = { ok: true; blockNumber: number; latencyMs: number } | { ok: false; error: string };
+
+// The failure's message (with the reason Node's fetch keeps in its cause), else "unreachable".
+function failureMessage(error: unknown): string {
+  const cause = isPlainObject(error) || error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
+  const says = (value: unknown) => isErrorObject(value) && (value as { message: string }).message !== '';
+  return says(error) || says(cause) ? failureDetail(error) : 'unreachable';
+}
+
+/** Never fails: every problem is an `ok` false result with its message. */
+export async function checkNetworkHealth(
+  definition: Pick<ChainDefinition, 'rpcUrl'>,
+  timeoutMs: number = NETWORK_HEALTH_TIMEOUT_MS,
+): Promise<NetworkHealthResult> {
+  const started = Date.now();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(definition.rpcUrl, {
+      ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] }),
+      signal: controller.signal,
+    });
+    const body = parseJsonBody(await response.text());
+    if (!body) return { ok: false, error: `The node answered HTTP ${response.status} with a body that is not JSON.` };
+    const answer = isPlainObject(body.value) ? body.value : {};
+    if (typeof answer.result !== 'string') {
+      const message = isPlainObject(answer.error) ? answer.error.message : undefined;
+      return { ok: false, error: typeof message === 'string' && message ? message : `HTTP ${response.status}` };
+    }
+    const blockNumber = hexQuantity(answer.result);
+    if (blockNumber === undefined) return { ok: false, error: `The node answered a block number that is not a quantity: ${answer.result}` };
+    return { ok: true, blockNumber: Number(blockNumber), latencyMs: Date.now() - started };
+  } catch (error) {
+    if (timedOut) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };
+    return { ok: false, error: failureMessage(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}

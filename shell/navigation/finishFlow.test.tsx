@@ -1,0 +1,34 @@
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { finishFlow } from './finishFlow';
+import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
+
+beforeEach(async () => {
+  trackAppStateListeners();
+  await freshWallet();
+});
+
+describe('the finish rule', () => {
+  test('goes back when there is a screen to go back to', async () => {
+    const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
+    await screen.findByText('The Home screen is not built yet.');
+    act(() => router.push('/dapp-browser?url=https%3A%2F%2Fexample.org'));
+    await screen.findByText('The DappBrowser screen is not built yet.');
+    act(() => finishFlow(router));
+    await waitFor(() => expect(getPathname()).toBe('/home'));
+  });
+
+  test.each(['/dapp-browser', '/dapp-connection?requestId=r1', '/message-signing-review?requestId=r1', '/walletconnect-pair'])(
+    'opened with nothing below it, %s is replaced by the Apps tab',
+    async (initialUrl) => {
+      const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
+      await screen.findByText(/screen is not built yet\./);
+      expect(router.canGoBack()).toBe(false);
+      act(() => finishFlow(router));
+      await waitFor(() => expect(getPathname()).toBe('/apps'));
+      expect(await screen.findByText('The Apps screen is not built yet.')).toBeTruthy();
+      // The Apps tab took the finished screen's place in the root stack.
+      expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+    },
+  );
+});

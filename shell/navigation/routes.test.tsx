@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { KEY_A } from '../../wallet/testing/fixtures';
+import { ROUTE_TABLE } from './routeTable';
+import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
+
+const appDir = path.resolve(__dirname, '..', '..', 'app');
+
+function routeFiles(dir = appDir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? routeFiles(full) : [path.relative(appDir, full).split(path.sep).join('/')];
+  });
+}
+
+const fileOf = (routePath: string) => (routePath === '/' ? 'index.tsx' : `${routePath.slice(1)}.tsx`);
+
+beforeEach(async () => {
+  trackAppStateListeners();
+  await freshWallet();
+});
+
+test('app/ holds one route file per route of the table, the two layouts and the gallery', () => {
+  const expected = [...ROUTE_TABLE.map((entry) => fileOf(entry.path)), '_layout.tsx', '(tabs)/_layout.tsx', 'gallery.tsx'];
+  expect(routeFiles().sort()).toEqual(expected.sort());
+  expect(ROUTE_TABLE).toHaveLength(45);
+});
+
+test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in one line', (routePath) => {
+  const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
+  const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
+  expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`))]);
+});
+
+// Routes whose screen is not built yet still re-export a placeholder.
+const placeholders = ROUTE_TABLE.filter((entry) =>
+  fs.readFileSync(path.join(appDir, fileOf(entry.path)), 'utf8').includes('/shell/navigation/notBuiltScreens'),
+);
+
+describe.each(placeholders)('$path', ({ path: routePath, screen: name, params }) => {
+  test(`resolves to ${name} with its parameters`, async () => {
+    const values = Object.fromEntries(params.map((param) => [param, `${param}-value`]));
+    const query = new URLSearchParams(values).toString();
+    const { getSearchParams } = renderRouter('./app', { initialUrl: query ? `${routePath}?${query}` : routePath });
+    expect(await screen.findByText(`The ${name} screen is not built yet.`)).toBeTruthy();
+    expect(screen.getByText(routePath)).toBeTruthy();
+    expect(getSearchParams()).toEqual(values);
+    for (const param of params) {
+      expect(screen.getByText(param)).toBeTruthy();
+      expect(screen.getByText(`${param}-value`)).toBeTruthy();
+    }
+  });
+});
+
+test('a placeholder opened by its address offers a way back to the start', async () => {
+  const { getPathname } = renderRouter('./app', { initialUrl: '/about' });
+  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+  fireEvent.press(screen.getByText('Back to start'));
+  // The boot screen takes over: with no wallet it goes on to the welcome screen.
+  await waitFor(() => expect(getPathname()).toBe('/onboarding/welcome'));
+});
+
+test('a pushed placeholder goes back with its header control', async () => {
+  const { getPathname } = renderRouter('./app', { initialUrl: '/settings' });
+  expect(await screen.findByText('The Settings screen is not built yet.')).toBeTruthy();
+  act(() => router.push('/about'));
+  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(getPathname()).toBe('/settings'));
+});
+
+test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {
+  await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A) });
+  const { getSearchParams } = renderRouter('./app', { initialUrl: '/unlock?mode=migrate' });
+  await waitFor(() => expect(screen.getByText('Secure wallet')).toBeTruthy());
+  expect(getSearchParams()).toEqual({ mode: 'migrate' });
+});

@@ -1,0 +1,49 @@
+// First: its load-time work (the key vault choice, holding the splash) runs before anything else.
+import { appStartupTasks } from './appStartup';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { colors } from '../../ui/theme';
+import { useAppFontsSettled } from './appFonts';
+import { ROUTE_TABLE } from '../navigation/routeTable';
+import { runStartupTasks } from './startupTasks';
+import { useIdleLock } from '../unlock/useIdleLock';
+import { useSettled } from './useSettled';
+
+// Every onboarding route fades in, as one entry of the stack would.
+const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/onboarding/')).map((entry) => entry.path.slice(1));
+
+const startUp = () => runStartupTasks(appStartupTasks);
+
+export function RootLayout() {
+  const fontsSettled = useAppFontsSettled();
+  const startupDone = useSettled(startUp);
+  const ready = fontsSettled && startupDone;
+  useIdleLock(ready);
+
+  useEffect(() => {
+    // Same as holding it: where there is no native splash there is nothing to hide.
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="unlock" options={{ animation: 'fade' }} />
+        {ONBOARDING_ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} options={{ animation: 'fade' }} />
+        ))}
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="dapp-browser" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="dapp-connection" options={{ animation: 'slide_from_bottom', gestureEnabled: false }} />
+        <Stack.Screen name="message-signing-review" options={{ animation: 'slide_from_bottom', gestureEnabled: false }} />
+        <Stack.Screen name="walletconnect-pair" options={{ animation: 'slide_from_right' }} />
+      </Stack>
+    </SafeAreaProvider>
+  );
+}

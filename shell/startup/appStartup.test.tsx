@@ -1,0 +1,17 @@
+import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { getChainDefinition } from '../../chain/networks/registry';
+import { NETWORKS_STORAGE_KEY } from '../../chain/customNetworks/networksStore';
+import { KEY_A } from '../../wallet/testing/fixtures';
+import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
+
+// Custom networks are replayed once per run, so this file renders the app once.
+test('start-up replays the stored custom networks into the chain registry before the first screen', async () => {
+  trackAppStateListeners();
+  const { plain } = await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A) });
+  const custom = { chainId: 424242, name: 'Lab Chain', rpcUrl: 'http://127.0.0.1:9/' };
+  await plain.setItem(NETWORKS_STORAGE_KEY, JSON.stringify({ version: 1, custom: [custom], rpcOverrides: {} }));
+  expect(getChainDefinition(424242)).toBeUndefined();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/' });
+  await waitFor(() => expect(getPathname()).toBe('/home'));
+  expect(getChainDefinition(424242)).toMatchObject({ name: 'Lab Chain', rpcUrl: 'http://127.0.0.1:9/' });
+});

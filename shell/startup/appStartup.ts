@@ -1,0 +1,21 @@
+// What happens as soon as the root's code loads, before any screen is drawn and before any
+// key-vault access, and the set of start-up tasks the root runs on mount.
+import * as SplashScreen from 'expo-splash-screen';
+import { loadCustomNetworks } from '../../chain/customNetworks/networksStore';
+import { ensureAccountsRegistry } from '../../wallet/accounts/accountsRegistry';
+import { chooseKeyVault } from '../../wallet/custody/chooseKeyVault';
+import { defineBackgroundTask, initNotifications } from '../../wallet/notifications/notifications';
+import type { StartupTasks } from './startupTasks';
+
+chooseKeyVault();
+// The system may start the background poll with no screen at all: its task must exist at load.
+defineBackgroundTask();
+// Hosts without a native splash (the web) answer with nothing or a refusal; either way there is
+// nothing to hold.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const appStartupTasks: StartupTasks = {
+  loadCustomNetworks,
+  ensureAccountsRegistry,
+  initNotifications,
+};

@@ -1,0 +1,127 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { AddressDisplay, Button, Card, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
+import { configuredHalcyteChainId, setSelectedChainId } from '../../wallet/buildSettings';
+import type { WalletPreview } from '../../wallet/profile/profileRecords';
+import {
+  getWalletBootStateForAnyChain,
+  migrateLegacyWalletProfile,
+  unlockWalletProfile,
+} from '../../wallet/profile/profileStore';
+import { failureText } from '../../wallet/failureText';
+import type { UnlockParams } from '../navigation/routeParams';
+import { BOOT_READ_FAILED, canSubmitUnlockForm, PASSCODE_ENTRY, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
+
+const looks = {
+  unlock: {
+    title: 'Unlock wallet',
+    intro: 'Enter your local passcode to unlock signing and recovery actions.',
+    passcodeLabel: 'Wallet passcode',
+    action: 'Unlock',
+  },
+  migrate: {
+    title: 'Secure wallet',
+    intro: 'Secure your existing Halcyte Account with an encrypted local profile. Your address will not change.',
+    passcodeLabel: 'New wallet passcode',
+    action: 'Secure and continue',
+  },
+} as const;
+
+/** The unlock screen: opens the sealed profile, or in its migrate form seals a legacy plain one. */
+export function UnlockWallet() {
+  const { mode } = useLocalSearchParams<UnlockParams>();
+  const [migrate, setMigrate] = useState(mode === 'migrate');
+  const [preview, setPreview] = useState<WalletPreview>();
+  const [passcode, setPasscode] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const shown = useRef(true);
+  // Opened by its address (or by a replace at start) there is nothing to go back to.
+  const [canGoBack] = useState(() => router.canGoBack());
+
+  useEffect(() => {
+    shown.current = true;
+    getWalletBootStateForAnyChain(configuredHalcyteChainId()).then(
+      (state) => {
+        if (!shown.current) return;
+        if (state.status === 'no-wallet') {
+          router.replace('/onboarding/welcome');
+          return;
+        }
+        if (state.status === 'migrate-required') setMigrate(true);
+        if (state.preview) {
+          // Not waited for: the form is usable at once, and a failed write leaves the chain as it was.
+          setSelectedChainId(state.chainId).catch(() => undefined);
+          setPreview(state.preview);
+        }
+      },
+      (failure: unknown) => {
+        if (shown.current) setError(failureText(failure, BOOT_READ_FAILED));
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const form = { migrate, passcode, confirmation, error };
+  const look = migrate ? looks.migrate : looks.unlock;
+
+  async function submit() {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const { chainId } = await getWalletBootStateForAnyChain(configuredHalcyteChainId());
+      if (migrate) await migrateLegacyWalletProfile(passcode, chainId);
+      else await unlockWalletProfile(passcode, chainId);
+      if (shown.current) router.replace('/(tabs)/home');
+    } catch (failure) {
+      if (shown.current) setError(failureText(failure, UNLOCK_FAILED));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  return (
+    <PageContainer scrollable={false}>
+      <PageHeader title={look.title} showBack={canGoBack} />
+      <View style={{ flex: 1, gap: 16 }}>
+        <Text muted>{look.intro}</Text>
+        {preview ? (
+          <Card style={{ gap: 6 }}>
+            <Text variant="label" muted>
+              Halcyte Account
+            </Text>
+            <AddressDisplay address={preview.accountAddress} />
+          </Card>
+        ) : null}
+        <Input
+          label={look.passcodeLabel}
+          placeholder="At least 8 characters"
+          value={passcode}
+          onChangeText={setPasscode}
+          {...PASSCODE_ENTRY}
+        />
+        {migrate ? (
+          <Input
+            label="Confirm passcode"
+            placeholder="Repeat passcode"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            {...PASSCODE_ENTRY}
+          />
+        ) : null}
+        {unlockFormCards(form).map((card) => (
+          <WarningCard key={card.title} severity={card.severity} title={card.title} detail={card.detail} />
+        ))}
+      </View>
+      <View style={{ paddingVertical: 16 }}>
+        <Button size="block" disabled={busy || !canSubmitUnlockForm(form)} onPress={submit}>
+          {busy ? 'Working…' : look.action}
+        </Button>
+      </View>
+    </PageContainer>
+  );
+}

@@ -1,0 +1,62 @@
+// The live token-balance view of a screen: every tracked token of the chain with its balance for
+// the owner, reloaded when its inputs change, on refresh and on every wallet-change event.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { loadTrackedTokenBalances, visibleTokenBalances, type TrackedTokenBalance } from './trackedTokens';
+import { onWalletChange } from '../walletChange';
+
+export type TokenBalancesStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+export interface TokenBalancesState {
+  status: TokenBalancesStatus;
+  tokens: TrackedTokenBalance[];
+  visible: TrackedTokenBalance[];
+  error?: string;
+  refresh: () => void;
+}
+
+export const TOKEN_BALANCES_UNAVAILABLE = 'Token balances unavailable';
+
+export function tokenBalancesFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || TOKEN_BALANCES_UNAVAILABLE;
+}
+
+type LoadState = Pick<TokenBalancesState, 'status' | 'tokens' | 'error'>;
+
+export function useTokenBalances(
+  chainId: number,
+  rpcUrl?: string,
+  indexerUrl?: string,
+  owner?: string,
+  enabled = true,
+): TokenBalancesState {
+  const [state, setState] = useState<LoadState>({ status: 'idle', tokens: [] });
+  const [reloads, setReloads] = useState(0);
+  const refresh = useCallback(() => setReloads((n) => n + 1), []);
+
+  useEffect(() => onWalletChange(refresh), [refresh]);
+
+  useEffect(() => {
+    if (!enabled || !owner) {
+      setState((previous) => ({ ...previous, status: 'idle', tokens: [] }));
+      return undefined;
+    }
+    // A load whose inputs changed, or whose view closed, before it finished changes nothing.
+    let current = true;
+    setState((previous) => ({ ...previous, status: 'loading' }));
+    loadTrackedTokenBalances({ chainId, owner, rpcUrl, indexerUrl }).then(
+      (tokens) => {
+        if (current) setState({ status: 'ready', tokens });
+      },
+      (error: unknown) => {
+        if (current) setState((previous) => ({ ...previous, status: 'error', error: tokenBalancesFailureText(error) }));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [chainId, rpcUrl, indexerUrl, owner, enabled, reloads]);
+
+  const visible = useMemo(() => visibleTokenBalances(state.tokens), [state.tokens]);
+  return { ...state, visible, refresh };
+}

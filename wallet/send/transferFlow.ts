@@ -1,0 +1,165 @@
+// The wallet's road from an unlocked profile to a submitted post-quantum transfer or contract call:
+// the relayer's view of the account, deployment through the faucet when needed, the balance check,
+// the transfer authorization signed with the current key, and the pipeline's native transaction.
+import {
+  DEFAULT_PQ_GAS_LIMIT,
+  defaultHalcyteFaucetUrl,
+  defaultHalcytePQRelayerUrl,
+  defaultHalcyteRpcUrl,
+  deployHalcyteDevPQAccount,
+  deriveHalcytePQAccountAddress,
+  HALCYTE_DEVNET_CHAIN_ID,
+  HALCYTE_ZERO_HASH,
+  readHalcyteDevPQAccount,
+  readHalcyteDevPQTransferAuthorization,
+  readHalcytePQFeeCaps,
+  runAccountSend,
+  sendHalcyteDevPQTransfer,
+  signHalcytePQAccountAuthorization,
+  type EndpointConfig,
+  type FeeCapsInput,
+  type MLDSA65KeyPair,
+  type PQAccountState,
+  type PQDeploymentRequest,
+  type PQTransferReceipt,
+  type TransferAuthorization,
+} from '../../chain';
+import type { WalletProfile } from '../profile/profileRecords';
+
+export const DEFAULT_TRANSFER_TARGET = '0x000000000000000000000000000000000000dEaD';
+/** 0.001 of the native currency. */
+export const DEFAULT_TRANSFER_VALUE_WEI = '1000000000000000';
+
+/** What the flow needs of a profile; a throw-away acceptance profile has no salt. */
+export type TransferProfile = Pick<WalletProfile, 'currentKey' | 'deploymentPublicKey'> &
+  Partial<Pick<WalletProfile, 'deploymentSalt' | 'accountAddress'>>;
+
+export interface DevnetTransferRequest {
+  target?: string;
+  valueWei?: string | bigint;
+  data?: string;
+  fee?: FeeCapsInput;
+  gas?: string | bigint;
+}
+
+export interface DevnetTransferResult {
+  pqAccount: PQAccountState;
+  authorization: TransferAuthorization;
+  signature: string;
+  receipt: PQTransferReceipt;
+}
+
+/** The caller's endpoints with every URL filled from the chain (the devnet when none is given). */
+export function transferFlowConfig(config: EndpointConfig = {}): EndpointConfig {
+  const chainId = config.chainId ?? HALCYTE_DEVNET_CHAIN_ID;
+  return {
+    chainId,
+    rpcUrl: config.rpcUrl ?? defaultHalcyteRpcUrl(chainId),
+    faucetUrl: config.faucetUrl ?? defaultHalcyteFaucetUrl(chainId),
+    pqRelayerUrl: config.pqRelayerUrl ?? defaultHalcytePQRelayerUrl(chainId),
+  };
+}
+
+/** The key that pays for and signs every native transaction of the wallet: the current key. */
+export function halcyteDevnetPQNativeGasKey(profile: Pick<WalletProfile, 'currentKey'>): MLDSA65KeyPair {
+  return profile.currentKey;
+}
+
+/** How the relayer and the faucet know the account: its deployment key and factory salt. */
+export function halcyteDevnetPQDeploymentRequest(profile: Pick<TransferProfile, 'deploymentPublicKey' | 'deploymentSalt'>): PQDeploymentRequest {
+  // Without a salt the request carries none, and the services take the zero salt.
+  return { publicKey: profile.deploymentPublicKey, salt: profile.deploymentSalt as string };
+}
+
+/** A wei amount from a decimal text or a big integer. */
+export function weiFrom(value: string | bigint, label: string): bigint {
+  if (typeof value === 'bigint' && value >= 0n) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim());
+  throw new Error(`${label} must be a whole number of wei.`);
+}
+
+export function insufficientBalanceMessage(needWei: bigint, haveWei: bigint | string): string {
+  return `Insufficient HCY balance. Need ${needWei} wei, have ${haveWei} wei.`;
+}
+
+/**
+ * The most the transfer can cost: its value plus the gas limit times the fee cap of the first
+ * submission (the request's cap, else the one the pipeline derives from the node right now).
+ */
+export async function transferCostWei(
+  value: bigint,
+  request: Pick<DevnetTransferRequest, 'fee' | 'gas'>,
+  config: EndpointConfig,
+): Promise<bigint> {
+  const gas = request.gas === undefined ? DEFAULT_PQ_GAS_LIMIT : weiFrom(request.gas, 'gas');
+  const feeCap = request.fee
+    ? weiFrom(request.fee.gasFeeCap, 'gasFeeCap')
+    : (await readHalcytePQFeeCaps({ chainId: config.chainId, rpcUrl: config.rpcUrl }, 0)).gasFeeCap;
+  return value + gas * feeCap;
+}
+
+/** The address the account's sends queue under. */
+export function transferProfileAddress(profile: TransferProfile): string {
+  return profile.accountAddress ?? deriveHalcytePQAccountAddress(profile.deploymentPublicKey, profile.deploymentSalt ?? HALCYTE_ZERO_HASH);
+}
+
+/**
+ * The whole send, for a caller that already holds the account's turn in the send queue (the
+ * queue is not re-entrant). Everyone else calls `sendHalcyteDevnetWalletPQTransfer`.
+ */
+export async function runWalletPQTransferInQueue(
+  profile: TransferProfile,
+  configuration: EndpointConfig = {},
+  request: DevnetTransferRequest = {},
+): Promise<DevnetTransferResult> {
+  const config = transferFlowConfig(configuration);
+  const target = request.target ?? DEFAULT_TRANSFER_TARGET;
+  const value = weiFrom(request.valueWei ?? DEFAULT_TRANSFER_VALUE_WEI, 'valueWei');
+  const data = request.data ?? '0x';
+  const deployment = halcyteDevnetPQDeploymentRequest(profile);
+  const relayerConfig = { chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl };
+
+  let pqAccount = await readHalcyteDevPQAccount(deployment, relayerConfig);
+  const accountAddress = pqAccount.accountAddress;
+  if (!pqAccount.deployed) {
+    await deployHalcyteDevPQAccount(deployment, config);
+    pqAccount = await readHalcyteDevPQAccount(deployment, relayerConfig);
+  }
+
+  // The fee of the native transaction is paid from the same balance, so it must fit as well.
+  const need = await transferCostWei(value, request, config);
+  if (weiFrom(pqAccount.balanceWei, 'balanceWei') < need) throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
+
+  const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
+  const authorization = await readHalcyteDevPQTransferAuthorization(accountAddress, target, value, data, nodeConfig);
+  const gasKey = halcyteDevnetPQNativeGasKey(profile);
+  const signature = signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey);
+  const receipt = await sendHalcyteDevPQTransfer(
+    {
+      accountAddress,
+      target,
+      valueWei: value,
+      data,
+      // The relayer's salt is the one the account was deployed with, whatever the profile holds.
+      salt: pqAccount.salt,
+      nonce: authorization.nonce,
+      signature,
+      publicKey: gasKey.publicKey,
+      privateKey: gasKey.privateKey,
+      ...(request.fee ? { fee: request.fee } : {}),
+      ...(request.gas !== undefined ? { gas: request.gas } : {}),
+    },
+    { chainId: config.chainId, rpcUrl: config.rpcUrl, pqRelayerUrl: config.pqRelayerUrl },
+  );
+  return { pqAccount: { ...pqAccount, deployed: true }, authorization, signature, receipt };
+}
+
+/** One transfer or contract call of the account, in the account's turn of the send queue. */
+export function sendHalcyteDevnetWalletPQTransfer(
+  profile: TransferProfile,
+  configuration: EndpointConfig = {},
+  request: DevnetTransferRequest = {},
+): Promise<DevnetTransferResult> {
+  const chainId = configuration.chainId ?? HALCYTE_DEVNET_CHAIN_ID;
+  return runAccountSend(chainId, transferProfileAddress(profile), () => runWalletPQTransferInQueue(profile, configuration, request));
+}
