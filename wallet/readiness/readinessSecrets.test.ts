@@ -15,7 +15,7 @@ jest.mock('../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
   return { buildTable: () => table };
 });
-const mockBuildTable: Record<string, string> = jest.requireMock('../platform/config/buildTable').buildTable();
+const mockBuildTable: Record<string, string> = jest.requireMock('../../platform/config/buildTable').buildTable();
 
 const PASSCODE = 'wallet-passcode-7Qx!';
 const KIT_PASSCODE = 'kit-passcode-Zr4#';
