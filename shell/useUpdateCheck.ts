@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { failureText } from '../wallet/failureText';
+import { failureText } from '../wallet';
 import { APP_VERSION, checkForUpdate, type UpdateCheckResult } from '../platform/release/updateCheck';
 
 export type UpdateCheckState =

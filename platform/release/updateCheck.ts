@@ -1,5 +1,5 @@
 // The release update check: fetch the release site's manifest and compare its version with the
-// installed one. A leaf module (nothing of wallet/ or the screens), so wallet/ may re-export it.
+// installed one. The shell's service, kept below wallet/ and shell/ so that both can offer it.
 import { readBuildSetting } from '../config/settings';
 
 export interface ReleaseManifest {

@@ -3,10 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Button, PageContainer, Text } from '../../ui';
 import { colors } from '../../ui/theme';
-import { configuredHalcyteChainId, setSelectedChainId } from '../../wallet/buildSettings';
-import { getWalletBootStateForAnyChain } from '../../wallet/profile/profileStore';
+import { configuredHalcyteChainId, setSelectedChainId, getWalletBootStateForAnyChain, failureText } from '../../wallet';
 import { BOOT_FAILED, bootDecision } from './bootDecision';
-import { failureText } from '../../wallet/failureText';
 
 /** The boot screen: reads the wallet's boot state once and sends the user on. */
 export function Index() {

@@ -1,5 +1,5 @@
 // Where the boot screen sends the user, by the wallet's boot state.
-import type { WalletBootState } from '../../wallet/profile/profileStore';
+import type { WalletBootState } from '../../wallet';
 
 export type BootDecision =
   | { kind: 'go'; path: string; selectChainId?: number }

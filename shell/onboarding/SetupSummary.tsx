@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
 import { AddressDisplay, Badge, Button, Card, PageContainer, PageHeader, Row, Text, WarningCard } from '../../ui';
-import { useAccountSnapshot } from '../../wallet/snapshot/useAccountSnapshot';
+import { useAccountSnapshot } from '../../wallet';
 import { resetToHome } from './resetToHome';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

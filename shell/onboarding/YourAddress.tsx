@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
-import { Copy, Globe, Share2 } from 'lucide-react-native';
+import Copy from 'lucide-react-native/icons/copy';
+import Globe from 'lucide-react-native/icons/globe';
+import Share2 from 'lucide-react-native/icons/share-2';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import {
@@ -20,7 +22,7 @@ import {
   WarningCard,
   type AddressQrHandle,
 } from '../../ui';
-import { useAccountSnapshot } from '../../wallet/snapshot/useAccountSnapshot';
+import { useAccountSnapshot } from '../../wallet';
 import { addressScreenView } from './addressScreen';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

@@ -11,8 +11,11 @@ import { KEY_A } from '../../wallet/testing/fixtures';
 import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../testing/walletHarness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), setImageAsync: jest.fn() }));
-const mockBuildTable: Record<string, string> = {};
-jest.mock('../../platform/config/buildTable', () => ({ buildTable: () => mockBuildTable }));
+jest.mock('../../platform/config/buildTable', () => {
+  const table: Record<string, string> = {};
+  return { buildTable: () => table };
+});
+const mockBuildTable: Record<string, string> = jest.requireMock('../../platform/config/buildTable').buildTable();
 
 const setString = Clipboard.setStringAsync as jest.Mock;
 const slow = { timeout: 20_000 };
@@ -20,7 +23,7 @@ let devnet: TestDevnet;
 let wallet: TestWallet;
 let alert: jest.SpyInstance;
 
-function useDevnet(overrides: Record<string, string> = {}) {
+function pointAtDevnet(overrides: Record<string, string> = {}) {
   for (const name of Object.keys(mockBuildTable)) delete mockBuildTable[name];
   Object.assign(mockBuildTable, {
     HALCYTE_CHAIN_ID: String(devnet.chainId),
@@ -37,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => devnet?.stop());
 beforeEach(async () => {
-  useDevnet();
+  pointAtDevnet();
   trackAppStateListeners();
   wallet = await freshWallet();
   setString.mockReset().mockResolvedValue(true);
@@ -210,7 +213,7 @@ describe('the address screen', () => {
   });
 
   test('with the chain out of reach the address and summary still become ready from the preview', async () => {
-    useDevnet({ HALCYTE_RPC_URL: await closedPortUrl(), HALCYTE_PQ_RELAYER_URL: await closedPortUrl() });
+    pointAtDevnet({ HALCYTE_RPC_URL: await closedPortUrl(), HALCYTE_PQ_RELAYER_URL: await closedPortUrl() });
     const { address } = await createToAddressScreen();
     expect(screen.getByText(shortenAddress(address))).toBeTruthy();
     expect(isDisabled('Continue')).toBe(false);

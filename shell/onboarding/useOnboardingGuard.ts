@@ -1,7 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { configuredHalcyteChainId } from '../../wallet/buildSettings';
-import { getWalletBootStateForAnyChain } from '../../wallet/profile/profileStore';
+import { configuredHalcyteChainId, getWalletBootStateForAnyChain } from '../../wallet';
 import { mustLeaveOnboarding, type OnboardingStage } from './onboardingGuard';
 
 /**

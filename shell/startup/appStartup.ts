@@ -1,10 +1,8 @@
 // What happens as soon as the root's code loads, before any screen is drawn and before any
 // key-vault access, and the set of start-up tasks the root runs on mount.
 import * as SplashScreen from 'expo-splash-screen';
-import { loadCustomNetworks } from '../../chain/customNetworks/networksStore';
-import { ensureAccountsRegistry } from '../../wallet/accounts/accountsRegistry';
-import { chooseKeyVault } from '../../wallet/custody/chooseKeyVault';
-import { defineBackgroundTask, initNotifications } from '../../wallet/notifications/notifications';
+import { loadCustomNetworks } from '../../chain/customNetworks';
+import { ensureAccountsRegistry, chooseKeyVault, defineBackgroundTask, initNotifications } from '../../wallet';
 import type { StartupTasks } from './startupTasks';
 
 chooseKeyVault();

@@ -1,6 +1,6 @@
 // The idle lock: after the app has been away from the foreground for the lock time, every wallet
 // slot is locked and the user is sent to the unlock screen.
-import type { WalletBootState, WalletBootStatus } from '../../wallet/profile/profileStore';
+import type { WalletBootState, WalletBootStatus } from '../../wallet';
 
 export const MS_PER_MINUTE = 60_000;
 

@@ -34,7 +34,7 @@ import { legacyPlainKey, PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } fr
 import { PLAIN_KIT_FORMAT } from '../recovery/recoveryKit';
 import { KEY_A, KEY_B, KEY_C } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 const P1 = 'passcode-one';
 const P2 = 'passcode-two';
@@ -65,7 +65,7 @@ beforeAll(async () => {
   [sealedA, sealedB, sealedC] = await Promise.all([seal(KEY_A, P1), seal(KEY_B, P2), seal(KEY_C, P1)]);
 });
 
-function useDevice(entries: Record<string, string> = {}, registry?: object) {
+function installDevice(entries: Record<string, string> = {}, registry?: object) {
   vault = createMemoryVault(entries);
   registerKeyVault(vault);
   store = createMemoryKeyValueStore(registry ? { [ACCOUNTS_REGISTRY_KEY]: JSON.stringify(registry) } : {});
@@ -74,7 +74,7 @@ function useDevice(entries: Record<string, string> = {}, registry?: object) {
 
 /** A device with three key-backed accounts (primary and SLOT_C under P1, SLOT_B under P2) and a watch account. */
 function threeWallets() {
-  useDevice(
+  installDevice(
     { [PRIMARY]: sealedA, [slotRecordKey(SLOT_C)]: sealedC, [slotRecordKey(SLOT_B)]: sealedB, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C, SLOT_B]) },
     {
       version: 1,
@@ -96,14 +96,14 @@ const indexOf = () => JSON.parse(vault.store.entries.get(SLOT_INDEX_KEY) ?? '[]'
 beforeEach(async () => {
   lockWalletProfile();
   setActiveWalletSlot(PRIMARY_WALLET_SLOT);
-  useDevice();
+  installDevice();
   await clearAccountsRegistry();
   events = 0;
 });
 
 describe('building the registry', () => {
   test('first start with a wallet in the primary slot: "Account 1", stored and active, without an event', async () => {
-    useDevice({ [PRIMARY]: sealedA });
+    installDevice({ [PRIMARY]: sealedA });
     const registry = await ensureAccountsRegistry();
     expect(registry).toEqual({
       version: 1,
@@ -127,7 +127,7 @@ describe('building the registry', () => {
   });
 
   test('a legacy plain wallet awaiting migration also becomes "Account 1"', async () => {
-    useDevice({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
+    installDevice({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
     expect((await ensureAccountsRegistry()).accounts).toMatchObject([{ id: 'primary', slot: 'primary' }]);
   });
 
@@ -151,7 +151,7 @@ describe('building the registry', () => {
     ['without an account list', JSON.stringify({ version: 1, accounts: 'primary', activeId: 'primary' })],
     ['empty', JSON.stringify({ version: 1, accounts: [], activeId: '' })],
   ])('a registry that is %s is rebuilt with an account for every indexed slot that holds a readable wallet', async (_case, text) => {
-    useDevice({
+    installDevice({
       [PRIMARY]: sealedA,
       [slotRecordKey(SLOT_C)]: sealedC,
       [slotRecordKey('acct-00000000000000dd')]: '{damaged',
@@ -171,7 +171,7 @@ describe('building the registry', () => {
   });
 
   test('a slot that cannot be read fails the rebuild and stores nothing; the next call finds every slot', async () => {
-    useDevice({ [PRIMARY]: sealedA, [slotRecordKey(SLOT_C)]: sealedC, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C]) });
+    installDevice({ [PRIMARY]: sealedA, [slotRecordKey(SLOT_C)]: sealedC, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C]) });
     store.corrupt(ACCOUNTS_REGISTRY_KEY, '{oops');
     vault.store.failNext('getItem', { key: slotRecordKey(SLOT_C), error: new Error('Authentication was cancelled.') });
     await expect(ensureAccountsRegistry()).rejects.toThrow('Authentication was cancelled.');
@@ -180,7 +180,7 @@ describe('building the registry', () => {
   });
 
   test('without a primary wallet the first rebuilt account is "Account 1" and active', async () => {
-    useDevice({ [slotRecordKey(SLOT_C)]: sealedC, [SLOT_INDEX_KEY]: JSON.stringify([SLOT_C]) });
+    installDevice({ [slotRecordKey(SLOT_C)]: sealedC, [SLOT_INDEX_KEY]: JSON.stringify([SLOT_C]) });
     const registry = await ensureAccountsRegistry();
     expect(registry.accounts).toMatchObject([{ label: 'Account 1', slot: SLOT_C }]);
     expect(registry.activeId).toBe(registry.accounts[0].id);
@@ -189,7 +189,7 @@ describe('building the registry', () => {
 
 describe('key-backed accounts', () => {
   test('created under the unlocked passcode in a new slot, not made active, with an event', async () => {
-    useDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await unlockWalletProfile(P1, 77138);
     const account = await createAccount({ chainId: 77138 });
     expect(account).toMatchObject({ kind: 'pq', label: 'Account 2', hidden: false, order: 1 });
@@ -206,7 +206,7 @@ describe('key-backed accounts', () => {
   });
 
   test('while locked a passcode must be given; the label is trimmed', async () => {
-    useDevice({ [PRIMARY]: sealedA });
+    installDevice({ [PRIMARY]: sealedA });
     await expect(createAccount()).rejects.toThrow('Unlock the wallet before adding an account.');
     expect(events).toBe(0);
     const account = await createAccount({ passcode: P2, label: '  Savings  ' });
@@ -217,7 +217,7 @@ describe('key-backed accounts', () => {
   });
 
   test('imported from a kit in a new slot; a kit of an account already present is refused and leaves no slot', async () => {
-    useDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await expect(importAccountFromKit({ encoded: plainKit(KEY_C) })).rejects.toThrow('Unlock the wallet before importing an account.');
     await unlockWalletProfile(P1, 77138);
     const account = await importAccountFromKit({ encoded: plainKit(KEY_C), label: ' ' });
@@ -233,7 +233,7 @@ describe('key-backed accounts', () => {
   });
 
   test('a kit that cannot be read leaves no slot and no account', async () => {
-    useDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await expect(importAccountFromKit({ encoded: '[]', walletPasscode: P1 })).rejects.toThrow('Backup JSON must be an object.');
     expect(indexOf()).toEqual([PRIMARY_WALLET_SLOT]);
     expect(await ids()).toEqual(['primary']);
@@ -242,7 +242,7 @@ describe('key-backed accounts', () => {
 
 describe('watch-only accounts', () => {
   test('an address in lower case is stored checksummed with a shortened label', async () => {
-    useDevice({ [PRIMARY]: sealedA });
+    installDevice({ [PRIMARY]: sealedA });
     const account = await addWatchOnlyAccount(`  ${WATCHED} `);
     expect(account).toMatchObject({ kind: 'watch', address: WATCHED_EIP55, label: 'Watch 0x5290…9EE7', hidden: false, order: 1 });
     expect(account.slot).toBeUndefined();
@@ -384,7 +384,7 @@ describe('a failed registry write changes nothing', () => {
     ['move', () => moveAccount('b', -1)],
     ['remove', () => removeAccount('b')],
   ])('%s', async (_case, change) => {
-    useDevice(
+    installDevice(
       { [PRIMARY]: sealedA, [slotRecordKey(SLOT_B)]: sealedB, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_B]) },
       {
         version: 1,
@@ -409,7 +409,7 @@ describe('a failed registry write changes nothing', () => {
   });
 
   test('an address check that fails deletes the imported slot again', async () => {
-    useDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await ensureAccountsRegistry();
     vault.store.failNext('getItem', { key: PRIMARY, error: new Error('Keychain is locked.') });
     await expect(importAccountFromKit({ encoded: plainKit(KEY_C), walletPasscode: P1 })).rejects.toThrow('Keychain is locked.');

@@ -27,7 +27,7 @@ import {
   type AccountsRegistry,
   type WalletAccount,
 } from './accountsRegistryRecord';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 export * from './accountsRegistryRecord';
 

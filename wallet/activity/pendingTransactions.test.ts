@@ -15,7 +15,7 @@ import {
   type PendingScope,
   type PendingTransaction,
 } from './pendingTransactions';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 const GWEI = 1_000_000_000n;
 const ACCOUNT = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

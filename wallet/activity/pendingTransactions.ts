@@ -5,7 +5,7 @@ import { readHalcyteTransactionStatus, type EndpointConfig } from '../../chain';
 import { keyValueStore } from '../../platform/storage/keyValueStore';
 import { createKeyedQueue } from '../../platform/taskQueue';
 import type { AccountScope } from './activityItems';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 export type PendingKind = 'transfer' | 'speed-up' | 'cancel';
 export type PendingState = 'pending' | 'success' | 'failed' | 'dropped' | 'replaced';

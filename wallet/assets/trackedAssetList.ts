@@ -1,7 +1,7 @@
 // A per-chain list of tracked contracts in the plain store (tokens, collections): one entry per
 // address, seeded on first read, grown by what discovery reports.
 import { keyValueStore } from '../../platform/storage/keyValueStore';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 type TrackedContract = { address: string };
 

@@ -15,7 +15,7 @@ import {
   type TrackedCollection,
 } from './trackedCollections';
 import { KNOWN_ASSETS_ADDED_AT } from './trackedTokens';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 const TESTNET = 77138;
 const NO_CODE = '0x00000000000000000000000000000000000c0de0';

@@ -20,7 +20,7 @@ import {
 } from '../../chain';
 import { addReportedContracts, readAssetList, sameAddress, writeAssetList } from './trackedAssetList';
 import { KNOWN_ASSETS_ADDED_AT, type TrackedAssetSource } from './trackedTokens';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 export interface TrackedCollection extends NftCollectionInfo {
   chainId: number;

@@ -17,7 +17,7 @@ import {
   writeTrackedTokens,
   type TrackedToken,
 } from './trackedTokens';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 const TESTNET = 77138;
 const NO_CODE = '0x00000000000000000000000000000000000c0de0';

@@ -11,7 +11,7 @@ import {
   type TokenMetadata,
 } from '../../chain';
 import { addReportedContracts, readAssetList, sameAddress, writeAssetList } from './trackedAssetList';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 export type TrackedAssetSource = 'discovered' | 'custom';
 

@@ -1,6 +1,6 @@
 // What screens of several tabs share: the readiness score, the debug switch, short addresses, the
 // readiness report and debug bundle shares, the Recovery Kit share, outside links, explorer links,
-// and the release update check passed on from the shell.
+// and the release update check, passed on unchanged.
 import { explorerTxUrl as chainExplorerTxUrl, HALCYTE_TESTNET_CHAIN_ID, type ChainIdInput } from '../../chain';
 import type { AccountSummary } from '../snapshot/accountSnapshotState';
 import { buildDebugBundle, buildReadinessReport, diagnosticJson, type DebugBundleInput } from './readinessDocuments';
@@ -19,8 +19,7 @@ export {
 export { LINK_UNAVAILABLE_FALLBACK, LINK_UNAVAILABLE_TITLE, openExternalUrl } from './openExternalUrl';
 export { shortenAddress } from '../../platform/shortenAddress';
 export { isDebugMode } from '../../platform/config/debugMode';
-// The one place where wallet/ reaches up: the shell's update check is a leaf that imports nothing
-// of wallet/ or the screens, so this cannot close a cycle.
+// The shell's update check, kept below both layers so that each can offer it.
 export {
   checkForUpdate,
   compareVersions,

@@ -39,7 +39,7 @@ import {
 import { sealPendingHalcyteDevPQKey } from '../profile/profileUpdates';
 import { KEY_A, KEY_B, KEY_C, sealedRecordText, secretPart } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 const WALLET = 'wallet passcode';
 const KIT = 'kit passcode 1';
@@ -53,7 +53,7 @@ onWalletChange(() => {
   events += 1;
 });
 
-function useVault(entries: Record<string, string> = {}) {
+function installVault(entries: Record<string, string> = {}) {
   vault = createMemoryVault(entries);
   registerKeyVault(vault);
 }
@@ -70,7 +70,7 @@ let kitA: string;
 beforeAll(async () => {
   sealedA = await sealedRecordText(parseProfileObject({ currentKey: KEY_A }), WALLET);
   sealedB = await sealedRecordText(parseProfileObject({ currentKey: KEY_B }), WALLET);
-  useVault({ [PRIMARY]: sealedA });
+  installVault({ [PRIMARY]: sealedA });
   await unlockWalletProfile(WALLET, 77138);
   kitA = await exportHalcyteDevPQEncryptedBackup(KIT, 77138);
   lockWalletProfile();
@@ -79,7 +79,7 @@ beforeAll(async () => {
 beforeEach(() => {
   lockWalletProfile();
   setActiveWalletSlot(PRIMARY_WALLET_SLOT);
-  useVault();
+  installVault();
   store = createMemoryKeyValueStore();
   setKeyValueStore(store);
   events = 0;
@@ -123,14 +123,14 @@ describe('export', () => {
     expect(one.encryption.nonce).not.toBe(two.encryption.nonce);
     expect(one.encryption.ciphertext).not.toBe(two.encryption.ciphertext);
     for (const kit of [one, two]) {
-      useVault();
+      installVault();
       lockWalletProfile();
       expect(await restoreHalcyteDevPQBackup(JSON.stringify(kit), KIT)).toEqual(created);
     }
   });
 
   test('while locked both exports fail; a 7-character kit passcode fails', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     await expect(exportHalcyteDevPQEncryptedBackup(KIT)).rejects.toThrow(UNLOCK_TO_SIGN);
     await expect(exportHalcyteDevPQBackup()).rejects.toThrow(UNLOCK_TO_SIGN);
     await unlockWalletProfile(WALLET, 77138);
@@ -150,7 +150,7 @@ describe('export', () => {
 
 describe('a rotation still pending', () => {
   test('its key travels in an exported kit and is kept by a restore', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     await unlockWalletProfile(WALLET, 77138);
     const pending = await sealPendingHalcyteDevPQKey(KEY_B, 77138);
     expect(pending.pendingKey).toMatchObject(KEY_B);
@@ -161,7 +161,7 @@ describe('a rotation still pending', () => {
     expect((await parseBackupPayload(plain, undefined, 77138)).pendingKey).toEqual(pending.pendingKey);
 
     lockWalletProfile();
-    useVault();
+    installVault();
     const restored = await restoreHalcyteDevPQBackup(kit, KIT, 77138);
     expect(restored.pendingKey).toEqual(pending.pendingKey);
     lockWalletProfile();
@@ -171,7 +171,7 @@ describe('a rotation still pending', () => {
 
 describe('inspect', () => {
   test('shows what the kit holds and changes nothing: vault, index, unlocked state', async () => {
-    useVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
     const before = vaultSnapshot();
     const preview = await inspectHalcyteDevPQBackup(kitA, KIT, 77138);
     expect(preview).toMatchObject({ encrypted: true, format: ENCRYPTED_KIT_FORMAT, chainId: 77138, deploymentPublicKey: KEY_A.publicKey });
@@ -196,7 +196,7 @@ describe('restore', () => {
   });
 
   test('over the same account: the kit passcode replaces the earlier wallet passcode', async () => {
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await restoreHalcyteDevPQBackup(kitA, KIT, 77138);
     lockWalletProfile();
     await expect(unlockWalletProfile(WALLET, 77138)).rejects.toThrow(PASSCODE_AUTHENTICATION_FAILURE);
@@ -204,7 +204,7 @@ describe('restore', () => {
   });
 
   test('into an account slot, which stays active; other slots keep their passcode', async () => {
-    useVault({ [PRIMARY]: sealedB });
+    installVault({ [PRIMARY]: sealedB });
     setActiveWalletSlot('acct-00000000000000a1');
     await restoreHalcyteDevPQBackup(kitA, KIT, 77138);
     expect(getActiveWalletSlot()).toBe('acct-00000000000000a1');
@@ -218,7 +218,7 @@ describe('restore', () => {
     ["another account's sealed record", () => ({ [PRIMARY]: sealedB })],
     ["another account's legacy plain profile", () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_B) })],
   ])('over %s it refuses and nothing changes', async (_case, entries) => {
-    useVault(entries());
+    installVault(entries());
     if (vault.store.entries.has(PRIMARY)) await unlockWalletProfile(WALLET, 77138);
     const unlockedBefore = getUnlockedWalletProfile(77138);
     const before = vaultSnapshot();
@@ -232,7 +232,7 @@ describe('restore', () => {
 
   test('over the same account after a rotation the kit predates, it refuses and the newer key stays', async () => {
     const rotated = parseProfileObject({ currentKey: KEY_C, deploymentKey: KEY_A, deploymentPublicKey: KEY_A.publicKey, keyVersion: 2 });
-    useVault({ [PRIMARY]: await sealedRecordText(rotated, WALLET) });
+    installVault({ [PRIMARY]: await sealedRecordText(rotated, WALLET) });
     const before = vaultSnapshot();
     await expect(restoreHalcyteDevPQBackup(kitA, KIT, 77138)).rejects.toThrow(KIT_OLDER_THAN_WALLET);
     expect(vaultSnapshot()).toEqual(before);
@@ -249,7 +249,7 @@ describe('restore', () => {
 
 describe('import into a new slot', () => {
   test('seals the kit under the wallet passcode in a new slot; the active slot does not change', async () => {
-    useVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
     const { slot, preview } = await importBackupIntoNewSlot(kitA, KIT, WALLET, 77138);
     expect(slot).toMatch(/^acct-[0-9a-f]{16}$/);
     expect(preview).toMatchObject({ version: 1, chainId: 77138, deploymentPublicKey: KEY_A.publicKey, keyVersion: 1 });
@@ -284,7 +284,7 @@ describe('a kit that cannot be read changes nothing', () => {
     ['a wrong-chain kit', changed((kit) => (kit.chainId = 77137)), KIT, PASSCODE_AUTHENTICATION_FAILURE],
     ['out-of-bounds KDF parameters', changed((kit) => (kit.encryption.kdf.r = 1 << 20)), KIT, 'Unsupported backup KDF.'],
   ])('%s', async (_case, text, passcode, message) => {
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     const before = vaultSnapshot();
     await expect(restoreHalcyteDevPQBackup(text(), passcode)).rejects.toThrow(message);
     await expect(importBackupIntoNewSlot(text(), passcode, WALLET)).rejects.toThrow(message);

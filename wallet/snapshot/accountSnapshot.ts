@@ -13,7 +13,7 @@ import { getSelectedChainId } from '../buildSettings';
 import { failureText } from '../failureText';
 import { refreshPendingStatuses } from '../activity/pendingTransactions';
 import { getWalletPreview } from '../profile/profileStore';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 export * from './accountSnapshotState';
 export type { SnapshotChainConfig } from './accountSnapshotConfig';

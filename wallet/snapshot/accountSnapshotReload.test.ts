@@ -9,7 +9,7 @@ import { addWatchOnlyAccount, setActiveAccount } from '../accounts/accountsRegis
 import { SELECTED_CHAIN_KEY } from '../buildSettings';
 import { createEncryptedWalletProfile, lockWalletProfile } from '../profile/profileStore';
 import { slotRecordKey, PRIMARY_WALLET_SLOT } from '../profile/profileVault';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 jest.mock('@noble/hashes/scrypt.js', () => {
   const actual = jest.requireActual('@noble/hashes/scrypt.js');

@@ -4,7 +4,7 @@ import { NO_ACCOUNT_PROFILE } from './accountSnapshot';
 import { freshWalletStores, type WalletStores } from './testing/accountSnapshotTesting';
 import { SELECTED_CHAIN_KEY } from '../buildSettings';
 import { useAccountSnapshot } from './useAccountSnapshot';
-import { emitWalletChange } from '../walletChange';
+import { emitWalletChange } from '../../platform/walletChange';
 
 const mockBuildTable: Record<string, string> = { HALCYTE_CHAIN_ID: '77137' };
 jest.mock('../../platform/config/buildTable', () => ({ buildTable: () => mockBuildTable }));
