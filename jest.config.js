@@ -28,9 +28,9 @@ module.exports = {
     `/node_modules/(?!(${esmPackages.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
   ],
-  // lucide's "react-native" entry is .mjs, which the preset does not transform; its CommonJS build serves.
+  // lucide's per-icon "react-native" entries are .mjs, which the preset does not transform; its CommonJS build serves.
   moduleNameMapper: {
-    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   testTimeout: 30000,

@@ -1,6 +1,9 @@
 import * as Notifications from 'expo-notifications';
+// The lint resolves both to the web form; the test means the two files.
+/* eslint-disable import/no-duplicates */
 import { localNotifications } from './notifications';
 import { localNotifications as webNotifications } from './notifications.web';
+/* eslint-enable import/no-duplicates */
 
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),

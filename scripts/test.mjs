@@ -1,7 +1,9 @@
-// The whole test run: typecheck, unit and component tests (jest), browser tests (Playwright with
-// the system Chromium). Ends with one line "N passed, N failed".
+// The whole test run: lint, typecheck, unit and component tests (jest), browser tests (Playwright
+// with the system Chromium). Ends with one line "N passed, N failed"; every lint error counts as
+// one failure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { ESLint } from 'eslint';
 import { findChromium } from './chromium.mjs';
 
 const results = { passed: 0, failed: 0 };
@@ -33,6 +35,25 @@ function readJson(file) {
     return null;
   }
 }
+
+async function lint() {
+  try {
+    const eslint = new ESLint();
+    const lintResults = await eslint.lintFiles(['.']);
+    const formatter = await eslint.loadFormatter('stylish');
+    const report = await formatter.format(lintResults);
+    if (report) console.log(report);
+    return lintResults.reduce((sum, result) => sum + result.errorCount, 0);
+  } catch (error) {
+    console.error(`The lint could not run: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+}
+
+console.log('== lint');
+const lintErrors = await lint();
+if (lintErrors === 0) results.passed += 1;
+else results.failed += lintErrors;
 
 console.log('== typecheck');
 if (run('npx', ['tsc', '--noEmit']) === 0) results.passed += 1;

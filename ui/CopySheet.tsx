@@ -1,4 +1,4 @@
-import { Check } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Sheet } from './Sheet';
@@ -13,7 +13,9 @@ export type CopySheetProps = { visible: boolean; onDismiss: () => void; label?: 
 export function CopySheet({ visible, onDismiss, label = 'Address' }: CopySheetProps) {
   // The latest handler, so a caller's re-render does not restart the timer.
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
     if (!visible) return undefined;
     const timer = setTimeout(() => dismiss.current(), COPY_CONFIRMATION_MS);

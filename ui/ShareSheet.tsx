@@ -1,4 +1,6 @@
-import { Copy, Image as ImageIcon, Share2 } from 'lucide-react-native';
+import Copy from 'lucide-react-native/icons/copy';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Share2 from 'lucide-react-native/icons/share-2';
 import { Pressable, Share, View } from 'react-native';
 import { canCopyImages } from './clipboard';
 import { copyImage, copyText } from './copyText';

@@ -1,4 +1,6 @@
-import { Info, ShieldAlert, TriangleAlert } from 'lucide-react-native';
+import Info from 'lucide-react-native/icons/info';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { View } from 'react-native';
 import type { IconComponent } from './icons';
 import { Text } from './Text';

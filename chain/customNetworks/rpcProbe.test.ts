@@ -8,7 +8,7 @@ type Handler = (request: IncomingMessage, body: string, response: ServerResponse
 let server: Server;
 let url: string;
 let handler: Handler;
-let received: Array<{ method?: string; contentType?: string; body: string }>;
+let received: { method?: string; contentType?: string; body: string }[];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -102,7 +102,7 @@ describe('probeRpcChainId', () => {
     // Watch the probe arm its timer instead of waiting eight seconds, then fire that timer by hand.
     const spy = jest.spyOn(global, 'setTimeout');
     let probe: Promise<number>;
-    let armed: Array<Parameters<typeof setTimeout>>;
+    let armed: Parameters<typeof setTimeout>[];
     try {
       probe = probeRpcChainId(url);
       armed = spy.mock.calls.filter(([, delay]) => delay === RPC_PROBE_TIMEOUT_MS);

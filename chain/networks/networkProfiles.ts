@@ -1,4 +1,5 @@
 // The fixed profiles of the three Halcyte networks and the rules for their default node URLs.
+import { readProcessEnvironment } from '../../platform/config/processEnvironment';
 import { halcyteSystemContracts, type HalcyteSystemContracts } from './systemContracts';
 
 export interface NativeCurrency {
@@ -111,10 +112,7 @@ export function getHalcyteNetwork(key: string): HalcyteNetworkProfile | undefine
 }
 
 function environmentValue(name: string): string | undefined {
-  // A phone or browser bundle may have no process environment at all.
-  if (typeof process === 'undefined' || !process.env) return undefined;
-  const value = process.env[name];
-  return value ? value : undefined;
+  return readProcessEnvironment(name) || undefined;
 }
 
 /** The table key for a network name, else HALCYTE_NETWORK, HALCYTE_NETWORK_PROFILE or the devnet. */

@@ -158,7 +158,7 @@ export function validateRegistration(registration: ChainRegistration): void {
     throw new Error('Chain id must be a positive integer.');
   }
   assertHttpUrl(registration.rpcUrl, 'RPC URL');
-  const optional: Array<[string | undefined, string]> = [
+  const optional: [string | undefined, string][] = [
     [registration.explorerUrl, 'Explorer URL'],
     [registration.indexerUrl, 'Indexer URL'],
     // A faucet or relayer URL is requested just like the node: it gets the same check.

@@ -19,7 +19,7 @@ import { reply, startFakeServer, type FakeServer } from '../testing/testHttpServ
 
 let devnet: TestDevnet;
 let fake: FakeServer;
-let sent: Array<{ id: number; method: string; params: unknown[] }>;
+let sent: { id: number; method: string; params: unknown[] }[];
 
 // The platform's fetch, recording each request body on its way to the real devnet.
 const recordingFetch: FetchLike = (url, init) => {

@@ -12,7 +12,6 @@ export const HALCYTE_PQ_TX_CONTEXT = 'HALCYTE_PQ_TX_V1';
 
 export const HALCYTE_PQ_TX_TYPE = 0x51;
 export const HALCYTE_PQ_TX_TYPE_HEX = '0x51';
-export const HALCYTE_PQ_TX_TYPE_NAME = 'HalcytePQTxV1';
 
 export const HALCYTE_PQ_ALGORITHM_MLDSA65 = 'ML-DSA-65';
 

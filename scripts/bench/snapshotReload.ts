@@ -7,7 +7,7 @@ import { median, provide, provideNative } from './nativeModules';
 let derivations = 0;
 
 // The noble packages load natively, and every scrypt run on the way is counted.
-async function useNativeNoble(): Promise<void> {
+async function loadNativeNoble(): Promise<void> {
   await provideNative(['@noble/hashes/sha3.js', '@noble/ciphers/aes.js', '@noble/post-quantum/ml-dsa.js']);
   const scrypt = await import('@noble/hashes/scrypt.js');
   provide('@noble/hashes/scrypt.js', {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   // the build table is read from the environment instead, the plain store is an in-memory one.
   provide('expo-constants', { __esModule: true, default: { expoConfig: { extra: {} } } });
   provide('@react-native-async-storage/async-storage', { __esModule: true, default: {} });
-  await useNativeNoble();
+  await loadNativeNoble();
 
   const { startTestDevnet } = await import('../../devnet/testing');
   const { proxyTo, rpcMethodsOf, startFakeServer } = await import('../../chain/testing/testHttpServer');

@@ -1,5 +1,9 @@
 import { Tabs } from 'expo-router';
-import { Activity, AppWindow, House, Shield, Wallet } from 'lucide-react-native';
+import Activity from 'lucide-react-native/icons/activity';
+import AppWindow from 'lucide-react-native/icons/app-window';
+import House from 'lucide-react-native/icons/house';
+import Shield from 'lucide-react-native/icons/shield';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { useWindowDimensions, View } from 'react-native';
 import type { IconComponent } from '../../ui/icons';
 import { colors, tabBar, typography } from '../../ui/theme';

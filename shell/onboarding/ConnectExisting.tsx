@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Wallet } from 'lucide-react-native';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import { colors } from '../../ui/theme';

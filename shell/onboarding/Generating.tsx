@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { CircleCheck } from 'lucide-react-native';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { PageContainer, Text } from '../../ui';

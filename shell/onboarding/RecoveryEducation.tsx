@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
-import { KeyRound, Smartphone, Users } from 'lucide-react-native';
+import KeyRound from 'lucide-react-native/icons/key-round';
+import Smartphone from 'lucide-react-native/icons/smartphone';
+import Users from 'lucide-react-native/icons/users';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Text, type IconComponent } from '../../ui';
 import { colors } from '../../ui/theme';

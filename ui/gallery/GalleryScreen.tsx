@@ -1,5 +1,10 @@
 import { router } from 'expo-router';
-import { Globe, KeyRound, Plus, QrCode, Shield, Wallet } from 'lucide-react-native';
+import Globe from 'lucide-react-native/icons/globe';
+import KeyRound from 'lucide-react-native/icons/key-round';
+import Plus from 'lucide-react-native/icons/plus';
+import QrCode from 'lucide-react-native/icons/qr-code';
+import Shield from 'lucide-react-native/icons/shield';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { isDebugMode } from '../../platform/config/debugMode';

@@ -2,7 +2,7 @@
 // the owner, reloaded when its inputs change, on refresh and on every wallet-change event.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { loadTrackedTokenBalances, visibleTokenBalances, type TrackedTokenBalance } from './trackedTokens';
-import { onWalletChange } from '../walletChange';
+import { onWalletChange } from '../../platform/walletChange';
 
 export type TokenBalancesStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -37,7 +37,9 @@ export function useTokenBalances(
   useEffect(() => onWalletChange(refresh), [refresh]);
 
   useEffect(() => {
+    // The status answers the new inputs at once, before any read is under way.
     if (!enabled || !owner) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setState((previous) => ({ ...previous, status: 'idle', tokens: [] }));
       return undefined;
     }

@@ -53,7 +53,7 @@ beforeAll(async () => {
   sealedB = await sealedRecordText(parseProfileObject({ currentKey: KEY_B }), P2);
 });
 
-function useVault(entries: Record<string, string> = {}) {
+function installVault(entries: Record<string, string> = {}) {
   vault = createMemoryVault(entries);
   registerKeyVault(vault);
 }
@@ -64,7 +64,7 @@ const writes = () => vault.store.calls.filter((call) => call.operation === 'setI
 beforeEach(() => {
   lockWalletProfile();
   setActiveWalletSlot(PRIMARY_WALLET_SLOT);
-  useVault();
+  installVault();
 });
 
 describe('boot state', () => {
@@ -80,7 +80,7 @@ describe('boot state', () => {
     ['only the oldest devnet key', () => ({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A) }), PRIMARY_WALLET_SLOT, { status: 'migrate-required', previewChain: 77137 }],
     ['a legacy plain profile, seen from an account slot', () => ({ [legacyPlainKey(77137)]: JSON.stringify(KEY_A) }), 'acct-0011223344556677', { status: 'no-wallet' }],
   ])('%s', async (_case, entries, slot, expected) => {
-    useVault(entries());
+    installVault(entries());
     setActiveWalletSlot(slot);
     const state = await getWalletBootState(77137);
     expect(state.status).toBe(expected.status);
@@ -115,7 +115,7 @@ describe('boot state', () => {
   });
 
   test('a record sealed for 77138 reads for 77137 with that chain and opens, its additional data coming from its own preview', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     const state = await getWalletBootState(77137);
     expect(state.preview).toEqual({ ...JSON.parse(sealedA).preview, chainId: 77137 });
     expect((await unlockWalletProfile(P1, 77137)).currentKey).toEqual(KEY_A);
@@ -123,7 +123,7 @@ describe('boot state', () => {
   });
 
   test('a sealed record an older installation left per chain moves into the primary slot on first read', async () => {
-    useVault({ [legacyEncryptedKey(77138)]: sealedA });
+    installVault({ [legacyEncryptedKey(77138)]: sealedA });
     expect((await getWalletBootState(77138)).status).toBe('read-only-ready');
     expect(vault.store.entries.get(PRIMARY)).toBe(sealedA);
     expect(vault.store.entries.get(SLOT_INDEX_KEY)).toBe('["primary"]');
@@ -156,7 +156,7 @@ describe('creating, unlocking and locking', () => {
   });
 
   test('the unlocked profile is handed out as a copy with the requested chain', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     await unlockWalletProfile(P1, 77138);
     const copy = getUnlockedWalletProfile(77137)!;
     expect(copy.chainId).toBe(77137);
@@ -165,7 +165,7 @@ describe('creating, unlocking and locking', () => {
   });
 
   test('a short passcode is refused before the vault is read; a wrong one fails the tag check and leaves the wallet locked', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     await expect(unlockWalletProfile('1234567', 77138)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
     expect(vault.store.calls).toHaveLength(0);
     await expect(unlockWalletProfile(P2, 77138)).rejects.toThrow(PASSCODE_AUTHENTICATION_FAILURE);
@@ -182,7 +182,7 @@ describe('creating, unlocking and locking', () => {
     ['a sealed wallet an older installation left per chain', () => ({ [legacyEncryptedKey(77137)]: sealedA })],
     ['a legacy plain wallet', () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) })],
   ])('creation never replaces %s', async (_case, entries) => {
-    useVault(entries());
+    installVault(entries());
     const before = new Map(vault.store.entries);
     await expect(createEncryptedWalletProfile(P2, 77138)).rejects.toThrow(WALLET_EXISTS_MESSAGE);
     expect(isWalletUnlocked()).toBe(false);
@@ -197,7 +197,7 @@ describe('creating, unlocking and locking', () => {
   test('creation on the devnet clears leftover legacy places that hold no key; a short passcode writes nothing', async () => {
     await expect(createEncryptedWalletProfile('short', 77137)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
     expect(writes()).toEqual([]);
-    useVault({ [legacyPlainKey(77137)]: '{"note":"old"}', [LEGACY_DEVNET_KEY]: '{}' });
+    installVault({ [legacyPlainKey(77137)]: '{"note":"old"}', [LEGACY_DEVNET_KEY]: '{}' });
     await createEncryptedWalletProfile(P1, 77137);
     expect([...vault.store.entries.keys()].sort()).toEqual([SLOT_INDEX_KEY, PRIMARY].sort());
   });
@@ -215,7 +215,7 @@ describe('creating, unlocking and locking', () => {
 describe('migration of a legacy plain profile', () => {
   test('it is sealed into the primary slot, the place it was read from is deleted, and it unlocks', async () => {
     const legacy = { currentKey: KEY_A, chainId: 77137, deploymentSalt: '0x' + '22'.repeat(32), keyVersion: 3 };
-    useVault({ [legacyPlainKey(77137)]: JSON.stringify(legacy) });
+    installVault({ [legacyPlainKey(77137)]: JSON.stringify(legacy) });
     const sealed = await migrateLegacyWalletProfile(P1, 77138);
     expect(sealed).toMatchObject({ chainId: 77137, keyVersion: 3, accountAddress: deriveHalcytePQAccountAddress(KEY_A.publicKey, legacy.deploymentSalt) });
     expect(vault.store.entries.has(legacyPlainKey(77137))).toBe(false);
@@ -225,7 +225,7 @@ describe('migration of a legacy plain profile', () => {
   });
 
   test('from the oldest devnet place, only that place is deleted', async () => {
-    useVault({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A), [legacyPlainKey(77137)]: '{}', [legacyPlainKey(77138)]: '{}' });
+    installVault({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A), [legacyPlainKey(77137)]: '{}', [legacyPlainKey(77138)]: '{}' });
     expect((await migrateLegacyWalletProfile(P1, 77138)).chainId).toBe(77138);
     expect(vault.store.entries.has(LEGACY_DEVNET_KEY)).toBe(false);
     expect(vault.store.entries.get(legacyPlainKey(77137))).toBe('{}');
@@ -234,7 +234,7 @@ describe('migration of a legacy plain profile', () => {
 
   test('without a legacy profile it fails; when sealing fails the legacy profile stays', async () => {
     await expect(migrateLegacyWalletProfile(P1)).rejects.toThrow('No legacy Halcyte Wallet profile found.');
-    useVault({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
+    installVault({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
     vault.store.failNext('setItem', { key: PRIMARY });
     await expect(migrateLegacyWalletProfile(P1)).rejects.toThrow('Storage setItem failed.');
     expect(vault.store.entries.has(legacyPlainKey(77138))).toBe(true);
@@ -244,7 +244,7 @@ describe('migration of a legacy plain profile', () => {
 
 describe('slots', () => {
   test('a new slot leaves the active slot alone and is found unlocked when switched to', async () => {
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     const { slot, preview } = await createWalletProfileInNewSlot(P1, 77138);
     expect(slot).toMatch(/^acct-[0-9a-f]{16}$/);
     expect(preview.chainId).toBe(77138);
@@ -261,7 +261,7 @@ describe('slots', () => {
   });
 
   test('switching opens a slot sealed under the passcode of the slot before it, and only that', async () => {
-    useVault({ [PRIMARY]: sealedA, [slotRecordKey('acct-00000000000000a1')]: sealedA, [slotRecordKey('acct-00000000000000b2')]: sealedB });
+    installVault({ [PRIMARY]: sealedA, [slotRecordKey('acct-00000000000000a1')]: sealedA, [slotRecordKey('acct-00000000000000b2')]: sealedB });
     await unlockWalletProfile(P1, 77138);
     expect((await switchWalletSlot('acct-00000000000000a1', 77138)).status).toBe('unlocked');
     expect((await switchWalletSlot('acct-00000000000000b2', 77138)).status).toBe('read-only-ready');
@@ -271,7 +271,7 @@ describe('slots', () => {
   });
 
   test('deleting the active slot forgets it everywhere and makes the primary slot active', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     const { slot } = await createWalletProfileInNewSlot(P1);
     await switchWalletSlot(slot, 77138);
     await deleteWalletSlot(slot);
@@ -292,7 +292,7 @@ describe('slots', () => {
 
   test('with an empty index the list holds the primary slot when it has a record', async () => {
     expect(await listWalletSlots()).toEqual([]);
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: 'not json' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: 'not json' });
     expect(await listWalletSlots()).toEqual([PRIMARY_WALLET_SLOT]);
     expect(await getWalletPreview(77137)).toEqual(JSON.parse(sealedA).preview);
   });
@@ -300,16 +300,16 @@ describe('slots', () => {
 
 describe('re-sealing', () => {
   test('while locked nothing is written, also for a legacy plain wallet', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     const profile = parseProfileObject({ currentKey: KEY_A });
     await expect(updateStoredProfile(profile)).rejects.toThrow('Unlock Halcyte Wallet before changing the encrypted profile.');
-    useVault({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
+    installVault({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
     await expect(updateStoredProfile(profile)).rejects.toThrow('Unlock Halcyte Wallet before changing the encrypted profile.');
     expect(writes()).toEqual([]);
   });
 
   test('a changed profile is sealed again under the remembered passcode; an unchanged one is not written', async () => {
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     const opened = await unlockWalletProfile(P1, 77138);
     vault.store.calls.length = 0;
     expect(await updateStoredProfile(opened)).toEqual(opened);
@@ -324,7 +324,7 @@ describe('re-sealing', () => {
 
 describe('wipe', () => {
   async function fullDevice() {
-    useVault({
+    installVault({
       [legacyPlainKey(77137)]: '{}',
       [legacyPlainKey(77138)]: '{}',
       [LEGACY_DEVNET_KEY]: '{}',
@@ -372,7 +372,7 @@ describe('wipe', () => {
   });
 
   test('an unreadable primary record does not stop the wipe', async () => {
-    useVault({ [PRIMARY]: '{oops' });
+    installVault({ [PRIMARY]: '{oops' });
     await wipeWalletProfile('all');
     expect(vault.store.entries.size).toBe(0);
   });
@@ -394,7 +394,7 @@ describe('a seal that first checks what the slot holds', () => {
     ['a sealed record', () => ({ [PRIMARY]: sealedA }), deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH)],
     ['a legacy plain profile', () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_B) }), deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH)],
   ])('sees %s; a refusal writes nothing and keeps memory as it was', async (_case, entries, heldAddress) => {
-    useVault(entries());
+    installVault(entries());
     const seen: (string | undefined)[] = [];
     await expect(
       writeEncryptedProfileChecked(profileC(), P1, (held) => {
@@ -408,7 +408,7 @@ describe('a seal that first checks what the slot holds', () => {
   });
 
   test('an accepted seal writes the slot and leaves it unlocked; a short passcode is refused before the slot is read', async () => {
-    useVault({ [PRIMARY]: sealedA });
+    installVault({ [PRIMARY]: sealedA });
     await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
     expect(vault.store.calls).toHaveLength(0);
     const sealed = await writeEncryptedProfileChecked(profileC(), P2, () => undefined);
@@ -420,7 +420,7 @@ describe('a seal that first checks what the slot holds', () => {
 
 describe('listing the slots that hold a wallet', () => {
   test('the primary slot first, then the index order; damaged records and ids without one are left out', async () => {
-    useVault({
+    installVault({
       [slotRecordKey('acct-00000000000000b2')]: sealedB,
       [slotRecordKey('acct-00000000000000dd')]: '{damaged',
       [PRIMARY]: sealedA,
@@ -432,12 +432,12 @@ describe('listing the slots that hold a wallet', () => {
   });
 
   test('a primary slot with only a legacy plain profile is listed with its preview', async () => {
-    useVault({ [legacyPlainKey(77137)]: JSON.stringify({ currentKey: KEY_A, chainId: 77137 }) });
+    installVault({ [legacyPlainKey(77137)]: JSON.stringify({ currentKey: KEY_A, chainId: 77137 }) });
     expect(await listWalletSlotPreviews()).toMatchObject([{ slot: PRIMARY_WALLET_SLOT, preview: { chainId: 77137 } }]);
   });
 
   test('a vault read that fails fails the listing, for the index as for a slot', async () => {
-    useVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary","acct-00000000000000b2"]' });
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary","acct-00000000000000b2"]' });
     vault.store.failNext('getItem', { key: SLOT_INDEX_KEY, error: new Error('Keychain is locked.') });
     await expect(listWalletSlotPreviews()).rejects.toThrow('Keychain is locked.');
     vault.store.failNext('getItem', { key: slotRecordKey('acct-00000000000000b2'), error: new Error('Keychain is locked.') });

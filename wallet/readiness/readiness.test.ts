@@ -82,8 +82,10 @@ describe('explorerTxUrl of the wallet', () => {
 
 describe('names passed on unchanged', () => {
   test('the update check is the shell’s own', () => {
-    for (const name of ['checkForUpdate', 'compareVersions', 'fetchLatestRelease', 'LATEST_RELEASE_URL', 'RELEASES_INDEX_URL'] as const) {
-      expect(readiness[name]).toBe(updateCheck[name]);
+    const offered: Record<string, unknown> = readiness;
+    const original: Record<string, unknown> = updateCheck;
+    for (const name of ['checkForUpdate', 'compareVersions', 'fetchLatestRelease', 'LATEST_RELEASE_URL', 'RELEASES_INDEX_URL']) {
+      expect(offered[name]).toBe(original[name]);
     }
   });
 

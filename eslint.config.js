@@ -1,0 +1,112 @@
+// The lint: Expo's own rules, no formatting rules (prettier formats), and the layer rules below.
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const { defineConfig } = require('eslint/config');
+const globals = require('globals');
+
+// Who may import whom. Dependencies point downward: app -> shell, screens, dapp -> wallet -> chain
+// -> platform, and ui -> platform; shell, screens and dapp enter wallet/ and chain/ through their
+// doors only. devnet/ may use platform/ and is reached only from tests, e2e/ and scripts/.
+const APP_LAYERS = ['app', 'shell', 'screens', 'dapp', 'wallet', 'chain', 'ui', 'platform', 'devnet'];
+const MAY_IMPORT = {
+  app: ['shell', 'screens', 'dapp'],
+  shell: ['wallet', 'chain', 'ui', 'platform', 'dapp'],
+  screens: ['wallet', 'chain', 'ui', 'platform', 'dapp'],
+  dapp: ['wallet', 'chain', 'ui', 'platform'],
+  wallet: ['chain', 'platform'],
+  chain: ['platform'],
+  ui: ['platform'],
+  platform: [],
+  devnet: ['platform'],
+};
+// Entered only through these files (relative to the layer). The chain has three: its main door,
+// the SDK's own name space and the networks store, kept apart so that a chain import does not
+// bring in the device's key-value store.
+const DOORS = {
+  wallet: ['./index.ts'],
+  chain: ['./index.ts', './sdk/index.ts', './customNetworks/index.ts'],
+};
+// The design system's gallery is a route of its own.
+const APP_MAY_REACH = { ui: ['./gallery'] };
+
+function layerZones() {
+  const zones = [];
+  for (const target of APP_LAYERS) {
+    const allowed = MAY_IMPORT[target];
+    for (const from of APP_LAYERS) {
+      if (from === target) continue;
+      if (!allowed.includes(from)) {
+        const except = target === 'app' ? APP_MAY_REACH[from] : undefined;
+        zones.push({
+          target: `./${target}`,
+          from: `./${from}`,
+          ...(except ? { except } : {}),
+          message: `${target}/ may import only ${allowed.map((layer) => `${layer}/`).join(', ') || 'libraries'}.`,
+        });
+      } else if (DOORS[from] && target !== 'wallet' && target !== 'chain') {
+        zones.push({ target: `./${target}`, from: `./${from}`, except: DOORS[from], message: doorMessage(from) });
+      } else if (from === 'chain' && target === 'wallet') {
+        zones.push({ target: './wallet', from: './chain', except: DOORS.chain, message: doorMessage('chain') });
+      }
+    }
+  }
+  return zones;
+}
+
+function doorMessage(layer) {
+  const doors = DOORS[layer].map((door) => `${layer}/${door.slice(2)}`);
+  return `${layer}/ is entered only through ${doors.length > 1 ? `${doors.slice(0, -1).join(', ')} or ${doors.at(-1)}` : doors[0]}.`;
+}
+
+// Tests and their helpers may reach inside a layer, and start a devnet.
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'devnet/testing.ts', 'e2e/**', 'scripts/**'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'web-build/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+      'devnet/contracts/artifacts/**',
+    ],
+  },
+  {
+    rules: {
+      // The barrel ships every icon (about 2,000) for the few the app draws.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'lucide-react-native', message: "Import each icon alone: 'lucide-react-native/icons/<name>'." },
+            {
+              name: 'lucide-react-native/icons',
+              message: "Import each icon alone: 'lucide-react-native/icons/<name>'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
+    },
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    languageOptions: { globals: { ...globals.jest } },
+    // jest.isolateModules hands back modules through require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['*.config.js', 'jest.setup.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

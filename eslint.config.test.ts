@@ -1,0 +1,104 @@
+// The lint refuses imports against the layer rules and the icon barrel. Each case is a small file
+// at a path of its own, linted with the project's configuration in a Node child process (ESLint
+// loads its configuration as an ES module, which the test runner's module loader cannot).
+import { spawnSync } from 'node:child_process';
+
+type Case = [description: string, filePath: string, code: string, refusedBy?: string];
+
+const LAYERS = 'import/no-restricted-paths';
+const IMPORTS = 'no-restricted-imports';
+
+const cases: Case[] = [
+  ['ui/ reaching into wallet/', 'ui/Fixture.tsx', "import { shortenAddress } from '../wallet';", LAYERS],
+  ['ui/ reaching into chain/', 'ui/Fixture.tsx', "import { isValidEvmAddress } from '../chain';", LAYERS],
+  [
+    'wallet/ reaching up into shell/',
+    'wallet/Fixture.ts',
+    "import { ROUTE_TABLE } from '../shell/navigation/routeTable';",
+    LAYERS,
+  ],
+  ['chain/ reaching up into wallet/', 'chain/Fixture.ts', "import { failureText } from '../wallet';", LAYERS],
+  ['platform/ reaching up into chain/', 'platform/Fixture.ts', "import { isValidEvmAddress } from '../chain';", LAYERS],
+  [
+    'shell/ past the wallet door',
+    'shell/Fixture.ts',
+    "import { unlockWalletProfile } from '../wallet/profile/profileStore';",
+    LAYERS,
+  ],
+  [
+    'screens past the chain doors',
+    'screens/wallet/Fixture.ts',
+    "import { getChainDefinition } from '../../chain/networks/registry';",
+    LAYERS,
+  ],
+  [
+    'wallet/ past the chain doors',
+    'wallet/Fixture.ts',
+    "import { getChainDefinition } from '../chain/networks/registry';",
+    LAYERS,
+  ],
+  [
+    'dapp/ reaching into shell/',
+    'dapp/Fixture.ts',
+    "import { ROUTE_TABLE } from '../shell/navigation/routeTable';",
+    LAYERS,
+  ],
+  [
+    'a route reaching into wallet/',
+    'app/fixture.tsx',
+    "export { useAccountSnapshot as default } from '../wallet';",
+    LAYERS,
+  ],
+  ['app code starting a devnet', 'wallet/Fixture.ts', "import { startTestDevnet } from '../devnet/testing';", LAYERS],
+  ['the icon barrel', 'ui/Fixture.tsx', "import { Copy } from 'lucide-react-native';", IMPORTS],
+  [
+    'the shell through the doors',
+    'shell/Fixture.ts',
+    "import { failureText } from '../wallet';\nimport { listChains } from '../chain';\nimport { verifyHalcyteNetwork } from '../chain/sdk';\nimport { loadCustomNetworks } from '../chain/customNetworks';",
+  ],
+  [
+    'screens using ui/ and platform/',
+    'screens/wallet/Fixture.tsx',
+    "import { Button } from '../../ui';\nimport { showAlert } from '../../platform/alert';",
+  ],
+  [
+    'a test reaching inside and starting a devnet',
+    'wallet/Fixture.test.ts',
+    "import { startTestDevnet } from '../devnet/testing';\nimport { unlockWalletProfile } from './profile/profileStore';",
+  ],
+  ['one icon', 'ui/Fixture.tsx', "import Copy from 'lucide-react-native/icons/copy';"],
+  ['the gallery route', 'app/fixture.tsx', "export { GalleryScreen as default } from '../ui/gallery/GalleryScreen';"],
+];
+
+const LINT_CASES = `
+import { ESLint } from 'eslint';
+const cases = JSON.parse(await new Promise((resolve) => {
+  let text = '';
+  process.stdin.on('data', (chunk) => (text += chunk)).on('end', () => resolve(text));
+}));
+const eslint = new ESLint();
+const answers = [];
+for (const [filePath, code] of cases) {
+  const [result] = await eslint.lintText(code + '\\n', { filePath });
+  answers.push(result.messages.filter((message) => message.severity === 2).map((message) => message.ruleId ?? message.message));
+}
+process.stdout.write(JSON.stringify(answers));
+`;
+
+let answers: string[][];
+
+beforeAll(() => {
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', LINT_CASES], {
+    cwd: __dirname,
+    input: JSON.stringify(cases.map(([, filePath, code]) => [filePath, code])),
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`ESLint did not run: ${run.stderr}`);
+  answers = JSON.parse(run.stdout);
+}, 120_000);
+
+test.each(
+  cases.map(([description, filePath, , refusedBy], index) => [description, filePath, refusedBy, index] as const),
+)('%s (%s)', (_description, _filePath, refusedBy, index) => {
+  expect(answers[index]).toEqual(refusedBy ? [refusedBy] : []);
+});
