@@ -1,14 +1,13 @@
 import { ml_dsa65 } from '@noble/post-quantum/ml-dsa.js';
 import { keccak256 as independentKeccak256 } from 'js-sha3';
 import { HALCYTE_MESSAGE_CONTEXT as SDK_MESSAGE_CONTEXT } from '../../chain/sdk';
-import { testKey } from '../../devnet/testAccounts';
-import { HALCYTE_ZERO_HASH, deriveHalcytePQAccountAddress, hexToBytes } from '../../platform/halcyte-pq';
+import { deriveHalcytePQAccountAddress, generateMLDSA65KeyPair, HALCYTE_ZERO_HASH, hexToBytes } from '../../platform/halcyte-pq';
 import type { WalletProfile } from '../../wallet/profileRecords';
 import { stringToHex } from '../codecs';
 import { HALCYTE_MESSAGE_CONTEXT, signHalcyteMessageProof } from './messageProof';
 import { hashMessagePayload } from './payloadHash';
 
-const key = testKey(0x27);
+const key = generateMLDSA65KeyPair(`0x${'27'.repeat(32)}`);
 const account = deriveHalcytePQAccountAddress(key.publicKey, HALCYTE_ZERO_HASH);
 const profile: WalletProfile = {
   version: 2,

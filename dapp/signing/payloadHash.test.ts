@@ -1,6 +1,5 @@
 import { keccak256 as independentKeccak256 } from 'js-sha3';
 import { hashHalcyteMessage } from '../../chain/sdk';
-import { stableStringify } from '../../chain/sdk/canonicalJson';
 import { stringToHex } from '../codecs';
 import { hashMessagePayload, messagePayloadBytes } from './payloadHash';
 
@@ -72,11 +71,10 @@ describe('a payload in the form of an SDK message envelope', () => {
   const address = '0x52908400098527886E0F7030069857D2E4169EE7';
   const payloadHash = keccakOfText('anything the site likes');
   const envelope = { address, chainId: 77138, domain: 'HALCYTE_MESSAGE_V1', kind: 'message', payloadHash };
-  const envelopeText = stableStringify(envelope);
+  const envelopeText = JSON.stringify(envelope); // its members are already in the canonical order
   const refused = 'This payload has the form of a Halcyte message envelope and cannot be signed.';
 
   test('is what an SDK proof signs, so a proof of its bytes would pass for one', () => {
-    expect(JSON.stringify(envelope)).toBe(envelopeText);
     expect(keccakOfText(envelopeText)).toBe(hashHalcyteMessage({ address, chainId: 77138, message: 'anything the site likes' }));
   });
 
@@ -91,7 +89,7 @@ describe('a payload in the form of an SDK message envelope', () => {
   });
 
   test.each<[string, string, unknown]>([
-    ['personal_sign', 'an envelope text of another domain', stableStringify({ ...envelope, domain: 'HALCYTE_MESSAGE_V2' })],
+    ['personal_sign', 'an envelope text of another domain', JSON.stringify({ ...envelope, domain: 'HALCYTE_MESSAGE_V2' })],
     ['eth_signTypedData_v4', 'an object of another domain', { ...envelope, domain: 'Example Dapp' }],
     ['eth_signTypedData_v4', 'an EIP-712 domain object naming the context', { ...envelope, domain: { name: 'HALCYTE_MESSAGE_V1' } }],
     ['personal_sign', 'a list holding an envelope', JSON.stringify([envelope])],
