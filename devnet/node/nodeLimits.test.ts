@@ -1,9 +1,8 @@
-import http from 'node:http';
 import { encodeFunctionData, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { loadArtifact } from '../artifacts';
 import { DEVNET_DEV_ACCOUNTS } from '../config';
-import { postJson, startTestDevnet, type TestDevnet } from '../testing';
+import { postJson, rawRequest, startTestDevnet, type TestDevnet } from '../testing';
 
 const CALL_TIME_LIMIT_MS = 1_000;
 const probe = loadArtifact('DevnetProbe');
@@ -124,25 +123,13 @@ describe('ordinary transactions are checked as standard nodes check them', () =>
   });
 });
 
-function send(url: string, body: Buffer | string, method = 'POST'): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
 describe('standard error forms', () => {
   test('a body over the limit is HTTP 413, and the connection is answered, not reset', async () => {
     const body = Buffer.alloc(50 * 1024 * 1024, 0x20);
-    const rpc = await send(devnet.rpcUrl, body);
+    const rpc = await rawRequest(devnet.rpcUrl, body);
     expect(rpc.status).toBe(413);
     expect(JSON.parse(rpc.text)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32600, message: 'request body exceeds 1000000 bytes' } });
-    const faucet = await send(`${devnet.faucetUrl}/faucet/request`, body);
+    const faucet = await rawRequest(`${devnet.faucetUrl}/faucet/request`, body);
     expect(faucet.status).toBe(413);
     expect(await devnet.rpc('eth_chainId')).toBe('0x12d51');
   });
@@ -173,7 +160,7 @@ describe('standard error forms', () => {
     ['indexer', () => `${devnet.indexerUrl}/address/%E0%A4%A`],
     ['explorer', () => `${devnet.explorerUrl}/tx/%zz`],
   ])('a malformed "%%" escape in an %s path is HTTP 400', async (_name, url) => {
-    const answer = await send(url(), '', 'GET');
+    const answer = await rawRequest(url(), '', 'GET');
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text)).toMatchObject({ error: 'The request path has a malformed "%" escape.' });
   });
