@@ -25,6 +25,8 @@ describe('readDevnetConfig', () => {
       automine: true,
       minGasPriceWei: 1_000_000_000n,
       faucetPQSeed: HALCYTE_DEVNET_PQ_SEED,
+      blockIntervalMs: 0,
+      callTimeLimitMs: 5_000,
     });
     expect(DEFAULT_PORTS).toEqual({ rpc: 18545, execution: 8545, services: 18546, explorer: 18547, indexer: 18549 });
   });
@@ -37,8 +39,10 @@ describe('readDevnetConfig', () => {
       HALCYTE_DEVNET_FAUCET_AMOUNT_WEI: '7',
       HALCYTE_FAUCET_PQ_SEED: `0x${'AB'.repeat(32)}`,
       HALCYTE_DEVNET_CHAIN_ID: '4242',
+      HALCYTE_DEVNET_BLOCK_INTERVAL_MS: '100',
+      HALCYTE_DEVNET_CALL_TIME_LIMIT_MS: '250',
     });
-    expect(config).toMatchObject({ chainId: 4242, automine: false, minGasPriceWei: 5n, faucetAmountWei: 7n, faucetPQSeed: `0x${'ab'.repeat(32)}` });
+    expect(config).toMatchObject({ chainId: 4242, blockIntervalMs: 100, callTimeLimitMs: 250, automine: false, minGasPriceWei: 5n, faucetAmountWei: 7n, faucetPQSeed: `0x${'ab'.repeat(32)}` });
     expect(config.ports.rpc).toBe(0);
   });
 
@@ -48,6 +52,15 @@ describe('readDevnetConfig', () => {
     [{ HALCYTE_DEVNET_AUTOMINE: 'yes' }, 'HALCYTE_DEVNET_AUTOMINE must be 1 or 0, got "yes".'],
     [{ HALCYTE_FAUCET_PQ_SEED: '0x1234' }, 'HALCYTE_FAUCET_PQ_SEED must be 32 bytes of 0x hex.'],
     [{ HALCYTE_DEVNET_CHAIN_ID: '0' }, 'HALCYTE_DEVNET_CHAIN_ID must be a positive chain id, got 0.'],
+    [
+      { HALCYTE_DEVNET_BLOCK_INTERVAL_MS: '1' },
+      'HALCYTE_DEVNET_BLOCK_INTERVAL_MS: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1.',
+    ],
+    [
+      { HALCYTE_DEVNET_BLOCK_INTERVAL_MS: '1099511627775' },
+      'HALCYTE_DEVNET_BLOCK_INTERVAL_MS: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1099511627775.',
+    ],
+    [{ HALCYTE_DEVNET_CALL_TIME_LIMIT_MS: '0' }, 'HALCYTE_DEVNET_CALL_TIME_LIMIT_MS must be 1 to 600000 ms, got 0.'],
   ])('refuses %j', (env, message) => {
     expect(() => readDevnetConfig(env)).toThrow(message);
   });

@@ -7,6 +7,13 @@ export const BLOCK_GAS_LIMIT = 30_000_000n;
 export const GWEI = 1_000_000_000n;
 export const HCY = 10n ** 18n;
 
+// Timed blocks: 0 turns them off; otherwise an interval in this range (a shorter one would mine a
+// block per timer tick, and Node's timers cannot wait longer than about 24.8 days).
+export const MIN_BLOCK_INTERVAL_MS = 100;
+export const MAX_BLOCK_INTERVAL_MS = 86_400_000;
+// The EVM time one eth_call or eth_estimateGas may take (shared by the calls of one batch).
+export const DEFAULT_CALL_TIME_LIMIT_MS = 5_000;
+
 // The standard development mnemonic, accounts m/44'/60'/0'/0/0..2. Public development values that
 // only this local chain funds; the app never sees the private keys.
 export const DEVNET_MNEMONIC = 'test test test test test test test test test test test junk';
@@ -47,6 +54,7 @@ export type DevnetConfig = {
   ports: DevnetPorts;
   automine: boolean;
   blockIntervalMs: number;
+  callTimeLimitMs: number;
   minGasPriceWei: bigint;
   faucetAmountWei: bigint;
   faucetPQSeed: string;
@@ -72,6 +80,11 @@ function portSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+export function blockIntervalProblem(ms: bigint): string | undefined {
+  if (ms === 0n || (ms >= BigInt(MIN_BLOCK_INTERVAL_MS) && ms <= BigInt(MAX_BLOCK_INTERVAL_MS))) return undefined;
+  return `the block interval must be 0 (no timed blocks) or ${MIN_BLOCK_INTERVAL_MS} to ${MAX_BLOCK_INTERVAL_MS} ms, got ${ms}`;
+}
+
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
@@ -88,6 +101,13 @@ export function readDevnetConfig(env: Env = process.env): DevnetConfig {
   if (chainId < 1n || chainId > BigInt(Number.MAX_SAFE_INTEGER)) {
     throw new Error(`HALCYTE_DEVNET_CHAIN_ID must be a positive chain id, got ${chainId}.`);
   }
+  const blockIntervalMs = integerSetting(env, 'HALCYTE_DEVNET_BLOCK_INTERVAL_MS', 0n);
+  const intervalProblem = blockIntervalProblem(blockIntervalMs);
+  if (intervalProblem) throw new Error(`HALCYTE_DEVNET_BLOCK_INTERVAL_MS: ${intervalProblem}.`);
+  const callTimeLimitMs = integerSetting(env, 'HALCYTE_DEVNET_CALL_TIME_LIMIT_MS', BigInt(DEFAULT_CALL_TIME_LIMIT_MS));
+  if (callTimeLimitMs < 1n || callTimeLimitMs > 600_000n) {
+    throw new Error(`HALCYTE_DEVNET_CALL_TIME_LIMIT_MS must be 1 to 600000 ms, got ${callTimeLimitMs}.`);
+  }
   return {
     chainId: Number(chainId),
     host: DEVNET_HOST,
@@ -99,7 +119,8 @@ export function readDevnetConfig(env: Env = process.env): DevnetConfig {
       indexer: portSetting(env, 'HALCYTE_DEVNET_INDEXER_PORT', DEFAULT_PORTS.indexer),
     },
     automine: flagSetting(env, 'HALCYTE_DEVNET_AUTOMINE', true),
-    blockIntervalMs: Number(integerSetting(env, 'HALCYTE_DEVNET_BLOCK_INTERVAL_MS', 0n)),
+    blockIntervalMs: Number(blockIntervalMs),
+    callTimeLimitMs: Number(callTimeLimitMs),
     minGasPriceWei: integerSetting(env, 'HALCYTE_DEVNET_MIN_GAS_PRICE_WEI', GWEI),
     faucetAmountWei: integerSetting(env, 'HALCYTE_DEVNET_FAUCET_AMOUNT_WEI', 10n * HCY),
     faucetPQSeed: seed.toLowerCase(),

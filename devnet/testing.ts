@@ -104,6 +104,20 @@ export function postJson(url: string, body: unknown): Promise<{ status: number; 
   });
 }
 
+// A raw HTTP request with a JSON content type: the status and body text, whatever they are.
+export function rawRequest(url: string, body: string | Buffer, method = 'POST'): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers: { 'content-type': 'application/json' } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 function settingsEnv(options: TestDevnetOptions): Record<string, string> {
   const env: Record<string, string> = {
     HALCYTE_DEVNET_RPC_PORT: '0',

@@ -14,6 +14,10 @@ contract HalcyteAccount is ERC721Holder, ERC1155Holder {
     address internal constant TX_CONTEXT_PRECOMPILE = 0x0000000000000000000000000000000000004D01;
     IAccountControlRegistry internal constant CONTROL_REGISTRY =
         IAccountControlRegistry(0x0000000000000000000000000000000000000204);
+    address internal constant ACCOUNT_FACTORY = 0x0000000000000000000000000000000000000203;
+    // The chain's system contracts occupy 0x…0201 to 0x…0205.
+    uint160 internal constant FIRST_SYSTEM_CONTRACT = 0x0201;
+    uint160 internal constant LAST_SYSTEM_CONTRACT = 0x0205;
 
     uint256 internal constant PUBLIC_KEY_BYTES = 1952;
     uint256 internal constant SIGNATURE_BYTES = 3309;
@@ -110,6 +114,7 @@ contract HalcyteAccount is ERC721Holder, ERC1155Holder {
         returns (bytes memory)
     {
         _useAuthorization(executeMessage(expectedNonce, target, value, data), expectedNonce, signature);
+        _checkTarget(target, data, true);
         emit Executed(controlCommitment, target, value, _selector(data));
         return _call(target, value, data);
     }
@@ -182,7 +187,9 @@ contract HalcyteAccount is ERC721Holder, ERC1155Holder {
     function executeNative(address target, uint256 value, bytes calldata data) external returns (bytes memory) {
         require(msg.sender == address(this), "HalcyteAccount: executeNative is only for the account's own transactions");
         bytes32 signer = _transactionSigner();
-        if (signer != controlCommitment) _spendAsDevice(signer, target, value);
+        bool byControlKey = signer == controlCommitment;
+        _checkTarget(target, data, byControlKey);
+        if (!byControlKey) _spendAsDevice(signer, target, value);
         emit Executed(signer, target, value, _selector(data));
         return _call(target, value, data);
     }
@@ -196,6 +203,27 @@ contract HalcyteAccount is ERC721Holder, ERC1155Holder {
             MLDSA65_PRECOMPILE.staticcall(abi.encodePacked(controlKey, signature, message));
         require(ok && result.length == 32 && abi.decode(result, (uint256)) == 1, "HalcyteAccount: invalid signature");
         nonce = expectedNonce + 1;
+    }
+
+    /// Who controls the account changes only through rotatePQKey, enrollDeviceKey and
+    /// revokeDeviceKey: no generic call reaches a system contract, whoever signs. The account itself
+    /// (an empty call: the cancel of a pending transaction) and the factory (the faucet's deployment
+    /// of an account) are open to the control key alone.
+    function _checkTarget(address target, bytes calldata data, bool byControlKey) internal view {
+        if (target == address(this)) {
+            require(byControlKey, "HalcyteAccount: a device key may not call the account itself");
+            require(data.length == 0, "HalcyteAccount: a call to the account itself carries no data");
+            return;
+        }
+        if (target == ACCOUNT_FACTORY) {
+            require(byControlKey, "HalcyteAccount: a device key may not call the account factory");
+            return;
+        }
+        uint160 raw = uint160(target);
+        require(
+            raw < FIRST_SYSTEM_CONTRACT || raw > LAST_SYSTEM_CONTRACT,
+            "HalcyteAccount: a system contract is not a call target"
+        );
     }
 
     function _transactionSigner() internal view returns (bytes32 signer) {

@@ -51,7 +51,7 @@ describe('executePQ through a native transaction', () => {
       'eth_getTransactionReceipt',
       [receipt.transactionHash],
     );
-    expect(gas).toMatchObject({ from: account, to: account, type: '0x51' });
+    expect(gas).toMatchObject({ from: account.toLowerCase(), to: account.toLowerCase(), type: '0x51' });
     const fee = BigInt(gas.gasUsed) * BigInt(gas.effectiveGasPrice);
     expect(await balanceOf(devnet, account)).toBe(before - 123_456n - fee);
     expect(await readContract(devnet, account, ACCOUNT_ABI, 'nonce')).toBe(1n);

@@ -3,7 +3,7 @@
 // mining, submissions and reads never interleave inside the VM.
 import { createBlock, type Block } from '@ethereumjs/block';
 import { createCustomCommon, Hardfork, Mainnet, type Common } from '@ethereumjs/common';
-import { createTxFromRLP, type TypedTransaction } from '@ethereumjs/tx';
+import type { TypedTransaction } from '@ethereumjs/tx';
 import { Account, Address, createAddressFromString, setLengthLeft } from '@ethereumjs/util';
 import { Bloom, createVM, runTx, type VM } from '@ethereumjs/vm';
 import { RLP } from '@ethereumjs/rlp';
@@ -13,6 +13,8 @@ import { bytesToHex, HALCYTE_ZERO_HASH, hexToBytes } from '../../platform/halcyt
 import { loadArtifact } from '../artifacts';
 import { BLOCK_GAS_LIMIT, type DevnetConfig } from '../config';
 import { ACCOUNT_FACTORY, MLDSA65_PRECOMPILE, TX_CONTEXT_PRECOMPILE } from '../systemAddresses';
+import { prepareEthTransaction } from './ethTransactions';
+import { callTimeoutMessage, EvmWatch, type CallBudget } from './evmWatch';
 import { mldsa65VerifyPrecompile, txContextPrecompile, type TransactionContext } from './precompiles';
 import { executePQTransaction, preparePQTransaction, type PreparedPQTx } from './pqTransactions';
 import { revertMessage, revertReason } from './revert';
@@ -51,6 +53,11 @@ function keccakHex(bytes: Uint8Array): string {
   return bytesToHex(keccak_256(bytes));
 }
 
+// As nodes cap calls at their gas cap, a call or estimate takes at most the block gas limit.
+export function callGasLimit(gas: bigint | undefined): bigint {
+  return gas !== undefined && gas < BLOCK_GAS_LIMIT ? gas : BLOCK_GAS_LIMIT;
+}
+
 export function intrinsicGas(data: Uint8Array, isCreate = false): bigint {
   let gas = 21_000n;
   for (const byte of data) gas += byte === 0 ? 4n : 16n;
@@ -69,6 +76,7 @@ export class DevnetChain {
   // Native transaction counts of Halcyte Accounts, which are contracts and keep an EVM nonce of
   // their own for CREATE; the native nonce counts their HalcytePQTxV1 transactions.
   readonly nativeNonces = new Map<string, bigint>();
+  readonly watch: EvmWatch;
   automine: boolean;
   minGasPriceWei: bigint;
   timeOffsetSeconds = 0;
@@ -77,10 +85,11 @@ export class DevnetChain {
   private txContext: TransactionContext | undefined;
   private intervalTimer: ReturnType<typeof setInterval> | undefined;
 
-  private constructor(config: DevnetConfig, common: Common, vm: VM) {
+  private constructor(config: DevnetConfig, common: Common, vm: VM, watch: EvmWatch) {
     this.config = config;
     this.common = common;
     this.vm = vm;
+    this.watch = watch;
     this.automine = config.automine;
     this.minGasPriceWei = config.minGasPriceWei;
   }
@@ -88,9 +97,11 @@ export class DevnetChain {
   static async create(config: DevnetConfig): Promise<DevnetChain> {
     const common = createCustomCommon({ chainId: config.chainId }, Mainnet, { hardfork: Hardfork.Prague });
     let chain: DevnetChain | undefined;
+    const watch = new EvmWatch();
     const vm = await createVM({
       common,
       evmOpts: {
+        customOpcodes: watch.opcodes(common),
         customPrecompiles: [
           { address: createAddressFromString(MLDSA65_PRECOMPILE.toLowerCase()), function: mldsa65VerifyPrecompile },
           {
@@ -100,7 +111,7 @@ export class DevnetChain {
         ],
       },
     });
-    chain = new DevnetChain(config, common, vm);
+    chain = new DevnetChain(config, common, vm, watch);
     if (config.blockIntervalMs > 0) chain.setBlockInterval(config.blockIntervalMs);
     return chain;
   }
@@ -372,10 +383,25 @@ export class DevnetChain {
     this.nativeNonces.set(address.toLowerCase(), next);
   }
 
+  // A call or estimate that a client asked for: at most the configured EVM time, shared by the
+  // calls of one HTTP request (a batch), then the time-out error.
+  async boundedCall<T>(budget: CallBudget, work: () => Promise<T>): Promise<T> {
+    const limitMs = this.config.callTimeLimitMs;
+    const allowedMs = Math.min(limitMs, budget.remainingMs);
+    if (allowedMs <= 0) throw new RpcError(-32000, callTimeoutMessage(limitMs));
+    const started = performance.now();
+    try {
+      return await this.watch.bounded(allowedMs, work, limitMs);
+    } finally {
+      budget.remainingMs -= performance.now() - started;
+    }
+  }
+
   // Runs a message on the state and rolls everything back: eth_call, estimates and view reads.
+  // A message without `to` runs as a contract creation and answers the deployed code.
   async simulate(request: CallRequest): Promise<CallResult> {
     const block = this.simulationBlock();
-    const gasLimit = request.gas ?? BLOCK_GAS_LIMIT;
+    const gasLimit = callGasLimit(request.gas);
     const data = request.data ? hexToBytes(request.data) : new Uint8Array(0);
     const caller = createAddressFromString((request.from ?? '0x0000000000000000000000000000000000000000').toLowerCase());
     await this.vm.evm.journal.cleanup();
@@ -403,8 +429,10 @@ export class DevnetChain {
         gasPrice: 0n,
         block,
         skipBalance: true,
-        skipNonceIncrement: true,
+        // A creation's address follows from the sender's nonce, which a transaction raises first.
+        skipNonceIncrement: request.to !== undefined,
       });
+      this.watch.throwIfFired();
       const exec = result.execResult;
       const returnValue = hex(exec.returnValue);
       const error = exec.exceptionError
@@ -503,46 +531,8 @@ export class DevnetChain {
   }
 
   async submitEth(raw: string): Promise<string> {
-    let ethTx: TypedTransaction;
-    try {
-      ethTx = createTxFromRLP(hexToBytes(raw, 'rawTransaction'), { common: this.common }) as TypedTransaction;
-    } catch (error) {
-      throw new RpcError(-32000, `invalid transaction: ${(error as Error).message.split('\n')[0]}`);
-    }
-    if (!ethTx.isSigned() || !ethTx.isValid()) throw new RpcError(-32000, 'invalid transaction: bad signature');
-    if (ethTx.common.chainId() !== BigInt(this.config.chainId)) {
-      throw new RpcError(-32000, `invalid chain id: this node serves chain ${this.config.chainId}`);
-    }
-    const json = ethTx.toJSON() as Record<string, string | undefined>;
-    const legacyGasPrice = 'gasPrice' in ethTx ? (ethTx as unknown as { gasPrice: bigint }).gasPrice : undefined;
-    const feeCap = legacyGasPrice ?? (ethTx as unknown as { maxFeePerGas: bigint }).maxFeePerGas;
-    const tipCap = legacyGasPrice ?? (ethTx as unknown as { maxPriorityFeePerGas: bigint }).maxPriorityFeePerGas;
-    const data = ethTx.data;
-    if (ethTx.gasLimit < intrinsicGas(data, ethTx.to === undefined)) throw new RpcError(-32000, 'intrinsic gas too low');
-    const stored: StoredTx = {
-      hash: hex(ethTx.hash()),
-      kind: 'eth',
-      type: ethTx.type,
-      raw: raw.toLowerCase(),
-      chainId: BigInt(this.config.chainId),
-      from: getAddress(ethTx.getSenderAddress().toString()),
-      to: ethTx.to ? getAddress(ethTx.to.toString()) : null,
-      nonce: ethTx.nonce,
-      value: ethTx.value,
-      data: hex(data),
-      gas: ethTx.gasLimit,
-      gasTipCap: tipCap,
-      gasFeeCap: feeCap,
-      legacyGasPrice,
-      eth: {
-        v: ethTx.v ?? 0n,
-        r: ethTx.r ?? 0n,
-        s: ethTx.s ?? 0n,
-        accessList: (json.accessList as unknown as unknown[]) ?? [],
-      },
-      receivedAt: Date.now(),
-    };
-    await this.admit({ tx: stored, eth: ethTx });
+    const { stored, eth } = prepareEthTransaction(this.common, raw);
+    await this.admit({ tx: stored, eth });
     if (this.automine) await this.mineBlock();
     return stored.hash;
   }

@@ -1,7 +1,12 @@
-// JSON-RPC forms of blocks, transactions, receipts and logs.
+// JSON-RPC forms of blocks, transactions, receipts and logs. Addresses go out in lower case, as
+// standard nodes send them.
 import type { DevnetChain } from './chain';
 import { hex } from './params';
 import type { StoredBlock, StoredLog, StoredReceipt, StoredTx } from './types';
+
+function address<T extends string | null>(value: T): T {
+  return (value === null ? null : value.toLowerCase()) as T;
+}
 
 export function formatLog(log: StoredLog) {
   return {
@@ -26,8 +31,8 @@ export function formatTransaction(chain: DevnetChain, tx: StoredTx) {
     type: hex(tx.type),
     chainId: hex(tx.chainId),
     nonce: hex(tx.nonce),
-    from: tx.from,
-    to: tx.to,
+    from: address(tx.from),
+    to: address(tx.to),
     value: hex(tx.value),
     gas: hex(tx.gas),
     gasPrice: hex(gasPrice),
@@ -44,7 +49,7 @@ export function formatTransaction(chain: DevnetChain, tx: StoredTx) {
       accessList: [],
       rawTransactionType: 'HalcytePQTxV1',
       signerMode: 'PQ Native',
-      account: tx.pq.account,
+      account: address(tx.pq.account),
       factorySalt: tx.pq.factorySalt,
       pqPublicKey: tx.pq.pqPublicKey,
       policyVersion: hex(tx.pq.policyVersion),
@@ -70,12 +75,12 @@ export function formatReceipt(receipt: StoredReceipt) {
     transactionIndex: hex(receipt.transactionIndex),
     blockHash: receipt.blockHash,
     blockNumber: hex(receipt.blockNumber),
-    from: receipt.from,
-    to: receipt.to,
+    from: address(receipt.from),
+    to: address(receipt.to),
     cumulativeGasUsed: hex(receipt.cumulativeGasUsed),
     gasUsed: hex(receipt.gasUsed),
     effectiveGasPrice: hex(receipt.effectiveGasPrice),
-    contractAddress: receipt.contractAddress,
+    contractAddress: address(receipt.contractAddress),
     logs: receipt.logs.map(formatLog),
     logsBloom: receipt.logsBloom,
     status: hex(receipt.status),
@@ -95,7 +100,7 @@ export function formatBlock(chain: DevnetChain, block: StoredBlock, fullTransact
     transactionsRoot: block.transactionsRoot,
     stateRoot: block.stateRoot,
     receiptsRoot: block.receiptsRoot,
-    miner: block.miner,
+    miner: address(block.miner),
     difficulty: '0x0',
     totalDifficulty: '0x0',
     extraData: '0x',

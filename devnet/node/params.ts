@@ -1,5 +1,6 @@
 // Validation of JSON-RPC parameters: a wrong type is a -32602 "invalid argument" error, as nodes answer.
 import { getAddress } from 'viem';
+import { hexToBytes } from '../../platform/halcyte-pq';
 import { RpcError } from './types';
 
 function invalid(index: number, message: string): never {
@@ -35,6 +36,40 @@ export function quantityParam(params: unknown[], index: number): bigint {
   const value = params[index];
   if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) invalid(index, 'expected a 0x hex quantity');
   return BigInt(value);
+}
+
+// A storage slot: a quantity of at most 32 bytes, as 32 bytes.
+export function storageSlotParam(params: unknown[], index: number): Uint8Array {
+  const value = params[index];
+  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]{1,64}$/.test(value)) {
+    invalid(index, 'expected a storage slot of at most 32 bytes of 0x hex');
+  }
+  return hexToBytes(`0x${value.slice(2).padStart(64, '0')}`);
+}
+
+// The block count of eth_feeHistory: a hex quantity or a whole JSON number.
+export function blockCountParam(params: unknown[], index: number): bigint {
+  const value = params[index];
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value < 0) {
+      invalid(index, 'block count must be a whole number');
+    }
+    return BigInt(value);
+  }
+  return quantityParam(params, index);
+}
+
+// Reward percentiles: numbers from 0 to 100 in ascending order, or none at all.
+export function rewardPercentilesParam(params: unknown[], index: number): number[] | undefined {
+  const value = params[index];
+  if (value === undefined || value === null) return undefined;
+  const ascending =
+    Array.isArray(value) &&
+    value.every((p, i) => typeof p === 'number' && p >= 0 && p <= 100 && (i === 0 || p >= (value[i - 1] as number)));
+  if (!ascending) {
+    invalid(index, 'reward percentiles must be ascending numbers from 0 to 100');
+  }
+  return value as number[];
 }
 
 export function booleanParam(params: unknown[], index: number, fallback?: boolean): boolean {

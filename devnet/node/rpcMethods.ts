@@ -5,17 +5,19 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 import { getAddress, type Hex } from 'viem';
 import { bytesToHex, HALCYTE_ZERO_HASH, hexToBytes } from '../../platform/halcyte-pq';
 import { loadArtifact } from '../artifacts';
-import { BLOCK_GAS_LIMIT } from '../config';
+import { blockIntervalProblem } from '../config';
 import {
   ACCOUNT_CONTROL_REGISTRY,
   ACCOUNT_FACTORY,
   ACCOUNT_READINESS_REGISTRY,
   SECURITY_MODE_REGISTRY,
 } from '../systemAddresses';
-import type { CallRequest, DevnetChain } from './chain';
+import { callGasLimit, type CallRequest, type DevnetChain } from './chain';
+import type { CallBudget } from './evmWatch';
 import { formatBlock, formatLog, formatReceipt, formatTransaction } from './format';
 import {
   addressParam,
+  blockCountParam,
   blockTagParam,
   booleanParam,
   bytesParam,
@@ -24,11 +26,15 @@ import {
   objectParam,
   quantityParam,
   quantityValue,
+  rewardPercentilesParam,
+  storageSlotParam,
 } from './params';
 import { readControl, readDeviceRecord } from './pqTransactions';
 import { RpcError, type StoredLog } from './types';
 
-export type RpcHandler = (params: unknown[]) => Promise<unknown>;
+// What one HTTP request (a single call or a batch) shares between its methods.
+export type RpcContext = { budget: CallBudget };
+export type RpcHandler = (params: unknown[], context: RpcContext) => Promise<unknown>;
 
 function requireCurrentState(chain: DevnetChain, tag: unknown): void {
   const block = chain.blockByTag(tag);
@@ -71,7 +77,7 @@ function revertError(error: string | undefined, returnValue: Hex): RpcError {
 }
 
 async function estimateGas(chain: DevnetChain, request: CallRequest): Promise<bigint> {
-  const cap = request.gas ?? BLOCK_GAS_LIMIT;
+  const cap = callGasLimit(request.gas);
   const first = await chain.simulate({ ...request, gas: cap });
   if (first.reverted) throw revertError(first.error, first.returnValue);
   // The gas used is a lower bound: inner calls keep 1/64 back, so search up to a limit that works.
@@ -94,7 +100,8 @@ function logFilter(chain: DevnetChain, params: unknown[]): LogFilter {
   const blockNumber = (value: unknown, fallback: number): number => {
     if (value === undefined || value === null) return fallback;
     const block = chain.blockByTag(value);
-    return block ? block.number : Number(BigInt(value as string));
+    // A number beyond the head matches no logs yet.
+    return block ? block.number : Number(quantityValue(value, 'block number'));
   };
   let fromBlock = blockNumber(filter.fromBlock, chain.head.number);
   let toBlock = blockNumber(filter.toBlock, chain.head.number);
@@ -204,9 +211,9 @@ async function halcyteDeviceKey(chain: DevnetChain, account: string, commitment:
 }
 
 function devOnly(chain: DevnetChain, handler: RpcHandler): RpcHandler {
-  return async (params) => {
+  return async (params, context) => {
     if (!chain.config.devMethods) throw new RpcError(-32601, 'Method not found');
-    return handler(params);
+    return handler(params, context);
   };
 }
 
@@ -223,21 +230,21 @@ export function rpcMethods(chain: DevnetChain): Record<string, RpcHandler> {
     eth_syncing: async () => false,
     eth_mining: async () => true,
     eth_hashrate: async () => '0x0',
-    eth_coinbase: async () => chain.head.miner,
+    eth_coinbase: async () => chain.head.miner.toLowerCase(),
     eth_accounts: async () => [],
     eth_blockNumber: async () => hex(chain.head.number),
     eth_gasPrice: async () => hex(chain.baseFeePerGas),
     eth_maxPriorityFeePerGas: async () => '0x0',
     eth_feeHistory: async (p) => {
-      const count = Math.min(1024, Number(typeof p[0] === 'number' ? BigInt(p[0]) : quantityParam(p, 0)));
+      const count = Math.min(1024, Number(blockCountParam(p, 0)));
       const newest = chain.blockByTag(blockTagParam(p, 1));
       if (!newest) throw new RpcError(-32000, 'header not found');
-      const percentiles = Array.isArray(p[2]) ? p[2] : undefined;
+      const percentiles = rewardPercentilesParam(p, 2);
       const oldest = Math.max(0, newest.number - count + 1);
-      const range = chain.blocks.slice(oldest, newest.number + 1);
+      const range = count === 0 ? [] : chain.blocks.slice(oldest, newest.number + 1);
       return {
-        oldestBlock: hex(oldest),
-        baseFeePerGas: [...range.map((b) => hex(b.baseFeePerGas)), hex(chain.baseFeePerGas)],
+        oldestBlock: hex(count === 0 ? 0 : oldest),
+        baseFeePerGas: count === 0 ? [] : [...range.map((b) => hex(b.baseFeePerGas)), hex(chain.baseFeePerGas)],
         gasUsedRatio: range.map((b) => Number(b.gasUsed) / Number(b.gasLimit)),
         ...(percentiles ? { reward: range.map(() => percentiles.map(() => '0x0')) } : {}),
       };
@@ -257,9 +264,9 @@ export function rpcMethods(chain: DevnetChain): Record<string, RpcHandler> {
     eth_getStorageAt: (p) =>
       q(async () => {
         const address = addressParam(p, 0);
-        const slot = quantityParam(p, 1);
+        const slot = storageSlotParam(p, 1);
         requireCurrentState(chain, blockTagParam(p, 2));
-        return chain.storage(address, hexToBytes(`0x${slot.toString(16).padStart(64, '0')}`));
+        return chain.storage(address, slot);
       }),
     eth_getTransactionCount: (p) =>
       q(async () => {
@@ -269,17 +276,18 @@ export function rpcMethods(chain: DevnetChain): Record<string, RpcHandler> {
         requireCurrentState(chain, tag);
         return hex(await chain.stateNonce(address));
       }),
-    eth_call: (p) =>
+    eth_call: (p, { budget }) =>
       q(async () => {
         const request = callRequest(p);
         requireCurrentState(chain, blockTagParam(p, 1));
-        const result = await chain.simulate(request);
+        const result = await chain.boundedCall(budget, () => chain.simulate(request));
         if (result.reverted) throw revertError(result.error, result.returnValue);
         return result.returnValue;
       }),
-    eth_estimateGas: (p) =>
+    eth_estimateGas: (p, { budget }) =>
       q(async () => {
-        return hex(await estimateGas(chain, callRequest(p)));
+        const request = callRequest(p);
+        return hex(await chain.boundedCall(budget, () => estimateGas(chain, request)));
       }),
     eth_sendRawTransaction: (p) => q(async () => chain.submitEth(bytesParam(p, 0))),
     eth_getTransactionByHash: async (p) => {
@@ -357,8 +365,10 @@ export function rpcMethods(chain: DevnetChain): Record<string, RpcHandler> {
       }),
     ),
     devnet_setBlockInterval: devOnly(chain, async (p) => {
-      const ms = Number(quantityParam(p, 0));
-      chain.setBlockInterval(ms);
+      const ms = quantityParam(p, 0);
+      const problem = blockIntervalProblem(ms);
+      if (problem) throw new RpcError(-32602, `invalid argument 0: ${problem}`);
+      chain.setBlockInterval(Number(ms));
       return hex(ms);
     }),
     devnet_setMinGasPrice: devOnly(chain, (p) =>

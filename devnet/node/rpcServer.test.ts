@@ -1,6 +1,5 @@
-import http from 'node:http';
 import { createPublicClient, decodeErrorResult, encodeFunctionData, http as viemHttp, parseAbiItem, type Hex } from 'viem';
-import { postJson, startTestDevnet, type TestDevnet } from '../testing';
+import { postJson, rawRequest, startTestDevnet, type TestDevnet } from '../testing';
 import { ACCOUNT_ABI, fundAndDeploy, testKey, TOKEN_ABI } from '../testAccounts';
 
 let devnet: TestDevnet;
@@ -11,18 +10,6 @@ beforeAll(async () => {
   ({ address: account } = await fundAndDeploy(devnet, testKey(61)));
 });
 afterAll(() => devnet?.stop());
-
-function postRaw(url: string, body: string, method = 'POST'): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 const call = (method: string, params: unknown) => postJson(devnet.rpcUrl, { jsonrpc: '2.0', id: 7, method, params });
 
@@ -35,7 +22,7 @@ describe('malformed requests get JSON-RPC errors and the node keeps serving', ()
     ['params that are not a list', '{"jsonrpc":"2.0","id":1,"method":"eth_chainId","params":{}}', -32602, 'Invalid params: params must be an array'],
     ['an unknown method', '{"jsonrpc":"2.0","id":1,"method":"eth_sendTransaction","params":[]}', -32601, 'Method not found'],
   ])('%s', async (_name, body, code, message) => {
-    const answer = await postRaw(devnet.rpcUrl, body);
+    const answer = await rawRequest(devnet.rpcUrl, body);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toMatchObject({ jsonrpc: '2.0', error: { code, message } });
     expect((await call('eth_chainId', [])).body).toMatchObject({ result: '0x12d51' });
@@ -63,7 +50,7 @@ describe('malformed requests get JSON-RPC errors and the node keeps serving', ()
   });
 
   test('a batch answers each request in order', async () => {
-    const answer = await postRaw(
+    const answer = await rawRequest(
       devnet.rpcUrl,
       JSON.stringify([
         { jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] },
@@ -91,7 +78,7 @@ describe('malformed requests get JSON-RPC errors and the node keeps serving', ()
   });
 
   test('GET is refused and the execution node answers the same methods', async () => {
-    expect((await postRaw(devnet.rpcUrl, '', 'GET')).status).toBe(405);
+    expect((await rawRequest(devnet.rpcUrl, '', 'GET')).status).toBe(405);
     const viaExecution = await postJson(devnet.executionRpcUrl, { jsonrpc: '2.0', id: 1, method: 'net_version', params: [] });
     expect(viaExecution.body).toMatchObject({ result: '77137' });
   });

@@ -1,8 +1,9 @@
 // JSON-RPC 2.0 over HTTP POST: single and batch requests, the standard error codes for malformed
-// requests, and a catch-all so that no request can crash the node.
+// requests, and a catch-all so that no request can crash the node. One HTTP request, batch or
+// not, gets one budget of EVM time for its calls.
 import type http from 'node:http';
-import { readBody, sendJson, type Handler } from '../services/http';
-import type { RpcHandler } from './rpcMethods';
+import { HttpError, readBody, sendJson, type Handler } from '../services/http';
+import type { RpcContext, RpcHandler } from './rpcMethods';
 import { RpcError } from './types';
 
 type JsonRpcResponse = {
@@ -20,7 +21,11 @@ function jsonSafe(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `0x${v.toString(16)}` : v)));
 }
 
-async function handleOne(methods: Record<string, RpcHandler>, request: unknown): Promise<JsonRpcResponse> {
+async function handleOne(
+  methods: Record<string, RpcHandler>,
+  request: unknown,
+  context: RpcContext,
+): Promise<JsonRpcResponse> {
   if (typeof request !== 'object' || request === null || Array.isArray(request)) {
     return errorResponse(null, -32600, 'Invalid Request');
   }
@@ -35,7 +40,7 @@ async function handleOne(methods: Record<string, RpcHandler>, request: unknown):
   const handler = Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
   if (!handler) return errorResponse(id, -32601, 'Method not found');
   try {
-    const result = await handler((params as unknown[] | undefined) ?? []);
+    const result = await handler((params as unknown[] | undefined) ?? [], context);
     return { jsonrpc: '2.0', id, result: jsonSafe(result ?? null) };
   } catch (error) {
     if (error instanceof RpcError) return errorResponse(id, error.code, error.message, error.data);
@@ -44,7 +49,11 @@ async function handleOne(methods: Record<string, RpcHandler>, request: unknown):
   }
 }
 
-export function jsonRpcHandler(methods: Record<string, RpcHandler>, paths: string[]): Handler {
+export function jsonRpcHandler(
+  methods: Record<string, RpcHandler>,
+  paths: string[],
+  callTimeLimitMs: number,
+): Handler {
   return async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
     if (!paths.includes(url.pathname)) {
       sendJson(res, 404, errorResponse(null, -32601, `No JSON-RPC endpoint at ${url.pathname}`));
@@ -54,7 +63,15 @@ export function jsonRpcHandler(methods: Record<string, RpcHandler>, paths: strin
       sendJson(res, 405, errorResponse(null, -32600, 'JSON-RPC requests must be POST'));
       return;
     }
-    const text = await readBody(req);
+    let text: string;
+    try {
+      text = await readBody(req);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, errorResponse(null, -32600, error.message));
+      return;
+    }
+    const context: RpcContext = { budget: { remainingMs: callTimeLimitMs } };
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -72,10 +89,11 @@ export function jsonRpcHandler(methods: Record<string, RpcHandler>, paths: strin
         return;
       }
       const answers: JsonRpcResponse[] = [];
-      for (const item of body) answers.push(await handleOne(methods, item));
+      // One after the other: another client's request waits for one call at most, not the batch.
+      for (const item of body) answers.push(await handleOne(methods, item, context));
       sendJson(res, 200, answers);
       return;
     }
-    sendJson(res, 200, await handleOne(methods, body));
+    sendJson(res, 200, await handleOne(methods, body, context));
   };
 }

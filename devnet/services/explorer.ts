@@ -1,7 +1,7 @@
 // A minimal block explorer: one page per transaction, address, block and proof, drawn from the
 // chain's records and the indexer. The wallet only links to it.
 import type { DevnetChain } from '../node/chain';
-import { HttpError, parseAddress, type Handler } from './http';
+import { HttpError, parseAddress, pathSegments, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
 
 function escapeHtml(text: string): string {
@@ -24,7 +24,7 @@ function link(kind: 'tx' | 'address' | 'block', id: string): string {
 
 export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, indexerUrl: string): Handler {
   const render = (url: URL): { status: number; html: string } => {
-    const parts = url.pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    const parts = pathSegments(url);
     if (parts.length === 0) {
       const rows = chain.blocks
         .slice(-20)

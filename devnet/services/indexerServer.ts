@@ -3,7 +3,7 @@
 import { loadArtifact } from '../artifacts';
 import type { DevnetChain } from '../node/chain';
 import { ACCOUNT_FACTORY } from '../systemAddresses';
-import { HttpError, parseAddress, sendJson, type Handler } from './http';
+import { HttpError, parseAddress, pathSegments, sendJson, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
 
 type TokenInfo = { name: string; symbol: string; decimals?: number };
@@ -111,7 +111,7 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
 
   return async (req, res, url) => {
     if (req.method !== 'GET') throw new HttpError(405, 'The indexer answers GET requests.');
-    const parts = url.pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    const parts = pathSegments(url);
     if (parts.length === 0) {
       sendJson(res, 200, { ok: true, service: 'Halcyte devnet indexer', chainId: chain.config.chainId, indexedAt: indexer.indexedAt });
       return;
