@@ -200,6 +200,7 @@ export {
   shareDebugBundle,
   shareHalcyteDevPQBackup,
   shareReadinessReport,
+  shareText,
   shortenAddress,
 } from './readiness/readiness';
 

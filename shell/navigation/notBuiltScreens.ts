@@ -10,7 +10,6 @@ export const About = notBuiltScreen('/about');
 export const AccountDetail = notBuiltScreen('/account-detail');
 export const ActivityDetail = notBuiltScreen('/activity-detail');
 export const AddAccount = notBuiltScreen('/add-account');
-export const AddressBook = notBuiltScreen('/address-book');
 export const Bridge = notBuiltScreen('/bridge');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
 export const DappConnection = notBuiltScreen('/dapp-connection');
