@@ -27,7 +27,6 @@ export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Receive = notBuiltScreen('/receive');
 export const Recovery = notBuiltScreen('/recovery');
-export const Send = notBuiltScreen('/send');
 export const Settings = notBuiltScreen('/settings');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
