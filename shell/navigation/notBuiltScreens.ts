@@ -30,5 +30,4 @@ export const Recovery = notBuiltScreen('/recovery');
 export const Settings = notBuiltScreen('/settings');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
-export const TransactionReview = notBuiltScreen('/transaction-review');
 export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');

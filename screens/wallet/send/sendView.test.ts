@@ -172,7 +172,7 @@ describe('the fee reserve', () => {
     ['without a simulated fee the option counts', undefined, NORMAL, NORMAL.maxCostWei],
     ['neither', undefined, undefined, undefined],
   ])('%s', (_name, fee, option, reserve) => {
-    expect(feeReserve(fee, option)).toBe(reserve);
+    expect(feeReserve(fee, option?.maxCostWei)).toBe(reserve);
   });
 
   test.each<[string, TransferSimulation | undefined, bigint, bigint | undefined, boolean]>([

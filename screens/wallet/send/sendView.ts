@@ -102,8 +102,8 @@ const maxOf = (values: (bigint | undefined)[]) =>
  * in use can charge (its cap times the gas limit the send reserves). Without an option, the
  * simulated fee alone.
  */
-export const feeReserve = (simulatedFee: bigint | undefined, option: Pick<FeeOption, 'maxCostWei'> | undefined) =>
-  maxOf([simulatedFee, option?.maxCostWei]);
+export const feeReserve = (simulatedFee: bigint | undefined, optionCost: bigint | undefined) =>
+  maxOf([simulatedFee, optionCost]);
 
 export const normalOption = (options: readonly FeeOption[] | undefined) =>
   options?.find((option) => option.level === 'normal');
@@ -130,7 +130,7 @@ export function nativeMaxOutcome(
   option: FeeOption | undefined,
 ): MaxOutcome {
   if (probe.maxFeeWei === undefined) return { message: MAX_NEEDS_FEE };
-  const reserve = feeReserve(probe.maxFeeWei, option) as bigint;
+  const reserve = feeReserve(probe.maxFeeWei, option?.maxCostWei) as bigint;
   const rest = balanceWei - reserve;
   return rest > 0n ? { amount: formatNativeAmountInput(rest) } : { message: MAX_BELOW_FEE };
 }
@@ -204,7 +204,7 @@ export function sendView(inputs: SendInputs): SendView {
   const watchOnly = snapshot.isWatchOnly;
   const draft = prepareTransfer(inputs.recipientText, value, token);
   const wouldRevert = simulation !== undefined && !simulation.willSucceed;
-  const reserve = feeReserve(simulation?.maxFeeWei, normalOption(inputs.feeOptions));
+  const reserve = feeReserve(simulation?.maxFeeWei, normalOption(inputs.feeOptions)?.maxCostWei);
   const shortOfFee = shortOfBalance(simulation, draft?.valueWei ?? 0n, reserve);
   const canContinue =
     ready && unlocked && !watchOnly && draft !== undefined && !overBalance && !wouldRevert && !shortOfFee;
