@@ -1,18 +1,14 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { formatTokenUnits, isValidEvmAddress, normalizeEvmAddress, type FeeOption } from '../../../chain';
+import { isValidEvmAddress, type FeeOption } from '../../../chain';
 import { Button, Card, colors, Input, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
-import { failureText, useAccountSnapshot, useTokenBalances } from '../../../wallet';
+import { useAccountSnapshot, useTokenBalances } from '../../../wallet';
 import { listContacts, type AddressBookContact } from '../addressBook/addressBookStore';
 import { useFeePreview } from './useFeePreview';
+import { useMaxAmount } from './useMaxAmount';
 import {
   chipAddress,
-  MAX_FAILED,
-  MAX_NEEDS_BALANCE,
-  MAX_NEEDS_RECIPIENT,
-  nativeMaxOutcome,
-  normalOption,
   parseSendAmount,
   prepareTransfer,
   recentRecipients,
@@ -92,7 +88,6 @@ export function Send() {
   const [recipientText, setRecipientText] = useState(() => validRecipient(params.recipient) ?? '');
   const [amountText, setAmountText] = useState('');
   const [selected, setSelected] = useState<SendToken>();
-  const [maxMessage, setMaxMessage] = useState<string>();
   const [contacts, setContacts] = useState<AddressBookContact[]>([]);
   const [feeOptions, setFeeOptions] = useState<FeeOption[]>();
 
@@ -153,52 +148,20 @@ export function Send() {
     };
   }, [estimateFees]);
 
+  const { maxMessage, fillMax } = useMaxAmount({
+    token,
+    recipientText,
+    balanceWei: snapshot.balanceWei,
+    chainId: snapshot.chainId,
+    activeAddress: snapshot.activeAddress,
+    simulateTransfer,
+    estimateFees,
+    setAmount: setAmountText,
+  });
   const draft = prepareTransfer(recipientText, parseSendAmount(amountText, token), token);
   const { simulation, estimating } = useFeePreview(draft, simulateTransfer);
   const view = sendView({ snapshot, recipientText, amountText, token, simulation, estimating, feeOptions, maxMessage });
   const recent = recentRecipients(snapshot.activity, snapshot.activeAddress);
-
-  // Max answers only the latest press, and only while asset, recipient, chain and account stay as they were.
-  const maxPress = useRef(0);
-  const inputsKey = `${token?.address ?? 'native'}|${recipientText.trim().toLowerCase()}|${snapshot.chainId}|${snapshot.activeAddress}`;
-  const latest = useRef({ inputsKey, balanceWei: snapshot.balanceWei, mounted: true });
-  useEffect(() => {
-    latest.current = { ...latest.current, inputsKey, balanceWei: snapshot.balanceWei };
-  });
-  useEffect(() => {
-    const held = latest.current;
-    held.mounted = true;
-    return () => {
-      held.mounted = false;
-    };
-  }, []);
-
-  async function fillMaxAmount() {
-    setMaxMessage(undefined);
-    if (token) {
-      setAmountText(formatTokenUnits(token.balance, token.decimals, token.decimals));
-      return;
-    }
-    const recipient = recipientText.trim();
-    if (!isValidEvmAddress(recipient)) return setMaxMessage(MAX_NEEDS_RECIPIENT);
-    if (snapshot.balanceWei === undefined) return setMaxMessage(MAX_NEEDS_BALANCE);
-    const press = ++maxPress.current;
-    const pressedWith = inputsKey;
-    const stillWanted = () =>
-      latest.current.mounted && press === maxPress.current && latest.current.inputsKey === pressedWith;
-    try {
-      const [probe, options] = await Promise.all([
-        simulateTransfer({ to: normalizeEvmAddress(recipient), valueWei: 1n }),
-        estimateFees().catch(() => undefined),
-      ]);
-      if (!stillWanted()) return;
-      const outcome = nativeMaxOutcome(latest.current.balanceWei ?? snapshot.balanceWei, probe, normalOption(options));
-      if ('amount' in outcome) setAmountText(outcome.amount);
-      else setMaxMessage(outcome.message);
-    } catch (failure) {
-      if (stillWanted()) setMaxMessage(failureText(failure, MAX_FAILED));
-    }
-  }
 
   function continueToReview() {
     if (!view.canContinue || !view.draft || view.value === undefined) return;
@@ -286,7 +249,7 @@ export function Send() {
           onChangeText={setAmountText}
         />
         <View style={{ flexDirection: 'row', gap: 12 }}>
-          <Button variant="secondary" style={{ flex: 1 }} disabled={!view.ready} onPress={() => void fillMaxAmount()}>
+          <Button variant="secondary" style={{ flex: 1 }} disabled={!view.ready} onPress={() => void fillMax()}>
             Max
           </Button>
           <Button variant="secondary" style={{ flex: 1 }} onPress={() => router.push('/scan-recipient')}>
