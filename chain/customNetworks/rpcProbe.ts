@@ -1,5 +1,6 @@
 // Asks a node for its chain id before a custom network or RPC override is accepted.
-import { isSuccessStatus, postJsonInit } from '../rpc/http';
+import { isSuccessStatus } from '../rpc/http';
+import { postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { assertHttpUrl } from '../networks/registry';
 
 export const RPC_PROBE_TIMEOUT_MS = 8000;
@@ -28,12 +29,9 @@ export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PR
   try {
     let body: unknown;
     try {
-      const response = await fetch(rpcUrl, {
-        ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
-        signal: controller.signal,
-      });
+      const response = await postJsonRpc(rpcUrl, 'eth_chainId', [], { signal: controller.signal });
       if (!isSuccessStatus(response.status)) throw new Error(`RPC answered HTTP ${response.status}`);
-      body = await response.json();
+      body = JSON.parse(await response.text());
     } catch (error) {
       // The fetch implementations word an abort differently (or not at all); say what happened.
       if (timedOut) throw new Error(`RPC did not answer within ${timeoutMs} ms.`, { cause: error });
@@ -41,8 +39,7 @@ export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PR
     }
     const answer = (typeof body === 'object' && body !== null ? body : {}) as { error?: unknown; result?: unknown };
     if ((answer.error !== undefined && answer.error !== null) || typeof answer.result !== 'string') {
-      const message = (answer.error as { message?: unknown } | null | undefined)?.message;
-      throw new Error(typeof message === 'string' && message ? message : 'RPC did not return a chain id');
+      throw new Error(rpcErrorMessage(answer.error) ?? 'RPC did not return a chain id');
     }
     return chainIdFromQuantity(answer.result);
   } finally {

@@ -22,6 +22,7 @@ import {
   halcyteTestnet,
   type HalcyteNetworkProfile,
 } from '../networks/networkProfiles';
+import { postJsonRpc, rpcErrorMessage } from './transport';
 
 /** What a client needs of an HTTP transport: a POST with a JSON body, the status and the body text. */
 export type HalcyteTransport = FetchLike;
@@ -160,27 +161,20 @@ function networkFor(options: HalcyteClientOptions): HalcyteNetworkProfile {
   return halcyteTestnet;
 }
 
-const platformFetch: HalcyteTransport = (url, init) => fetch(url, init);
-
 export function createHalcyteClient(options: HalcyteClientOptions = {}): HalcyteClient {
   const network = networkFor(options);
   const rpcUrl = options.rpcUrl ?? defaultHalcyteRpcUrl(network);
-  const transport = options.fetch ?? platformFetch;
+  const transport = options.fetch;
   let nextId = 1;
 
   async function request<T = unknown>(method: string, params: readonly unknown[] = []): Promise<T> {
     const id = nextId;
     nextId += 1;
-    const response = await transport(rpcUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id, method, params }),
-    });
+    const response = await postJsonRpc(rpcUrl, method, params, { id, transport });
     if (response.status < 200 || response.status > 299) throw new Error(`${method} HTTP ${response.status}`);
-    const answer = JSON.parse(await response.text()) as { result?: unknown; error?: { message?: unknown } } | null;
+    const answer = JSON.parse(await response.text()) as { result?: unknown; error?: unknown } | null;
     if (answer && typeof answer === 'object' && answer.error !== undefined && answer.error !== null) {
-      const message = answer.error && typeof answer.error === 'object' ? answer.error.message : undefined;
-      throw new Error(typeof message === 'string' && message ? message : `${method} failed`);
+      throw new Error(rpcErrorMessage(answer.error) ?? `${method} failed`);
     }
     return (answer && typeof answer === 'object' ? answer.result : undefined) as T;
   }
