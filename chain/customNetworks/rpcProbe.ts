@@ -1,4 +1,5 @@
 // Asks a node for its chain id before a custom network or RPC override is accepted.
+import { parseInteger } from '../../platform/integers';
 import { isSuccessStatus } from '../rpc/http';
 import { postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { assertHttpUrl } from '../networks/registry';
@@ -6,15 +7,9 @@ import { assertHttpUrl } from '../networks/registry';
 export const RPC_PROBE_TIMEOUT_MS = 8000;
 
 function chainIdFromQuantity(result: string): number {
-  const text = result.trim();
-  let value: bigint | undefined;
-  if (/^0x[0-9a-f]+$/i.test(text)) value = BigInt(text);
-  else if (/^[0-9]+$/.test(text)) value = BigInt(text);
   // A chain id beyond the safe integers could not be compared exactly with the one the user typed.
-  if (value === undefined || value > BigInt(Number.MAX_SAFE_INTEGER)) {
-    throw new Error('RPC returned an invalid chain id.');
-  }
-  return Number(value);
+  const text = result.trim().replace(/^0X/, '0x');
+  return Number(parseInteger(text, 'chain id', { hex: true, max: BigInt(Number.MAX_SAFE_INTEGER) }, 'RPC returned an invalid chain id.'));
 }
 
 /** The chain id the node at `rpcUrl` reports; the request is aborted after `timeoutMs`. */

@@ -22,6 +22,7 @@ import {
   halcyteTestnet,
   type HalcyteNetworkProfile,
 } from '../networks/networkProfiles';
+import { hexQuantity, parseInteger, readInteger } from '../../platform/integers';
 import { postJsonRpc, rpcErrorMessage } from './transport';
 
 /** What a client needs of an HTTP transport: a POST with a JSON body, the status and the body text. */
@@ -100,10 +101,9 @@ export interface HalcyteClient {
 /** A JSON-RPC hex quantity as an unsigned big integer; `label` names the method in the failure. */
 export function quantityToBigInt(value: unknown, label: string): bigint {
   if (value === undefined || value === null) throw new Error(`${label} missing JSON-RPC result`);
-  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) {
-    throw new Error(`${label} must be a JSON-RPC hex quantity`);
-  }
-  return BigInt(value);
+  const quantity = hexQuantity(value);
+  if (quantity === undefined) throw new Error(`${label} must be a JSON-RPC hex quantity`);
+  return quantity;
 }
 
 /** Even-length "0x" hex in lower case ("0x" itself passes). */
@@ -117,15 +117,11 @@ export function normalizeHex(value: unknown, label: string): string {
 /** A quantity as "0x" lower-case hex without leading zeros, or undefined for an absent value. */
 export function quantityToHex(value: QuantityInput | undefined): string | undefined {
   if (value === undefined) return undefined;
-  let result: bigint;
-  if (typeof value === 'bigint') result = value;
-  else if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error('quantity number must be a non-negative safe integer');
-    result = BigInt(value);
-  } else if (typeof value === 'string' && /^0x[0-9a-fA-F]+$/.test(value)) result = BigInt(value);
-  else if (typeof value === 'string' && /^[0-9]+$/.test(value)) result = BigInt(value);
-  else throw new Error('quantity must be bigint, safe integer, decimal string, or hex quantity');
-  if (result < 0n) throw new Error('quantity must be non-negative');
+  const result = parseInteger(value, 'quantity', { hex: true, trim: false }, {
+    negative: 'quantity must be non-negative',
+    number: 'quantity number must be a non-negative safe integer',
+    form: 'quantity must be bigint, safe integer, decimal string, or hex quantity',
+  });
   return `0x${result.toString(16)}`;
 }
 
@@ -146,8 +142,8 @@ export function callRequestToRpc(request: CallRequest): Record<string, string> {
 
 /** A policy version sent as a JSON number or as decimal or 0x-hex text. */
 function policyVersionOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value.trim())) return Number(BigInt(value.trim()));
+  const reading = readInteger(value, { hex: true, bigints: false });
+  if ('value' in reading) return Number(reading.value);
   throw new Error(`the node answered a policy version that is not an integer: ${JSON.stringify(value)}`);
 }
 

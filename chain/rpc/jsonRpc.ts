@@ -41,7 +41,4 @@ export async function optionalJsonRpc<T = unknown>(
   }
 }
 
-/** A "0x" hex quantity as a big integer, else undefined. */
-export function hexQuantity(value: unknown): bigint | undefined {
-  return typeof value === 'string' && /^0x[0-9a-fA-F]+$/.test(value) ? BigInt(value) : undefined;
-}
+export { hexQuantity } from '../../platform/integers';

@@ -24,6 +24,7 @@ import {
   type PQTransferReceipt,
   type TransferAuthorization,
 } from '../../chain';
+import { parseInteger } from '../../platform/integers';
 import type { WalletProfile } from '../profile/profileRecords';
 
 export const DEFAULT_TRANSFER_TARGET = '0x000000000000000000000000000000000000dEaD';
@@ -73,9 +74,7 @@ export function halcyteDevnetPQDeploymentRequest(profile: Pick<TransferProfile, 
 
 /** A wei amount from a decimal text or a big integer. */
 export function weiFrom(value: string | bigint, label: string): bigint {
-  if (typeof value === 'bigint' && value >= 0n) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim());
-  throw new Error(`${label} must be a whole number of wei.`);
+  return parseInteger(value, label, { numbers: false });
 }
 
 export function insufficientBalanceMessage(needWei: bigint, haveWei: bigint | string): string {
