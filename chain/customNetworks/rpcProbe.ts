@@ -1,7 +1,7 @@
 // Asks a node for its chain id before a custom network or RPC override is accepted.
 import { parseInteger } from '../../platform/integers';
 import { isSuccessStatus } from '../rpc/http';
-import { postJsonRpc, rpcErrorMessage } from '../rpc/transport';
+import { abortAfter, postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { assertHttpUrl } from '../networks/registry';
 
 export const RPC_PROBE_TIMEOUT_MS = 8000;
@@ -15,21 +15,16 @@ function chainIdFromQuantity(result: string): number {
 /** The chain id the node at `rpcUrl` reports; the request is aborted after `timeoutMs`. */
 export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PROBE_TIMEOUT_MS): Promise<number> {
   assertHttpUrl(rpcUrl, 'RPC URL');
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = abortAfter(timeoutMs);
   try {
     let body: unknown;
     try {
-      const response = await postJsonRpc(rpcUrl, 'eth_chainId', [], { signal: controller.signal });
+      const response = await postJsonRpc(rpcUrl, 'eth_chainId', [], { signal: deadline.signal });
       if (!isSuccessStatus(response.status)) throw new Error(`RPC answered HTTP ${response.status}`);
       body = JSON.parse(await response.text());
     } catch (error) {
       // The fetch implementations word an abort differently (or not at all); say what happened.
-      if (timedOut) throw new Error(`RPC did not answer within ${timeoutMs} ms.`, { cause: error });
+      if (deadline.timedOut()) throw new Error(`RPC did not answer within ${timeoutMs} ms.`, { cause: error });
       throw error;
     }
     const answer = (typeof body === 'object' && body !== null ? body : {}) as { error?: unknown; result?: unknown };
@@ -38,6 +33,6 @@ export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PR
     }
     return chainIdFromQuantity(answer.result);
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }

@@ -42,3 +42,14 @@ export function rpcErrorMessage(error: unknown): string | undefined {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message ? message : undefined;
 }
+
+/** An abort signal that fires after `timeoutMs`, and whether it has; `clear` stops the timer. */
+export function abortAfter(timeoutMs: number): { signal: AbortSignal; timedOut(): boolean; clear(): void } {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, timeoutMs);
+  return { signal: controller.signal, timedOut: () => fired, clear: () => clearTimeout(timer) };
+}
