@@ -47,47 +47,39 @@ export interface AuthorizedTransfer {
   fee?: FeeCapsInput;
 }
 
-export interface AuthorizedRotation {
-  accountAddress: string;
-  newPublicKey: string;
-  nonce: bigint | string;
-  signature: string;
-  publicKey: string;
-  privateKey: string;
-  salt?: string;
-  nativeTransactionNonce?: NativeNonceInput;
-  gas?: bigint | string;
+export type AuthorizedRotation = Pick<
+  AuthorizedTransfer,
+  'accountAddress' | 'nonce' | 'signature' | 'publicKey' | 'privateKey' | 'salt' | 'nativeTransactionNonce' | 'gas'
+> & { newPublicKey: string };
+
+/** What a receipt says of the submission, after the operation's own members. */
+export interface SubmissionReceiptFields {
+  transactionHash: string;
+  blockNumber: string;
+  status: string;
+  signerMode: string;
+  rawTransactionType: string;
 }
 
-export interface PQTransferReceipt {
+export interface PQTransferReceipt extends SubmissionReceiptFields {
   ok: boolean;
   accountAddress: string;
   target: string;
   valueWei: string;
   data: string;
   nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
   nativeTransactionNonce: string;
   gasTipCap: string;
   gasFeeCap: string;
   gas: string;
 }
 
-export interface PQRotateReceipt {
+export interface PQRotateReceipt extends SubmissionReceiptFields {
   ok: boolean;
   accountAddress: string;
   newPublicKey: string;
   newPublicKeyCommitment: string;
   nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
 }
 
 /** A refusal that a resubmission with higher caps can overcome. */
