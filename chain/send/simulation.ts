@@ -41,7 +41,8 @@ export interface SimulationReadings {
 
 /** The record made of what a simulation read: the most it may cost and what the balance leaves. */
 export function simulationOutcome(readings: SimulationReadings): TransferSimulation {
-  const { valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei, balanceUnavailable } = readings;
+  const { valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei, balanceUnavailable } =
+    readings;
   const maxFeeWei = gasEstimate !== undefined && gasPriceWei !== undefined ? gasEstimate * gasPriceWei : undefined;
   const totalOutWei = valueWei + (maxFeeWei ?? 0n);
   const senderBalanceAfterWei = senderBalanceBeforeWei - totalOutWei;

@@ -23,7 +23,12 @@ beforeEach(async () => {
 });
 
 test('app/ holds one route file per route of the table, the two layouts and the gallery', () => {
-  const expected = [...ROUTE_TABLE.map((entry) => fileOf(entry.path)), '_layout.tsx', '(tabs)/_layout.tsx', 'gallery.tsx'];
+  const expected = [
+    ...ROUTE_TABLE.map((entry) => fileOf(entry.path)),
+    '_layout.tsx',
+    '(tabs)/_layout.tsx',
+    'gallery.tsx',
+  ];
   expect(routeFiles().sort()).toEqual(expected.sort());
   expect(ROUTE_TABLE).toHaveLength(45);
 });
