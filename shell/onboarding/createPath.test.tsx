@@ -116,7 +116,7 @@ describe('the create path', () => {
 
     fireEvent.press(button('Continue to Home'));
     await waitFor(() => expect(getPathname()).toBe('/home'));
-    expect(await screen.findByText('The Home screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('01 / Account')).toBeTruthy();
     expect(stackNames(getRouterState())).toEqual(['(tabs)']);
     expect(router.canGoBack()).toBe(false);
     expect(isWalletUnlocked()).toBe(true);
