@@ -87,7 +87,7 @@ export function Receive() {
               variant="mono"
               selectable
               testID="receive-full-address"
-              style={{ textAlign: 'center', maxWidth: 320, fontSize: 13, lineHeight: 20 }}
+              style={{ textAlign: 'center', fontSize: 13, lineHeight: 20 }}
             >
               {view.fullAddress}
             </Text>
