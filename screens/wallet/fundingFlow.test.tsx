@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { formatBalanceWei, registerChain, unregisterChain } from '../../chain';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { balanceOf } from '../../devnet/testAccounts';
+import { buildForDevnet } from '../../platform/config/testing/buildTableTesting';
 import { LATEST_RELEASE_URL } from '../../platform/release/updateCheck';
 import { onWalletChange, setSelectedChainId } from '../../wallet';
 import { FAUCET_GATE } from '../../wallet/snapshot/accountSnapshotActions';
@@ -41,14 +42,7 @@ afterAll(async () => {
   await devnet?.stop();
 });
 beforeEach(async () => {
-  for (const name of Object.keys(mockBuildTable)) delete mockBuildTable[name];
-  Object.assign(mockBuildTable, {
-    HALCYTE_CHAIN_ID: String(devnet.chainId),
-    HALCYTE_RPC_URL: devnet.rpcUrl,
-    HALCYTE_FAUCET_URL: devnet.faucetUrl,
-    HALCYTE_PQ_RELAYER_URL: devnet.pqRelayerUrl,
-    HALCYTE_INDEXER_URL: devnet.indexerUrl,
-  });
+  buildForDevnet(mockBuildTable, devnet);
   await freshWalletStores();
   balanceReads = [];
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {

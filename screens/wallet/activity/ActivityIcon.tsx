@@ -4,8 +4,7 @@ import ArrowLeftRight from 'lucide-react-native/icons/arrow-left-right';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Repeat from 'lucide-react-native/icons/repeat';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import { View } from 'react-native';
-import { colors } from '../../../ui';
+import { colors, IconTile } from '../../../ui';
 
 const KNOWN_TYPES = ['send', 'receive', 'swap', 'bridge', 'security'];
 
@@ -30,20 +29,8 @@ function TypeGlyph({ type, size }: { type: string; size: number }) {
 /** An activity entry's type as an icon in a circle; a type outside the table gets a neutral one. */
 export function ActivityIcon({ type, size = 38 }: { type: string; size?: number }) {
   return (
-    <View
-      testID={`activity-icon-${KNOWN_TYPES.includes(type) ? type : 'other'}`}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1,
-        borderColor: colors.line,
-        backgroundColor: colors.ink,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile size={size} shape="circle" testID={`activity-icon-${KNOWN_TYPES.includes(type) ? type : 'other'}`}>
       <TypeGlyph type={type} size={Math.round(size * 0.47)} />
-    </View>
+    </IconTile>
   );
 }

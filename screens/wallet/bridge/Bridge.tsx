@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import Repeat from 'lucide-react-native/icons/repeat';
 import { View } from 'react-native';
-import { Button, Card, colors, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
+import { Button, Card, colors, IconTile, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
 import { useAccountSnapshot } from '../../../wallet';
 
 // Fixed facts: nothing here is read from the chain until a bridge API exists.
@@ -32,20 +32,9 @@ export function Bridge() {
       <PageHeader title="Bridge" showBack centerTitle />
       <View style={{ gap: 16 }}>
         <View style={{ alignItems: 'center', gap: 10 }}>
-          <View
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 28,
-              borderWidth: 1,
-              borderColor: colors.line,
-              backgroundColor: colors.panel,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile size={56} shape="circle" fill="panel">
             <Repeat size={24} color={colors.text} />
-          </View>
+          </IconTile>
           <Text variant="title" weight="semibold" style={{ textAlign: 'center' }}>
             Bridge — coming soon
           </Text>

@@ -15,6 +15,7 @@ import {
   colors,
   HeroCard,
   IconAction,
+  IconTile,
   PageContainer,
   Row,
   Text,
@@ -57,22 +58,10 @@ export function Home() {
               <ChevronRight size={22} color={colors.textMuted} />
             </View>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notifications"
-            onPress={() => router.push('/notifications')}
-            style={{
-              width: 42,
-              height: 42,
-              borderRadius: 21,
-              borderWidth: 1,
-              borderColor: colors.line,
-              backgroundColor: colors.panel,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <User size={20} color={colors.text} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => router.push('/notifications')}>
+            <IconTile size={42} shape="circle" fill="panel">
+              <User size={20} color={colors.text} />
+            </IconTile>
           </Pressable>
         </View>
 
@@ -194,20 +183,9 @@ export function Home() {
 
         <Pressable accessibilityRole="button" onPress={() => router.push('/nfts')}>
           <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-            <View
-              style={{
-                width: 38.5,
-                height: 38.5,
-                borderRadius: 10,
-                borderWidth: 1,
-                borderColor: colors.line,
-                backgroundColor: colors.ink,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <IconTile size={38.5}>
               <ImageIcon size={20} color={colors.text} />
-            </View>
+            </IconTile>
             <View style={{ flex: 1, gap: 2 }}>
               <Text variant="body-lg" weight="medium">
                 Collectibles

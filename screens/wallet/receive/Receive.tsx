@@ -7,18 +7,15 @@ import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import {
   AddressDisplay,
-  AddressQr,
+  AddressQrFrame,
+  AddressSharingSheets,
   Badge,
   Card,
-  ChainPickerSheet,
-  copyText,
-  CopySheet,
   IconAction,
   PageContainer,
   PageHeader,
-  QrFrame,
-  ShareSheet,
   Text,
+  useAddressSharing,
   WarningCard,
   type AddressQrHandle,
 } from '../../../ui';
@@ -26,24 +23,14 @@ import { useAccountSnapshot } from '../../../wallet';
 import { EnlargedQr } from './EnlargedQr';
 import { receiveView } from './receiveView';
 
-const QR_SIZE = 200;
-
 /** The account's address as a QR code and as text, to copy or share, and the devnet faucet. */
 export function Receive() {
   const snapshot = useAccountSnapshot();
-  const [chosenNetwork, setChosenNetwork] = useState('');
-  const [copied, setCopied] = useState<string | undefined>(undefined);
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [shareVisible, setShareVisible] = useState(false);
+  const sharing = useAddressSharing();
+  const qr = useRef<AddressQrHandle>(null);
   const [enlarged, setEnlarged] = useState(false);
   const [funding, setFunding] = useState(false);
-  const qr = useRef<AddressQrHandle>(null);
-  const view = receiveView(snapshot, chosenNetwork, funding);
-
-  async function copyAddress() {
-    // On failure copyText has already told the user.
-    if (await copyText(view.address, 'Address')) setCopied('Address');
-  }
+  const view = receiveView(snapshot, sharing.chosenNetwork, funding);
 
   async function requestFunds() {
     setFunding(true);
@@ -55,8 +42,6 @@ export function Receive() {
     }
   }
 
-  const readQrImage = () => (qr.current ? qr.current.toPngBase64() : Promise.reject(new Error('')));
-
   return (
     <PageContainer>
       <PageHeader title="Receive" eyebrow="02 / Receive" showBack centerTitle />
@@ -67,17 +52,7 @@ export function Receive() {
         onPress={() => setEnlarged(true)}
         style={{ alignSelf: 'center' }}
       >
-        <QrFrame>
-          {view.ready ? (
-            <AddressQr ref={qr} value={view.address} size={QR_SIZE} />
-          ) : (
-            <View style={{ width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' }}>
-              <Text muted style={{ textAlign: 'center' }}>
-                Loading your Halcyte Account address…
-              </Text>
-            </View>
-          )}
-        </QrFrame>
+        <AddressQrFrame ref={qr} address={view.address} />
       </Pressable>
       <View style={{ alignItems: 'center', gap: 10, marginTop: 16 }}>
         {view.ready ? (
@@ -103,9 +78,9 @@ export function Receive() {
         </View>
       </View>
       <View style={{ flexDirection: 'row', marginTop: 24 }}>
-        <IconAction label="Copy" Icon={Copy} disabled={!view.ready} onPress={copyAddress} />
-        <IconAction label={view.networkLabel} Icon={Globe} onPress={() => setPickerVisible(true)} />
-        <IconAction label="Share" Icon={Share2} disabled={!view.ready} onPress={() => setShareVisible(true)} />
+        <IconAction label="Copy" Icon={Copy} disabled={!view.ready} onPress={() => sharing.copyAddress(view.address)} />
+        <IconAction label={view.networkLabel} Icon={Globe} onPress={() => sharing.setPickerVisible(true)} />
+        <IconAction label="Share" Icon={Share2} disabled={!view.ready} onPress={() => sharing.setShareVisible(true)} />
       </View>
       <View style={{ flexDirection: 'row', marginTop: 16 }}>
         <IconAction label="Big QR" Icon={Maximize} disabled={!view.ready} onPress={() => setEnlarged(true)} />
@@ -129,20 +104,7 @@ export function Receive() {
         {view.faucetWarning !== undefined ? <WarningCard severity="warning" title="Faucet unavailable" detail={view.faucetWarning} /> : null}
       </View>
       <EnlargedQr visible={enlarged && view.ready} address={view.address} onDismiss={() => setEnlarged(false)} />
-      <ChainPickerSheet
-        visible={pickerVisible}
-        onDismiss={() => setPickerVisible(false)}
-        selected={view.networkLabel}
-        onSelect={setChosenNetwork}
-      />
-      <ShareSheet
-        visible={shareVisible && view.ready}
-        onDismiss={() => setShareVisible(false)}
-        payload={view.address}
-        onCopied={setCopied}
-        readQrImage={readQrImage}
-      />
-      <CopySheet visible={copied !== undefined} onDismiss={() => setCopied(undefined)} label={copied} />
+      <AddressSharingSheets sharing={sharing} address={view.address} networkLabel={view.networkLabel} qr={qr} />
     </PageContainer>
   );
 }
