@@ -19,7 +19,8 @@ const nodeUrl = process.env.E2E_DEVNET_RPC_URL ?? 'http://127.0.0.1:18545/rpc';
 
 const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 // The release site's manifest, answered by the test: this version, downloads under DOWNLOADS.
 const RELEASE_MANIFEST = '**/downloads/latest.json';
@@ -34,7 +35,10 @@ async function answerReleaseCheck(page: Page, version: string) {
   );
 }
 
-test('a new user funds the account from Receive and sees it on Home and in Activity', async ({ page, context }, testInfo) => {
+test('a new user funds the account from Receive and sees it on Home and in Activity', async ({
+  page,
+  context,
+}, testInfo) => {
   test.setTimeout(240_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl('/')).origin });
   const dialogs: string[] = [];
@@ -108,8 +112,13 @@ test('a new user funds the account from Receive and sees it on Home and in Activ
   await expectPath(page, '/activity');
   await expect(visibleText(page, 'Faucet funded account')).toBeVisible({ timeout: 20_000 });
   await screenshotAtBothWidths(page, testInfo, '06-activity');
-  const stored = await page.evaluate((key) => window.localStorage.getItem(key), `halcyte.wallet.activity.v1.${chainId}.${address.toLowerCase()}`);
-  const grant = (JSON.parse(stored ?? '[]') as { title: string; hash: string }[]).find((item) => item.title === 'Faucet funded account');
+  const stored = await page.evaluate(
+    (key) => window.localStorage.getItem(key),
+    `halcyte.wallet.activity.v1.${chainId}.${address.toLowerCase()}`,
+  );
+  const grant = (JSON.parse(stored ?? '[]') as { title: string; hash: string }[]).find(
+    (item) => item.title === 'Faucet funded account',
+  );
   expect(grant?.hash).toMatch(/^0x[0-9a-f]{64}$/);
   await visibleText(page, 'Faucet funded account').click();
   await expectPath(page, '/activity-detail');

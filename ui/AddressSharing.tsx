@@ -13,7 +13,10 @@ import { Text } from './Text';
 export type AddressQrFrameProps = { address: string; size?: number };
 
 /** The address QR code in its frame; with no address yet, the loading text in its place. */
-export const AddressQrFrame = forwardRef<AddressQrHandle, AddressQrFrameProps>(function AddressQrFrame({ address, size = 200 }, ref) {
+export const AddressQrFrame = forwardRef<AddressQrHandle, AddressQrFrameProps>(function AddressQrFrame(
+  { address, size = 200 },
+  ref,
+) {
   return (
     <QrFrame>
       {address !== '' ? (
@@ -85,7 +88,11 @@ export function AddressSharingSheets({ sharing, address, networkLabel, qr }: Add
         onCopied={sharing.setCopied}
         readQrImage={readQrImage}
       />
-      <CopySheet visible={sharing.copied !== undefined} onDismiss={() => sharing.setCopied(undefined)} label={sharing.copied} />
+      <CopySheet
+        visible={sharing.copied !== undefined}
+        onDismiss={() => sharing.setCopied(undefined)}
+        label={sharing.copied}
+      />
     </>
   );
 }

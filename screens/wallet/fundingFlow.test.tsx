@@ -48,7 +48,8 @@ beforeEach(async () => {
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     // No release site here: the check fails quietly, as it does offline.
     if (String(input) === LATEST_RELEASE_URL) throw new Error('offline');
-    if (typeof init?.body === 'string' && init.body.includes('"eth_getBalance"')) balanceReads.push(init.body.toLowerCase());
+    if (typeof init?.body === 'string' && init.body.includes('"eth_getBalance"'))
+      balanceReads.push(init.body.toLowerCase());
     return savedFetch(input, init);
   }) as typeof fetch;
 });

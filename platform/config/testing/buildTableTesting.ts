@@ -9,7 +9,11 @@ export interface DevnetEndpoints {
 }
 
 /** Empties `table` and fills it as a build for this devnet would, `overrides` last. */
-export function buildForDevnet(table: Record<string, string>, devnet: DevnetEndpoints, overrides: Record<string, string> = {}): void {
+export function buildForDevnet(
+  table: Record<string, string>,
+  devnet: DevnetEndpoints,
+  overrides: Record<string, string> = {},
+): void {
   for (const name of Object.keys(table)) delete table[name];
   Object.assign(table, {
     HALCYTE_CHAIN_ID: String(devnet.chainId),

@@ -1,7 +1,11 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import { ACTIVITY_UNREADABLE_WARNING, useAccountSnapshot } from '../../../wallet';
-import { activityFixture, FIXTURE_ADDRESS, snapshotFixture } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
+import {
+  activityFixture,
+  FIXTURE_ADDRESS,
+  snapshotFixture,
+} from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 import { renderScreens, stubText } from '../../testing/renderScreen';
 import { Activity } from './Activity';
 import { ActivityDetail } from './ActivityDetail';
@@ -26,7 +30,14 @@ const twoSendsOneReceiveOneRotation = [
     amountLabel: '2.0000 HCY',
     badge: 'Indexed',
   }),
-  activityFixture({ id: 'rotate-1', type: 'security', hash: undefined, displayHash: undefined, title: 'PQ key rotated', detail: 'ML-DSA key v2 is active' }),
+  activityFixture({
+    id: 'rotate-1',
+    type: 'security',
+    hash: undefined,
+    displayHash: undefined,
+    title: 'PQ key rotated',
+    detail: 'ML-DSA key v2 is active',
+  }),
   activityFixture({ id: 'send-2', hash: '0x' + '04'.repeat(32), title: 'Sent 3.0000 HCY' }),
 ];
 
@@ -67,11 +78,36 @@ describe('Activity', () => {
   });
 
   test.each<[string, Parameters<typeof snapshotFixture>[1], string[], string[]]>([
-    ['loading keeps the previous entries beside the loading card', { status: 'loading', activity: twoSendsOneReceiveOneRotation.slice(0, 1) }, ['Loading activity…', 'Sent 1.0000 HCY'], [ACTIVITY_EMPTY_TEXT]],
-    ['loading with nothing yet shows no empty text', { status: 'loading', activity: [] }, ['Loading activity…'], [ACTIVITY_EMPTY_TEXT]],
-    ['a failed read shows why', { status: 'fallback', error: 'RPC read failed.' }, ["Couldn't load activity", 'RPC read failed.'], [ACTIVITY_EMPTY_TEXT, 'Loading activity…']],
-    ['an unreadable stored list says so instead of passing for empty', { activity: [], activityWarning: ACTIVITY_UNREADABLE_WARNING }, ["Couldn't load activity", ACTIVITY_UNREADABLE_WARNING], [ACTIVITY_EMPTY_TEXT]],
-    ['an empty live list shows the empty text', { activity: [] }, [ACTIVITY_EMPTY_TEXT], ["Couldn't load activity", 'Loading activity…']],
+    [
+      'loading keeps the previous entries beside the loading card',
+      { status: 'loading', activity: twoSendsOneReceiveOneRotation.slice(0, 1) },
+      ['Loading activity…', 'Sent 1.0000 HCY'],
+      [ACTIVITY_EMPTY_TEXT],
+    ],
+    [
+      'loading with nothing yet shows no empty text',
+      { status: 'loading', activity: [] },
+      ['Loading activity…'],
+      [ACTIVITY_EMPTY_TEXT],
+    ],
+    [
+      'a failed read shows why',
+      { status: 'fallback', error: 'RPC read failed.' },
+      ["Couldn't load activity", 'RPC read failed.'],
+      [ACTIVITY_EMPTY_TEXT, 'Loading activity…'],
+    ],
+    [
+      'an unreadable stored list says so instead of passing for empty',
+      { activity: [], activityWarning: ACTIVITY_UNREADABLE_WARNING },
+      ["Couldn't load activity", ACTIVITY_UNREADABLE_WARNING],
+      [ACTIVITY_EMPTY_TEXT],
+    ],
+    [
+      'an empty live list shows the empty text',
+      { activity: [] },
+      [ACTIVITY_EMPTY_TEXT],
+      ["Couldn't load activity", 'Loading activity…'],
+    ],
   ])('%s', async (_name, overrides, shown, hidden) => {
     showActivity(overrides);
     await screen.findByRole('header', { name: 'Activity' });
@@ -86,9 +122,15 @@ describe('Activity', () => {
   });
 });
 
-function showDetail(id: string, overrides: Parameters<typeof snapshotFixture>[1] = { activity: twoSendsOneReceiveOneRotation }) {
+function showDetail(
+  id: string,
+  overrides: Parameters<typeof snapshotFixture>[1] = { activity: twoSendsOneReceiveOneRotation },
+) {
   snapshotHook.mockReturnValue(snapshotFixture('unlocked', overrides));
-  return renderScreens({ '/(tabs)/activity': Activity, '/activity-detail': ActivityDetail }, `/activity-detail?id=${id}`);
+  return renderScreens(
+    { '/(tabs)/activity': Activity, '/activity-detail': ActivityDetail },
+    `/activity-detail?id=${id}`,
+  );
 }
 
 describe('ActivityDetail', () => {
@@ -114,7 +156,9 @@ describe('ActivityDetail', () => {
     showDetail('rotate-1');
     expect(await screen.findByText('PQ key rotated')).toBeTruthy();
     expect(screen.getByText('Account update')).toBeTruthy();
-    expect(screen.getByText('This event changed your account configuration. No transaction left your wallet.')).toBeTruthy();
+    expect(
+      screen.getByText('This event changed your account configuration. No transaction left your wallet.'),
+    ).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.queryByText('View on explorer')).toBeNull();
   });

@@ -5,7 +5,13 @@ import { Badge, Card, colors, PageContainer, PageHeader, Text, WarningCard } fro
 import { useAccountSnapshot } from '../../../wallet';
 import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import { ActivityIcon } from './ActivityIcon';
-import { ACTIVITY_EMPTY_TEXT, ACTIVITY_FILTERS, activityCaption, activityListView, type ActivityFilter } from './activityView';
+import {
+  ACTIVITY_EMPTY_TEXT,
+  ACTIVITY_FILTERS,
+  activityCaption,
+  activityListView,
+  type ActivityFilter,
+} from './activityView';
 
 /** The Activity tab: the account's entries, newest first, with a three-way filter. */
 export function Activity() {
@@ -51,7 +57,9 @@ export function Activity() {
             </Text>
           </Card>
         ) : null}
-        {view.warningDetail !== undefined ? <WarningCard severity="warning" title="Couldn't load activity" detail={view.warningDetail} /> : null}
+        {view.warningDetail !== undefined ? (
+          <WarningCard severity="warning" title="Couldn't load activity" detail={view.warningDetail} />
+        ) : null}
         {view.showEmpty ? (
           <Card>
             <Text muted>{ACTIVITY_EMPTY_TEXT}</Text>

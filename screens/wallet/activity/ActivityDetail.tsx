@@ -23,7 +23,11 @@ export function ActivityDetail() {
             title="Activity not found"
             detail="This entry isn't in the local or indexed activity feed. Open it from the Activity tab to see live details."
           />
-          <Button variant="secondary" style={{ alignSelf: 'center' }} onPress={() => router.replace('/(tabs)/activity')}>
+          <Button
+            variant="secondary"
+            style={{ alignSelf: 'center' }}
+            onPress={() => router.replace('/(tabs)/activity')}
+          >
             Go to Activity
           </Button>
         </View>

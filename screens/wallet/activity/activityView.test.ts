@@ -1,5 +1,9 @@
 import { ACTIVITY_UNREADABLE_WARNING } from '../../../wallet';
-import { activityFixture, FIXTURE_ADDRESS, snapshotFixture } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
+import {
+  activityFixture,
+  FIXTURE_ADDRESS,
+  snapshotFixture,
+} from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 import {
   ACTIVITY_FALLBACK_DETAIL,
   activityCaption,
@@ -31,10 +35,31 @@ describe('the list’s cards', () => {
   // Columns: the loading card, the empty text, the "Couldn't load activity" detail.
   test.each<[string, Parameters<typeof snapshotFixture>[1], ActivityFilter, boolean, boolean, string | undefined]>([
     ['live with entries', { activity: items }, 'All', false, false, undefined],
-    ['live, none under the filter: the empty text', { activity: items.slice(0, 2) }, 'Security', false, true, undefined],
+    [
+      'live, none under the filter: the empty text',
+      { activity: items.slice(0, 2) },
+      'Security',
+      false,
+      true,
+      undefined,
+    ],
     ['loading with the previous entries kept', { status: 'loading', activity: items }, 'All', true, false, undefined],
-    ['loading with nothing yet: no empty text', { status: 'loading', activity: [] }, 'Security', true, false, undefined],
-    ['a failed read with its reason', { status: 'fallback', error: 'RPC read failed.' }, 'All', false, false, 'RPC read failed.'],
+    [
+      'loading with nothing yet: no empty text',
+      { status: 'loading', activity: [] },
+      'Security',
+      true,
+      false,
+      undefined,
+    ],
+    [
+      'a failed read with its reason',
+      { status: 'fallback', error: 'RPC read failed.' },
+      'All',
+      false,
+      false,
+      'RPC read failed.',
+    ],
     ['a failed read without one', { status: 'fallback', error: '' }, 'All', false, false, ACTIVITY_FALLBACK_DETAIL],
     [
       'an unreadable stored list does not pass for an empty one',
@@ -46,7 +71,11 @@ describe('the list’s cards', () => {
     ],
   ])('%s', (_name, overrides, filter, loading, showEmpty, warningDetail) => {
     const view = activityListView(snapshotFixture('unlocked', overrides), filter);
-    expect({ loading: view.loading, showEmpty: view.showEmpty, warningDetail: view.warningDetail }).toEqual({ loading, showEmpty, warningDetail });
+    expect({ loading: view.loading, showEmpty: view.showEmpty, warningDetail: view.warningDetail }).toEqual({
+      loading,
+      showEmpty,
+      warningDetail,
+    });
   });
 
   test('an entry’s caption joins its detail and time, leaving out what is empty', () => {
@@ -68,8 +97,22 @@ describe('the detail', () => {
   test.each<[string, Parameters<typeof activityFixture>[0], Record<string, string>]>([
     [
       'an indexed receive shows its parties, amount, gas and badge',
-      { type: 'receive', from: SENDER, to: FIXTURE_ADDRESS, amountLabel: '2.0000 HCY', badge: 'Indexed', security: undefined },
-      { From: SENDER, To: FIXTURE_ADDRESS, Asset: '2.0000 HCY', 'Network fee': 'HCY gas', Security: 'Indexed', Hash: '0x5e5e...5e5e' },
+      {
+        type: 'receive',
+        from: SENDER,
+        to: FIXTURE_ADDRESS,
+        amountLabel: '2.0000 HCY',
+        badge: 'Indexed',
+        security: undefined,
+      },
+      {
+        From: SENDER,
+        To: FIXTURE_ADDRESS,
+        Asset: '2.0000 HCY',
+        'Network fee': 'HCY gas',
+        Security: 'Indexed',
+        Hash: '0x5e5e...5e5e',
+      },
     ],
     [
       'an entry with its own fee and security note',
@@ -79,7 +122,14 @@ describe('the detail', () => {
     [
       'a security event without a hash',
       { type: 'security', hash: undefined, displayHash: undefined, detail: 'Policy v2', badge: undefined },
-      { From: 'Halcyte Account', To: 'Halcyte Account', Asset: 'Policy v2', 'Network fee': '—', Security: 'Account validation', Hash: '—' },
+      {
+        From: 'Halcyte Account',
+        To: 'Halcyte Account',
+        Asset: 'Policy v2',
+        'Network fee': '—',
+        Security: 'Account validation',
+        Hash: '—',
+      },
     ],
     [
       'a hash without its short form',
@@ -92,8 +142,18 @@ describe('the detail', () => {
   });
 
   test.each<[string, Parameters<typeof activityFixture>[0], number, string | undefined]>([
-    ['the entry’s own link', { explorerUrl: 'http://127.0.0.1:18547/tx/0xabc' }, 77137, 'http://127.0.0.1:18547/tx/0xabc'],
-    ['else its chain’s explorer', { hash: '0x' + 'cd'.repeat(32), explorerUrl: undefined, chainId: 77137 }, 77138, `http://127.0.0.1:18547/tx/0x${'cd'.repeat(32)}`],
+    [
+      'the entry’s own link',
+      { explorerUrl: 'http://127.0.0.1:18547/tx/0xabc' },
+      77137,
+      'http://127.0.0.1:18547/tx/0xabc',
+    ],
+    [
+      'else its chain’s explorer',
+      { hash: '0x' + 'cd'.repeat(32), explorerUrl: undefined, chainId: 77137 },
+      77138,
+      `http://127.0.0.1:18547/tx/0x${'cd'.repeat(32)}`,
+    ],
     ['no hash, no link', { hash: undefined, explorerUrl: 'http://127.0.0.1:18547/tx/0xabc' }, 77137, undefined],
   ])('"View on explorer": %s', (_name, overrides, accountChain, url) => {
     expect(explorerTarget(activityFixture(overrides), accountChain)).toBe(url);

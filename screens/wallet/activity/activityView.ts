@@ -43,7 +43,10 @@ export function activityCaption(item: Pick<WalletActivityItem, 'detail' | 'times
   return [item.detail, item.timestamp].filter((part) => part !== undefined && part !== '').join(' · ');
 }
 
-export function findActivity(items: readonly WalletActivityItem[], id: string | undefined): WalletActivityItem | undefined {
+export function findActivity(
+  items: readonly WalletActivityItem[],
+  id: string | undefined,
+): WalletActivityItem | undefined {
   return id === undefined ? undefined : items.find((item) => item.id === id);
 }
 
@@ -60,7 +63,10 @@ export function activityDetailRows(item: WalletActivityItem): { label: string; v
     { label: 'To', value: given(item.to) ? item.to : 'Halcyte Account' },
     { label: 'Asset', value: given(item.amountLabel) ? item.amountLabel : item.detail },
     { label: 'Network fee', value: given(item.fee) ? item.fee : hash ? 'HCY gas' : '—' },
-    { label: 'Security', value: given(item.security) ? item.security : given(item.badge) ? item.badge : 'Account validation' },
+    {
+      label: 'Security',
+      value: given(item.security) ? item.security : given(item.badge) ? item.badge : 'Account validation',
+    },
     { label: 'Hash', value: given(item.displayHash) ? item.displayHash : hash ? hashOutline(hash) : '—' },
   ];
 }

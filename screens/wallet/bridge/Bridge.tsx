@@ -39,8 +39,8 @@ export function Bridge() {
             Bridge — coming soon
           </Text>
           <Text muted style={{ textAlign: 'center' }}>
-            {chainName} has bridge system contracts reserved, but Halcyte Wallet does not have a wallet bridge API yet. Routes,
-            fees, amount out, confirmations, refunds, and progress stay hidden until they can be sourced live.
+            {chainName} has bridge system contracts reserved, but Halcyte Wallet does not have a wallet bridge API yet.
+            Routes, fees, amount out, confirmations, refunds, and progress stay hidden until they can be sourced live.
           </Text>
         </View>
         {BRIDGE_CARDS.map((card) => (
@@ -49,7 +49,13 @@ export function Bridge() {
               {card.title}
             </Text>
             {card.rows.map((row, index) => (
-              <Row key={row.label} label={row.label} value={row.value} showChevron={false} last={index === card.rows.length - 1} />
+              <Row
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                showChevron={false}
+                last={index === card.rows.length - 1}
+              />
             ))}
           </Card>
         ))}

@@ -57,11 +57,18 @@ function showHome(snapshot: AccountSnapshotView) {
 
 /** Lets the update check's answer arrive. */
 const settle = () => act(async () => undefined);
-const isDisabled = (label: string) => Boolean(screen.getByRole('button', { name: label }).props.accessibilityState?.disabled);
+const isDisabled = (label: string) =>
+  Boolean(screen.getByRole('button', { name: label }).props.accessibilityState?.disabled);
 
 describe('each wallet status', () => {
   test.each<[string, SnapshotFixtureKind, string[], { send: boolean; receive: boolean }, string[]]>([
-    ['unlocked', 'unlocked', ['HALCYTE ACCOUNT', shortenAddress(FIXTURE_ADDRESS), '100/100', 'PQ Native'], { send: false, receive: false }, []],
+    [
+      'unlocked',
+      'unlocked',
+      ['HALCYTE ACCOUNT', shortenAddress(FIXTURE_ADDRESS), '100/100', 'PQ Native'],
+      { send: false, receive: false },
+      [],
+    ],
     [
       'read-only-ready',
       'read-only-ready',
@@ -69,8 +76,20 @@ describe('each wallet status', () => {
       { send: false, receive: false },
       ['Wallet locked'],
     ],
-    ['watch-only', 'watch-only', ['WATCH-ONLY', shortenAddress(FIXTURE_WATCH_ADDRESS), '—', 'Read-only'], { send: true, receive: false }, ['Watch-only account']],
-    ['no-wallet', 'no-wallet', ['HALCYTE ACCOUNT', 'Loading account…', '100/100', 'PQ Native'], { send: true, receive: true }, ['Offline — showing last known state']],
+    [
+      'watch-only',
+      'watch-only',
+      ['WATCH-ONLY', shortenAddress(FIXTURE_WATCH_ADDRESS), '—', 'Read-only'],
+      { send: true, receive: false },
+      ['Watch-only account'],
+    ],
+    [
+      'no-wallet',
+      'no-wallet',
+      ['HALCYTE ACCOUNT', 'Loading account…', '100/100', 'PQ Native'],
+      { send: true, receive: true },
+      ['Offline — showing last known state'],
+    ],
     [
       'no-wallet with HALCYTE_ACCOUNT_ADDRESS',
       'no-wallet-configured',
@@ -85,7 +104,12 @@ describe('each wallet status', () => {
     expect({ send: isDisabled('Send'), receive: isDisabled('Receive') }).toEqual(disabled);
     expect(isDisabled('Bridge')).toBe(false);
     expect(isDisabled('Secure')).toBe(false);
-    for (const title of ['Offline — showing last known state', 'Watch-only account', 'Wallet locked', 'Recovery not configured']) {
+    for (const title of [
+      'Offline — showing last known state',
+      'Watch-only account',
+      'Wallet locked',
+      'Recovery not configured',
+    ]) {
       expect(screen.queryByText(title) !== null).toBe(warnings.includes(title));
     }
     expect(screen.queryByText('Unlock Wallet') !== null).toBe(warnings.includes('Wallet locked'));
@@ -122,13 +146,22 @@ describe('balances and tokens', () => {
   });
 
   test('a live zero balance holding nothing invites the faucet; a token whose read failed shows "—" and opens its detail', async () => {
-    const broken = tokenFixture({ address: '0x2000000000000000000000000000000000000002', symbol: 'BRK', name: 'Broken', error: 'execution reverted' });
+    const broken = tokenFixture({
+      address: '0x2000000000000000000000000000000000000002',
+      symbol: 'BRK',
+      name: 'Broken',
+      error: 'execution reverted',
+    });
     tokensHook.mockReturnValue(tokenBalancesFixture('ready', [broken]));
     const { getPathname } = showHome(snapshotFixture('unlocked'));
     expect(await screen.findByText('0.0000 HCY')).toBeTruthy();
     expect(screen.getByText('0.0000')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('Your smart account is ready. Request HCY from the faucet or receive at your Halcyte 0x address.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your smart account is ready. Request HCY from the faucet or receive at your Halcyte 0x address.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('BRK'));
     await waitFor(() => expect(getPathname()).toBe('/token-detail'));
     expect(screen.getByText(stubText('/token-detail', `address=${broken.address}`))).toBeTruthy();

@@ -29,7 +29,13 @@ import { PendingCard } from './PendingCard';
 /** The first tab: the active account at a glance, its pending transactions and the way to the rest. */
 export function Home() {
   const snapshot = useAccountSnapshot();
-  const tokens = useTokenBalances(snapshot.chainId, snapshot.rpcUrl, snapshot.indexerUrl, snapshot.activeAddress, snapshot.accountReady);
+  const tokens = useTokenBalances(
+    snapshot.chainId,
+    snapshot.rpcUrl,
+    snapshot.indexerUrl,
+    snapshot.activeAddress,
+    snapshot.accountReady,
+  );
   const update = useUpdateCheck();
   useRefreshOnRefocus(() => {
     snapshot.refresh();
@@ -58,7 +64,11 @@ export function Home() {
               <ChevronRight size={22} color={colors.textMuted} />
             </View>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => router.push('/notifications')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => router.push('/notifications')}
+          >
             <IconTile size={42} shape="circle" fill="panel">
               <User size={20} color={colors.text} />
             </IconTile>
@@ -86,7 +96,12 @@ export function Home() {
               </Text>
             )}
           </HeroCard>
-          <HeroCard tone="dark" subtitle="QUANTUM READINESS" title={view.readinessCard.title} onPress={() => router.push('/(tabs)/security')}>
+          <HeroCard
+            tone="dark"
+            subtitle="QUANTUM READINESS"
+            title={view.readinessCard.title}
+            onPress={() => router.push('/(tabs)/security')}
+          >
             <Badge label={view.readinessCard.badge} />
           </HeroCard>
         </View>
@@ -118,8 +133,18 @@ export function Home() {
         </View>
 
         <View style={{ flexDirection: 'row' }}>
-          <IconAction label="Send" Icon={ArrowUpRight} disabled={view.sendDisabled} onPress={() => router.push('/send')} />
-          <IconAction label="Receive" Icon={ArrowDownLeft} disabled={view.receiveDisabled} onPress={() => router.push('/receive')} />
+          <IconAction
+            label="Send"
+            Icon={ArrowUpRight}
+            disabled={view.sendDisabled}
+            onPress={() => router.push('/send')}
+          />
+          <IconAction
+            label="Receive"
+            Icon={ArrowDownLeft}
+            disabled={view.receiveDisabled}
+            onPress={() => router.push('/receive')}
+          />
           <IconAction label="Bridge" Icon={Repeat} onPress={() => router.push('/bridge')} />
           <IconAction label="Secure" Icon={ShieldCheck} onPress={() => router.push('/(tabs)/security')} />
         </View>

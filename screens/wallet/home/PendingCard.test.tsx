@@ -26,7 +26,14 @@ test('an empty list draws nothing, not even its heading', () => {
 });
 
 test('each item shows its title, badge and caption; a locked wallet gets no buttons', () => {
-  render(<PendingCard items={[first, pendingFixture({ hash: '0x' + '33'.repeat(32), state: 'success', title: 'Sent 3.0000 HCY' })]} canManage={false} onSpeedUp={jest.fn()} onCancel={jest.fn()} />);
+  render(
+    <PendingCard
+      items={[first, pendingFixture({ hash: '0x' + '33'.repeat(32), state: 'success', title: 'Sent 3.0000 HCY' })]}
+      canManage={false}
+      onSpeedUp={jest.fn()}
+      onCancel={jest.fn()}
+    />,
+  );
   // The heading, and the first item's badge.
   expect(screen.getAllByText('Pending')).toHaveLength(2);
   const card = within(screen.getByTestId(`pending-${first.hash}`));
@@ -54,7 +61,14 @@ test('"Speed up" on one of two items disables all four buttons and labels only t
 
 test('a failed action shows "Could not replace transaction" with its text until the next press', async () => {
   const cancel = heldAction();
-  render(<PendingCard items={[first]} canManage onSpeedUp={jest.fn(() => new Promise<never>(() => {}))} onCancel={cancel.fn} />);
+  render(
+    <PendingCard
+      items={[first]}
+      canManage
+      onSpeedUp={jest.fn(() => new Promise<never>(() => {}))}
+      onCancel={cancel.fn}
+    />,
+  );
   fireEvent.press(screen.getByText('Cancel'));
   expect(screen.getByText('Cancelling…')).toBeTruthy();
   await cancel.reject(new Error(NO_LONGER_PENDING));

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Badge, Button, Card, Text, WarningCard } from '../../../ui';
 import { failureText, type PendingTransaction } from '../../../wallet';
-import { ACTION_FAILED, pendingActionKey, pendingActions, pendingCaption, stateLabel, type PendingActionKind } from './pendingCardView';
+import {
+  ACTION_FAILED,
+  pendingActionKey,
+  pendingActions,
+  pendingCaption,
+  stateLabel,
+  type PendingActionKind,
+} from './pendingCardView';
 
 export type PendingCardProps = {
   items: PendingTransaction[];
@@ -35,7 +42,9 @@ export function PendingCard({ items, canManage, onSpeedUp, onCancel }: PendingCa
       <Text variant="label" muted>
         Pending
       </Text>
-      {failure !== undefined ? <WarningCard severity="review" title="Could not replace transaction" detail={failure} /> : null}
+      {failure !== undefined ? (
+        <WarningCard severity="review" title="Could not replace transaction" detail={failure} />
+      ) : null}
       {items.map((item) => {
         const actions = pendingActions(item, canManage, running);
         return (
@@ -51,10 +60,20 @@ export function PendingCard({ items, canManage, onSpeedUp, onCancel }: PendingCa
             </Text>
             {actions ? (
               <View style={{ flexDirection: 'row', gap: 8 }}>
-                <Button variant="secondary" style={{ flex: 1 }} disabled={actions.speedUp.disabled} onPress={() => run('up', item.hash)}>
+                <Button
+                  variant="secondary"
+                  style={{ flex: 1 }}
+                  disabled={actions.speedUp.disabled}
+                  onPress={() => run('up', item.hash)}
+                >
                   {actions.speedUp.label}
                 </Button>
-                <Button variant="secondary" style={{ flex: 1 }} disabled={actions.cancel.disabled} onPress={() => run('cancel', item.hash)}>
+                <Button
+                  variant="secondary"
+                  style={{ flex: 1 }}
+                  disabled={actions.cancel.disabled}
+                  onPress={() => run('cancel', item.hash)}
+                >
                   {actions.cancel.label}
                 </Button>
               </View>

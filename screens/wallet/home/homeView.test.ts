@@ -14,7 +14,14 @@ const CUSTOM = 31337;
 const noTokens = tokenBalancesFixture('ready');
 const checking: UpdateCheckState = { status: 'checking' };
 
-beforeAll(() => registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: 'http://127.0.0.1:1/rpc', nativeCurrency: { symbol: 'ETH' } }));
+beforeAll(() =>
+  registerChain({
+    chainId: CUSTOM,
+    name: 'Local EVM',
+    rpcUrl: 'http://127.0.0.1:1/rpc',
+    nativeCurrency: { symbol: 'ETH' },
+  }),
+);
 afterAll(() => unregisterChain(CUSTOM));
 
 const titles = (view: ReturnType<typeof homeView>) => view.warnings.map((warning) => warning.title);
@@ -114,24 +121,36 @@ describe('what each wallet status shows', () => {
     const offlineLocked = snapshotFixture('read-only-ready', {
       status: 'fallback',
       error: '',
-      account: { ...snapshotFixture('read-only-ready').account, security: { mode: 'Legacy', recovery: 'missing', rotationRecommended: false, pqLayerEnabled: false } },
+      account: {
+        ...snapshotFixture('read-only-ready').account,
+        security: { mode: 'Legacy', recovery: 'missing', rotationRecommended: false, pqLayerEnabled: false },
+      },
     });
     const view = homeView(offlineLocked, noTokens, checking);
     expect(titles(view)).toEqual(['Offline — showing last known state', 'Wallet locked', 'Recovery not configured']);
     expect(view.warnings[0].detail).toBe(OFFLINE_FALLBACK);
-    expect(titles(homeView(snapshotFixture('watch-only', { status: 'fallback', error: 'RPC read failed.' }), noTokens, checking))).toEqual([
-      'Offline — showing last known state',
-      'Watch-only account',
-    ]);
+    expect(
+      titles(
+        homeView(snapshotFixture('watch-only', { status: 'fallback', error: 'RPC read failed.' }), noTokens, checking),
+      ),
+    ).toEqual(['Offline — showing last known state', 'Watch-only account']);
   });
 });
 
 describe('balance and network lines', () => {
   test('while loading the balance and the native row show "…"; a settled read shows the labels', () => {
-    const loading = homeView(snapshotFixture('unlocked', { status: 'loading' }, { balanceWei: 1_250_000_000_000_000_000n }), noTokens, checking);
+    const loading = homeView(
+      snapshotFixture('unlocked', { status: 'loading' }, { balanceWei: 1_250_000_000_000_000_000n }),
+      noTokens,
+      checking,
+    );
     expect(loading).toMatchObject({ balanceText: '…', nativeRow: { value: '…' } });
     expect(loading.warnings).toEqual([]);
-    const live = homeView(snapshotFixture('unlocked', {}, { balanceWei: 1_250_000_000_000_000_000n, deployed: true }), noTokens, checking);
+    const live = homeView(
+      snapshotFixture('unlocked', {}, { balanceWei: 1_250_000_000_000_000_000n, deployed: true }),
+      noTokens,
+      checking,
+    );
     expect(live).toMatchObject({
       balanceText: '1.2500 HCY',
       nativeRow: { symbol: 'HCY', chainName: 'Halcyte Devnet', value: '1.2500' },
@@ -164,8 +183,18 @@ describe('tokens and the faucet caption', () => {
   test.each<[string, Parameters<typeof snapshotFixture>, ReturnType<typeof tokenBalancesFixture>, boolean]>([
     ['a live zero balance holding nothing', ['unlocked'], noTokens, true],
     ['a positive balance', ['unlocked', {}, { balanceWei: 1n }], noTokens, false],
-    ['a zero balance with a token held', ['unlocked'], tokenBalancesFixture('ready', [tokenFixture({ balance: 1n })]), false],
-    ['a held token that is hidden does not count', ['unlocked'], tokenBalancesFixture('ready', [tokenFixture({ balance: 1n, hidden: true })]), true],
+    [
+      'a zero balance with a token held',
+      ['unlocked'],
+      tokenBalancesFixture('ready', [tokenFixture({ balance: 1n })]),
+      false,
+    ],
+    [
+      'a held token that is hidden does not count',
+      ['unlocked'],
+      tokenBalancesFixture('ready', [tokenFixture({ balance: 1n, hidden: true })]),
+      true,
+    ],
     ['while loading', ['unlocked', { status: 'loading' }], noTokens, false],
     ['offline', ['read-only-ready', { status: 'fallback' }], noTokens, false],
     ['a watch-only account, which the faucet refuses', ['watch-only'], noTokens, false],
@@ -174,8 +203,13 @@ describe('tokens and the faucet caption', () => {
   });
 
   test('"Looking for tokens…" only while the first read is under way', () => {
-    expect(homeView(snapshotFixture('unlocked'), tokenBalancesFixture('loading'), checking).lookingForTokens).toBe(true);
-    expect(homeView(snapshotFixture('unlocked'), tokenBalancesFixture('loading', [tokenFixture()]), checking).lookingForTokens).toBe(false);
+    expect(homeView(snapshotFixture('unlocked'), tokenBalancesFixture('loading'), checking).lookingForTokens).toBe(
+      true,
+    );
+    expect(
+      homeView(snapshotFixture('unlocked'), tokenBalancesFixture('loading', [tokenFixture()]), checking)
+        .lookingForTokens,
+    ).toBe(false);
     expect(homeView(snapshotFixture('unlocked'), tokenBalancesFixture('idle'), checking).lookingForTokens).toBe(false);
   });
 });
@@ -184,7 +218,12 @@ describe('the update banner', () => {
   const outcome = (latest: string, updateAvailable: boolean): UpdateCheckState => ({
     status: 'ok',
     checkedAt: 0,
-    result: { current: '0.2.0', latest, updateAvailable, manifest: { version: latest, baseUrl: 'https://halcyte.network/downloads/0.3.0/', files: [] } },
+    result: {
+      current: '0.2.0',
+      latest,
+      updateAvailable,
+      manifest: { version: latest, baseUrl: 'https://halcyte.network/downloads/0.3.0/', files: [] },
+    },
   });
 
   test.each<[string, UpdateCheckState, boolean]>([

@@ -1,7 +1,12 @@
 // What Home shows, decided from its three sources: the account snapshot, the token balances and
 // the release check. Pure; the screen only draws the result.
 import { formatTokenUnits } from '../../../chain';
-import { readinessScore, type AccountSnapshotView, type TokenBalancesState, type UpdateCheckState } from '../../../wallet';
+import {
+  readinessScore,
+  type AccountSnapshotView,
+  type TokenBalancesState,
+  type UpdateCheckState,
+} from '../../../wallet';
 import type { WarningSeverity } from '../../../ui';
 
 export type HomeSnapshot = Pick<
@@ -64,7 +69,11 @@ function homeWarnings(snapshot: HomeSnapshot, live: boolean, loading: boolean, c
   const watchOnly = snapshot.isWatchOnly;
   const warnings: HomeWarning[] = [];
   if (!live && !loading) {
-    warnings.push({ severity: 'review', title: 'Offline — showing last known state', detail: snapshot.error || OFFLINE_FALLBACK });
+    warnings.push({
+      severity: 'review',
+      title: 'Offline — showing last known state',
+      detail: snapshot.error || OFFLINE_FALLBACK,
+    });
   }
   if (watchOnly) {
     warnings.push({
@@ -139,7 +148,9 @@ export function homeView(snapshot: HomeSnapshot, tokens: HomeTokens, update: Upd
     })),
     // A watch-only account cannot ask the faucet, so it is not invited to.
     ...(balance === 0n && !anyTokenHeld && live && !watchOnly
-      ? { faucetCaption: `Your smart account is ready. Request ${symbol} from the faucet or receive at your Halcyte 0x address.` }
+      ? {
+          faucetCaption: `Your smart account is ready. Request ${symbol} from the faucet or receive at your Halcyte 0x address.`,
+        }
       : {}),
     lookingForTokens: tokens.status === 'loading' && tokens.tokens.length === 0,
     ...(banner ? { updateBanner: banner } : {}),

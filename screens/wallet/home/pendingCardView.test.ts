@@ -19,9 +19,21 @@ test.each([
 describe('the caption', () => {
   const now = Date.parse('2026-03-01T12:00:00.000Z');
   test.each([
-    ['a transfer just sent', { kind: 'transfer' as const, submittedAt: '2026-03-01T12:00:00.000Z' }, '0x12345678…fedcba · nonce 7 · Just now'],
-    ['a speed-up of four minutes ago', { kind: 'speed-up' as const, submittedAt: '2026-03-01T11:56:00.000Z' }, '0x12345678…fedcba · nonce 7 · 4m ago · speed-up'],
-    ['a cancel', { kind: 'cancel' as const, submittedAt: '2026-03-01T11:59:00.000Z' }, '0x12345678…fedcba · nonce 7 · 1m ago · cancel'],
+    [
+      'a transfer just sent',
+      { kind: 'transfer' as const, submittedAt: '2026-03-01T12:00:00.000Z' },
+      '0x12345678…fedcba · nonce 7 · Just now',
+    ],
+    [
+      'a speed-up of four minutes ago',
+      { kind: 'speed-up' as const, submittedAt: '2026-03-01T11:56:00.000Z' },
+      '0x12345678…fedcba · nonce 7 · 4m ago · speed-up',
+    ],
+    [
+      'a cancel',
+      { kind: 'cancel' as const, submittedAt: '2026-03-01T11:59:00.000Z' },
+      '0x12345678…fedcba · nonce 7 · 1m ago · cancel',
+    ],
   ])('%s', (_name, fields, caption) => {
     expect(pendingCaption(pendingFixture({ hash: HASH, ...fields }), now)).toBe(caption);
   });
@@ -32,7 +44,12 @@ describe('the one-action rule', () => {
   const other = pendingFixture({ hash: '0x' + 'ef'.repeat(32) });
 
   test.each([
-    ['idle: both offered', item, undefined, { speedUp: { label: 'Speed up', disabled: false }, cancel: { label: 'Cancel', disabled: false } }],
+    [
+      'idle: both offered',
+      item,
+      undefined,
+      { speedUp: { label: 'Speed up', disabled: false }, cancel: { label: 'Cancel', disabled: false } },
+    ],
     [
       'its own speed-up running',
       item,

@@ -47,7 +47,11 @@ export interface PendingActions {
  * The item's two buttons, or nothing when it is settled or the wallet is locked. While any action
  * runs every button of the card is disabled, and only the running one shows its progress.
  */
-export function pendingActions(item: PendingTransaction, canManage: boolean, running: string | undefined): PendingActions | undefined {
+export function pendingActions(
+  item: PendingTransaction,
+  canManage: boolean,
+  running: string | undefined,
+): PendingActions | undefined {
   if (item.state !== 'pending' || !canManage) return undefined;
   const busy = running !== undefined;
   return {

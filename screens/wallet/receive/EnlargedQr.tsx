@@ -13,7 +13,13 @@ export function EnlargedQr({ visible, address, onDismiss }: EnlargedQrProps) {
         testID="enlarged-qr"
         accessibilityLabel="Close the enlarged QR code"
         onPress={onDismiss}
-        style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center', padding: 16 }}
+        style={{
+          flex: 1,
+          backgroundColor: 'rgba(0,0,0,0.8)',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+        }}
       >
         <View
           style={{

@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 import { shortenAddress } from '../../../platform/shortenAddress';
 import { useAccountSnapshot, WATCH_ONLY_FAUCET } from '../../../wallet';
-import { FIXTURE_ADDRESS, FIXTURE_WATCH_ADDRESS, snapshotFixture } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
+import {
+  FIXTURE_ADDRESS,
+  FIXTURE_WATCH_ADDRESS,
+  snapshotFixture,
+} from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 import { canShareText } from '../../../ui/systemShare';
 import { renderScreens } from '../../testing/renderScreen';
 import { Receive } from './Receive';
@@ -33,7 +37,10 @@ function showReceive(...fixture: Parameters<typeof snapshotFixture>) {
 
 const tile = (label: string) => screen.getByRole('button', { name: label });
 const isDisabled = (label: string) => Boolean(tile(label).props.accessibilityState?.disabled);
-const tileStates = () => Object.fromEntries(['Copy', 'Halcyte Devnet', 'Share', 'Big QR', 'Faucet'].map((label) => [label, !isDisabled(label)]));
+const tileStates = () =>
+  Object.fromEntries(
+    ['Copy', 'Halcyte Devnet', 'Share', 'Big QR', 'Faucet'].map((label) => [label, !isDisabled(label)]),
+  );
 
 describe('before the account is ready', () => {
   test('every tile but the network one is disabled, the code says it is loading, and the frame opens nothing', async () => {
@@ -84,7 +91,9 @@ describe('a ready account', () => {
     canShare.mockReturnValue(shareSheet);
     showReceive('read-only-ready');
     fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
-    expect(screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children)).toEqual(rows);
+    expect(
+      screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children),
+    ).toEqual(rows);
   });
 
   test('picking a network relabels its tile only: the address and its code stay', async () => {
@@ -138,7 +147,10 @@ describe('the faucet tile', () => {
   });
 
   test('a failed request shows "Faucet unavailable" with its reason; an offline snapshot shows "Live state unavailable"', async () => {
-    showReceive('unlocked', { faucetStatus: 'error', faucetError: 'Faucet is only available on Halcyte PQ-native networks.' });
+    showReceive('unlocked', {
+      faucetStatus: 'error',
+      faucetError: 'Faucet is only available on Halcyte PQ-native networks.',
+    });
     expect(await screen.findByText('Faucet unavailable')).toBeTruthy();
     expect(screen.getByText('Faucet is only available on Halcyte PQ-native networks.')).toBeTruthy();
     expect(screen.queryByText('Live state unavailable')).toBeNull();

@@ -97,11 +97,13 @@ export function Receive() {
         ) : null}
         <Card>
           <Text muted>
-            This is your Halcyte Account address. It uses a normal 0x format while Halcyte validates actions with PQ-native
-            account security.
+            This is your Halcyte Account address. It uses a normal 0x format while Halcyte validates actions with
+            PQ-native account security.
           </Text>
         </Card>
-        {view.faucetWarning !== undefined ? <WarningCard severity="warning" title="Faucet unavailable" detail={view.faucetWarning} /> : null}
+        {view.faucetWarning !== undefined ? (
+          <WarningCard severity="warning" title="Faucet unavailable" detail={view.faucetWarning} />
+        ) : null}
       </View>
       <EnlargedQr visible={enlarged && view.ready} address={view.address} onDismiss={() => setEnlarged(false)} />
       <AddressSharingSheets sharing={sharing} address={view.address} networkLabel={view.networkLabel} qr={qr} />
