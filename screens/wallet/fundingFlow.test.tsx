@@ -12,7 +12,7 @@ import { onWalletChange, setSelectedChainId } from '../../wallet';
 import { FAUCET_GATE } from '../../wallet/snapshot/accountSnapshotActions';
 import { freshWalletStores } from '../../wallet/snapshot/testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile } from '../../wallet/profile/profileStore';
-import { renderScreens } from '../testing/renderScreen';
+import { renderScreens } from '../testing/renderScreens';
 import { Activity } from './activity/Activity';
 import { ACTIVITY_EMPTY_TEXT } from './activity/activityView';
 import { Home } from './home/Home';

@@ -6,7 +6,7 @@ import {
   FIXTURE_ADDRESS,
   snapshotFixture,
 } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { renderScreens, stubText } from '../../testing/renderScreen';
+import { renderScreens, stubText } from '../../testing/renderScreens';
 import { Activity } from './Activity';
 import { ActivityDetail } from './ActivityDetail';
 import { ACTIVITY_EMPTY_TEXT } from './activityView';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { registerChain, unregisterChain } from '../../../chain';
 import { useAccountSnapshot } from '../../../wallet';
 import { snapshotFixture } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { renderScreens, stubText } from '../../testing/renderScreen';
+import { renderScreens, stubText } from '../../testing/renderScreens';
 import { Bridge } from './Bridge';
 
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({ useAccountSnapshot: jest.fn() }));

@@ -12,7 +12,7 @@ import {
   snapshotFixture,
   type SnapshotFixtureKind,
 } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { renderScreens, stubText } from '../../testing/renderScreen';
+import { renderScreens, stubText } from '../../testing/renderScreens';
 import { Home } from './Home';
 
 jest.mock('../../../platform/config/buildTable', () => {

@@ -9,7 +9,7 @@ import {
   snapshotFixture,
 } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 import { canShareText } from '../../../ui/systemShare';
-import { renderScreens } from '../../testing/renderScreen';
+import { renderScreens } from '../../testing/renderScreens';
 import { Receive } from './Receive';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), setImageAsync: jest.fn() }));
