@@ -90,13 +90,22 @@ export type OpenedWallet = { accountAddress: string; derivedAddress: string; key
 // Opens the sealed wallet in `items` with the passcode in Node (e2e/openSealedWallet.ts), through
 // the wallet's own unlock; answers only public facts of the opened profile.
 export function openSealedWalletInNode(items: Record<string, string>, passcode: string, chainId: number): OpenedWallet {
-  return runWalletScript('openSealedWallet.ts', [], JSON.stringify({ items, passcode, chainId }), 'Could not open the sealed wallet');
+  return runWalletScript(
+    'openSealedWallet.ts',
+    [],
+    JSON.stringify({ items, passcode, chainId }),
+    'Could not open the sealed wallet',
+  );
 }
 
 // The page's key-vault items: the web build keeps its sealed records in localStorage.
 export async function readVaultItems(page: Page): Promise<Record<string, string>> {
   const all = await page.evaluate(() => ({ ...window.localStorage }));
-  return Object.fromEntries(Object.entries(all).filter(([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1'));
+  return Object.fromEntries(
+    Object.entries(all).filter(
+      ([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1',
+    ),
+  );
 }
 
 export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
@@ -127,7 +136,11 @@ export async function screenshotAtBothWidths(page: Page, testInfo: OutputInfo, n
 // Decodes the QR code drawn by `locator` from a screenshot of it; answers its text.
 export async function decodeQrCode(locator: Locator): Promise<string> {
   const image = PNG.sync.read(await locator.screenshot());
-  const code = jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height);
+  const code = jsQR(
+    new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
+    image.width,
+    image.height,
+  );
   if (!code) throw new Error('No QR code could be read from the picture.');
   return code.data;
 }

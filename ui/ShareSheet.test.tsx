@@ -59,12 +59,28 @@ describe('ShareSheet', () => {
     expect(setString).not.toHaveBeenCalled();
   });
 
-  const rowLabels = () => screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children);
+  const rowLabels = () =>
+    screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children);
 
   test.each([
-    ['without a QR picture to read there is no "Copy QR image" row', undefined, true, ['Copy address', 'Share via system']],
-    ['with one the three rows stand in order', async () => 'AAAA', true, ['Copy address', 'Copy QR image', 'Share via system']],
-    ['without a system share sheet there is no "Share via system" row', async () => 'AAAA', false, ['Copy address', 'Copy QR image']],
+    [
+      'without a QR picture to read there is no "Copy QR image" row',
+      undefined,
+      true,
+      ['Copy address', 'Share via system'],
+    ],
+    [
+      'with one the three rows stand in order',
+      async () => 'AAAA',
+      true,
+      ['Copy address', 'Copy QR image', 'Share via system'],
+    ],
+    [
+      'without a system share sheet there is no "Share via system" row',
+      async () => 'AAAA',
+      false,
+      ['Copy address', 'Copy QR image'],
+    ],
   ])('%s', (_case, readQrImage, shareSheet, labels) => {
     canShare.mockReturnValue(shareSheet);
     renderSheet({ readQrImage });

@@ -3,8 +3,16 @@
 // and the benchmark only.
 import { getChainDefinition, HALCYTE_DEVNET_CHAIN_ID, isHalcyteNetwork, type AccountSnapshot } from '../../../chain';
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
-import type { AccountSnapshotActions, AccountSnapshotController, AccountSnapshotView, SnapshotTimers } from '../accountSnapshot';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../../platform/storage/testing/memoryKeyValueStore';
+import type {
+  AccountSnapshotActions,
+  AccountSnapshotController,
+  AccountSnapshotView,
+  SnapshotTimers,
+} from '../accountSnapshot';
 import { snapshotChainConfig } from '../accountSnapshotConfig';
 import { NO_ACCOUNT_PROFILE } from '../accountSnapshotReload';
 import { buildLiveState, emptyState, type AccountSnapshotState, type WalletStatus } from '../accountSnapshotState';
@@ -55,7 +63,11 @@ export function whenSnapshot(
     const timer = setTimeout(() => {
       unsubscribe();
       const { status, walletStatus, error } = controller.getSnapshot();
-      reject(new Error(`No matching snapshot within ${timeoutMs} ms; last: ${JSON.stringify({ status, walletStatus, error })}`));
+      reject(
+        new Error(
+          `No matching snapshot within ${timeoutMs} ms; last: ${JSON.stringify({ status, walletStatus, error })}`,
+        ),
+      );
     }, timeoutMs);
     const check = () => {
       const view = controller.getSnapshot();
@@ -121,8 +133,24 @@ function fixturePreview(chainId: number): WalletPreview {
 
 function fixtureAccount(kind: 'pq' | 'watch'): WalletAccount {
   return kind === 'pq'
-    ? { id: 'primary', kind, label: 'Account 1', slot: 'primary', hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' }
-    : { id: 'watch-1', kind, label: 'Savings watch', address: FIXTURE_WATCH_ADDRESS, hidden: false, order: 1, createdAt: '2026-01-02T00:00:00.000Z' };
+    ? {
+        id: 'primary',
+        kind,
+        label: 'Account 1',
+        slot: 'primary',
+        hidden: false,
+        order: 0,
+        createdAt: '2026-01-01T00:00:00.000Z',
+      }
+    : {
+        id: 'watch-1',
+        kind,
+        label: 'Savings watch',
+        address: FIXTURE_WATCH_ADDRESS,
+        hidden: false,
+        order: 1,
+        createdAt: '2026-01-02T00:00:00.000Z',
+      };
 }
 
 /** Actions that do nothing; a test passes its own where it presses one. */
@@ -169,7 +197,9 @@ export function snapshotFixture(
   const preview = kind === 'unlocked' || kind === 'read-only-ready' ? fixturePreview(chainId) : undefined;
   const active = watch ? fixtureAccount('watch') : preview ? fixtureAccount('pq') : undefined;
   let state: AccountSnapshotState =
-    kind === 'no-wallet' ? emptyState(chainId, undefined, NO_ACCOUNT_PROFILE) : buildLiveState(read, preview, undefined, undefined, active);
+    kind === 'no-wallet'
+      ? emptyState(chainId, undefined, NO_ACCOUNT_PROFILE)
+      : buildLiveState(read, preview, undefined, undefined, active);
   if (kind === 'unlocked') state = { ...state, walletStatus: 'unlocked', pqProfile: { keyVersion: 1 } };
   const config = snapshotChainConfig(chainId);
   return {
