@@ -1,6 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 import { encodeErc20Transfer, readErc20Balance } from '../../../chain';
 import {
   forward,
@@ -22,7 +22,9 @@ import { executePQ, sendFromDevAccount, testKey } from '../../../devnet/testAcco
 import { activityStorageKey, readWalletActivity } from '../../../wallet/activity/activity';
 import { TRANSFER_FAILED_ON_CHAIN, TRANSFER_NOT_RECORDED } from '../../../wallet/snapshot/accountSnapshotActions';
 import { addContact } from '../addressBook/addressBookStore';
-import { pointAtDevnet, unlockedWallet, type OpenWallet } from '../testing/walletOnDevnet';
+import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
+import { renderScreens, stubText } from '../../testing/renderScreens';
+import { unlockedWallet, type OpenWallet } from '../testing/walletOnDevnet';
 import { TransactionReview } from './TransactionReview';
 import type { TransactionReviewParams } from './reviewParams';
 
@@ -36,6 +38,7 @@ jest.setTimeout(60_000);
 const HCY = 10n ** 18n;
 const slow = { timeout: 30_000 };
 const WALLET = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
+const START = stubText('/');
 let devnet: TestDevnet;
 let relayer: FakeServer;
 let node: FakeServer;
@@ -64,7 +67,7 @@ afterAll(async () => {
   await Promise.all([devnet?.stop(), relayer?.close(), node?.close()]);
 });
 beforeEach(() => {
-  pointAtDevnet(mockBuildTable, devnet, { HALCYTE_PQ_RELAYER_URL: relayer.url });
+  buildForDevnet(mockBuildTable, devnet, { HALCYTE_PQ_RELAYER_URL: relayer.url });
   holdSubmissions = undefined;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -73,21 +76,10 @@ afterEach(() => {
   for (const request of listOpenDappRequests()) rejectDappRequest(request.id);
 });
 
-function ActivityStub() {
-  return <Text>Activity tab</Text>;
-}
-function StartStub() {
-  const params = useLocalSearchParams();
-  return <Text>{`Start ${JSON.stringify(params)}`}</Text>;
-}
-
 /** The review pushed over a start screen, as the send screen or the dispatcher pushes it. */
 async function openReview(params: TransactionReviewParams) {
-  const rendered = renderRouter(
-    { index: StartStub, 'transaction-review': TransactionReview, '(tabs)/activity': ActivityStub, unlock: StartStub },
-    { initialUrl: '/' },
-  );
-  await screen.findByText(/^Start/);
+  const rendered = renderScreens({ '/transaction-review': TransactionReview }, '/');
+  await screen.findByText(START);
   act(() => router.push({ pathname: '/transaction-review', params }));
   await screen.findByText('Review');
   return rendered;
@@ -222,7 +214,7 @@ describe('the fee and the balance', () => {
 
   test('a balance the node does not return: said, and neither shortage is claimed', async () => {
     await unlockedWallet(devnet, testKey(44));
-    pointAtDevnet(mockBuildTable, devnet, { HALCYTE_PQ_RELAYER_URL: relayer.url, HALCYTE_RPC_URL: `${node.url}/rpc` });
+    buildForDevnet(mockBuildTable, devnet, { HALCYTE_PQ_RELAYER_URL: relayer.url, HALCYTE_RPC_URL: `${node.url}/rpc` });
     await openReview(own({ valueWei: (1000n * HCY).toString(), amount: '1000' }));
     expect(await screen.findByText('Could not read the balance', {}, slow)).toBeTruthy();
     expect(
@@ -260,7 +252,7 @@ describe('after the send', () => {
     await confirmable();
     wallet.plain.failNext('setItem', { key: activityStorageKey({ chainId: 77137, accountAddress: wallet.address }) });
     fireEvent.press(button('Confirm'));
-    expect(await screen.findByText('Activity tab', {}, slow)).toBeTruthy();
+    expect(await screen.findByText(stubText('/(tabs)/activity'), {}, slow)).toBeTruthy();
     expect(alert).toHaveBeenCalledWith(
       'Transfer sent',
       expect.stringMatching(new RegExp(`^${TRANSFER_NOT_RECORDED}\\n\\n0x[0-9a-f]{64}$`)),
@@ -318,7 +310,7 @@ describe('after the send', () => {
     fireEvent.press(button('Confirm'));
     const outcome = (await asked.outcome) as { hash: string };
     expect(outcome.hash).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(await screen.findByText(/^Start/, {}, slow)).toBeTruthy();
+    expect(await screen.findByText(START, {}, slow)).toBeTruthy();
     const status = await devnet.rpc<{ status: string }>('eth_getTransactionReceipt', [outcome.hash]);
     expect(status.status).toBe('0x0');
   });
@@ -336,7 +328,7 @@ describe('a dApp request', () => {
     expect(screen.getByText('Example (https://app.example)')).toBeTruthy();
     fireEvent.press(button('Confirm'));
     expect(await asked.outcome).toEqual({ hash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
-    expect(await screen.findByText(/^Start/, {}, slow)).toBeTruthy();
+    expect(await screen.findByText(START, {}, slow)).toBeTruthy();
     const [entry] = await readWalletActivity({ chainId: 77137, accountAddress: wallet.address });
     expect(entry.title).toBe('Example: Send 0.1000 HCY');
   });
@@ -354,7 +346,7 @@ describe('a dApp request', () => {
     expect(await asked.outcome).toEqual({
       error: expect.objectContaining({ code: 4001, message: 'User rejected the request' }),
     });
-    expect(await screen.findByText(/^Start/)).toBeTruthy();
+    expect(await screen.findByText(START)).toBeTruthy();
   });
 
   test('a request no longer open: said, Confirm disabled, Reject only goes back', async () => {
@@ -371,7 +363,7 @@ describe('a dApp request', () => {
     await settled();
     expect(disabled('Confirm')).toBe(true);
     fireEvent.press(button('Reject'));
-    expect(await screen.findByText(/^Start/)).toBeTruthy();
+    expect(await screen.findByText(START)).toBeTruthy();
     expect(await asked.outcome).toEqual({ hash: `0x${'ab'.repeat(32)}` });
   });
 
@@ -386,7 +378,7 @@ describe('a dApp request', () => {
     expect(disabled('Reject')).toBe(true);
     expect(screen.getByText('Signing PQ')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText(/^Start/)).toBeTruthy();
+    expect(await screen.findByText(START)).toBeTruthy();
     await act(() => Promise.resolve());
     expect(isDappRequestOpen(asked.id)).toBe(true);
     submissions.release();
@@ -402,7 +394,7 @@ describe('a dApp request', () => {
     fireEvent.press(button('Confirm'));
     await accountReads.arrived();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText(/^Start/)).toBeTruthy();
+    expect(await screen.findByText(START)).toBeTruthy();
     await act(() => Promise.resolve());
     expect(isDappRequestOpen(asked.id)).toBe(true);
     accountReads.release({ status: 503, body: { error: 'relayer down' } });
@@ -443,7 +435,7 @@ describe('an own send', () => {
     expect(screen.getByText('0.5 HCY')).toBeTruthy();
     expect(screen.getByText('Sends 0.5000 HCY')).toBeTruthy();
     fireEvent.press(button('Confirm'));
-    expect(await screen.findByText('Activity tab', {}, slow)).toBeTruthy();
+    expect(await screen.findByText(stubText('/(tabs)/activity'), {}, slow)).toBeTruthy();
     expect(getPathname()).toBe('/activity');
     const [entry] = await readWalletActivity({ chainId: 77137, accountAddress: wallet.address });
     expect(entry).toMatchObject({ title: 'Sent 0.5 HCY', detail: 'To 0x8617...070D', status: 'success' });

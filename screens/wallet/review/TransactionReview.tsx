@@ -19,6 +19,7 @@ import {
   WarningCard,
 } from '../../../ui';
 import { failureText, useAccountSnapshot } from '../../../wallet';
+import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import { readReviewParams, type TransactionReviewParams } from './reviewParams';
 import { CONFIRM_FAILED, reviewView, transferRequest, type FeeLevel, type ReviewState } from './reviewView';
 import { useDappRequestAnswer } from './useDappRequestAnswer';
@@ -39,6 +40,8 @@ const failedOnChain = (receipt: PQTransferReceipt) => receipt.status !== 'succes
 export function TransactionReview() {
   const params = useLocalSearchParams<TransactionReviewParams>();
   const snapshot = useAccountSnapshot();
+  // Back from the unlock screen (or any pushed over it), the wallet may read otherwise.
+  useRefreshOnRefocus(snapshot.refresh);
   const read = readReviewParams(params);
   const reads = useReviewReads(read, snapshot);
   const answer = useDappRequestAnswer(params.requestId);

@@ -1,6 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { renderScreens, stubText } from '../../testing/renderScreens';
 import { ScanRecipient } from './ScanRecipient';
 
 // The camera module stands in for the platform: the permission answer is set per test, and the
@@ -27,17 +26,8 @@ jest.mock('expo-camera', () => {
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 const OTHER = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
 
-function SendStub() {
-  const { recipient } = useLocalSearchParams<{ recipient?: string }>();
-  return <Text>{`Send to ${recipient}`}</Text>;
-}
-
-function openScanner() {
-  return renderRouter(
-    { index: () => null, 'scan-recipient': ScanRecipient, send: SendStub },
-    { initialUrl: '/scan-recipient' },
-  );
-}
+const openScanner = () => renderScreens({ '/scan-recipient': ScanRecipient }, '/scan-recipient');
+const sentTo = (address: string) => stubText('/send', `recipient=${address}`);
 
 beforeEach(() => {
   mockCamera.permission = null;
@@ -63,7 +53,7 @@ describe('the camera card', () => {
     expect(screen.queryByText('Allow camera')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('0x...'), `ethereum:${ADDRESS}?value=1e18`);
     fireEvent.press(screen.getByText('Use address'));
-    expect(await screen.findByText(`Send to ${ADDRESS}`)).toBeTruthy();
+    expect(await screen.findByText(sentTo(ADDRESS))).toBeTruthy();
     expect(getPathname()).toBe('/send');
   });
 
@@ -87,7 +77,7 @@ describe('the camera card', () => {
       scan?.({ data: ` ${ADDRESS}\n` });
       scan?.({ data: OTHER });
     });
-    expect(await screen.findByText(`Send to ${ADDRESS}`)).toBeTruthy();
+    expect(await screen.findByText(sentTo(ADDRESS))).toBeTruthy();
     expect(getPathname()).toBe('/send');
   });
 });

@@ -1,6 +1,5 @@
-import { router, useLocalSearchParams, usePathname } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { encodeErc20Transfer, formatNativeAmountInput, parseNativeAmountToWei } from '../../../chain';
 import { jsonRpcProxy, rpcMethodsOf, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
@@ -9,7 +8,9 @@ import { emitWalletChange } from '../../../platform/walletChange';
 import { lockWalletProfile } from '../../../wallet/profile/profileStore';
 import { ADDRESS_BOOK_KEY } from '../addressBook/addressBookStore';
 import { TransactionReview } from '../review/TransactionReview';
-import { pointAtDevnet, unlockedWallet } from '../testing/walletOnDevnet';
+import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
+import { renderScreens, stubText } from '../../testing/renderScreens';
+import { unlockedWallet } from '../testing/walletOnDevnet';
 import { Send } from './Send';
 import { FEE_PREVIEW_DEBOUNCE_MS } from './useFeePreview';
 
@@ -43,31 +44,14 @@ afterAll(async () => {
   await Promise.all([devnet?.stop(), node?.close()]);
 });
 beforeEach(() => {
-  pointAtDevnet(mockBuildTable, devnet, { HALCYTE_RPC_URL: `${node.url}/rpc` });
+  buildForDevnet(mockBuildTable, devnet, { HALCYTE_RPC_URL: `${node.url}/rpc` });
   balanceDown = false;
   node.requests.length = 0;
 });
 
-function Stub() {
-  const pathname = usePathname();
-  const params = useLocalSearchParams();
-  return <Text>{`Stub ${pathname} ${JSON.stringify(params)}`}</Text>;
-}
-
 async function openSend(params: Record<string, string> = {}) {
-  const rendered = renderRouter(
-    {
-      index: Stub,
-      send: Send,
-      'transaction-review': TransactionReview,
-      '(tabs)/activity': Stub,
-      tokens: Stub,
-      'scan-recipient': Stub,
-      unlock: Stub,
-    },
-    { initialUrl: '/' },
-  );
-  await screen.findByText(/^Stub/);
+  const rendered = renderScreens({ '/send': Send, '/transaction-review': TransactionReview }, '/');
+  await screen.findByText(stubText('/'));
   act(() => router.push({ pathname: '/send', params }));
   await screen.findByText('Send');
   return rendered;
@@ -187,7 +171,7 @@ describe('the reserve', () => {
     fireEvent.press(button('Continue to Review'));
     await waitFor(() => expect(disabled('Confirm')).toBe(false), slow);
     fireEvent.press(button('Confirm'));
-    expect(await screen.findByText(/^Stub \/activity/, {}, slow)).toBeTruthy();
+    expect(await screen.findByText(stubText('/(tabs)/activity'), {}, slow)).toBeTruthy();
     expect((await balanceOf(WALLET)) - before).toBe(parseNativeAmountToWei(filled));
   });
 });
@@ -242,6 +226,6 @@ describe('parameters and sources', () => {
     expect(await screen.findByText('OK', {}, slow)).toBeTruthy();
     expect(disabled('Continue to Review')).toBe(true);
     fireEvent.press(button('Unlock Wallet'));
-    expect(await screen.findByText(/^Stub \/unlock/)).toBeTruthy();
+    expect(await screen.findByText(stubText('/unlock'))).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { isValidEvmAddress, type FeeOption } from '../../../chain';
 import { Button, Card, colors, Input, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
+import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import { useAccountSnapshot, useTokenBalances } from '../../../wallet';
 import { listContacts, type AddressBookContact } from '../addressBook/addressBookStore';
 import { useFeePreview } from './useFeePreview';
@@ -77,6 +78,8 @@ const Cards = ({ cards }: { cards: SendCard[] }) => (
 export function Send() {
   const params = useLocalSearchParams<SendParams>();
   const snapshot = useAccountSnapshot();
+  // Back from the unlock screen (or any pushed over it), the wallet may read otherwise.
+  useRefreshOnRefocus(snapshot.refresh);
   const balances = useTokenBalances(
     snapshot.chainId,
     snapshot.rpcUrl,

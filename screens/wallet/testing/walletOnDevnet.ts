@@ -1,6 +1,5 @@
 // Test set-up for the send and review screens: a sealed wallet, unlocked, on a test devnet, funded
-// and deployed by the devnet's faucet when asked. The build table must be mocked by the test file
-// (jest.mock of platform/config/buildTable) and handed in.
+// and deployed by the devnet's faucet when asked.
 import { requestHalcyteDevnetFaucet } from '../../../chain';
 import type { TestDevnet } from '../../../devnet/testing';
 import {
@@ -14,23 +13,6 @@ import { unlockWalletProfile } from '../../../wallet/profile/profileStore';
 import type { WalletProfile } from '../../../wallet/profile/profileRecords';
 
 export const PASSCODE = 'correct horse';
-
-/** Points the app's build settings at the devnet (or the given stand-ins for its services). */
-export function pointAtDevnet(
-  table: Record<string, string>,
-  devnet: TestDevnet,
-  overrides: Record<string, string> = {},
-): void {
-  for (const name of Object.keys(table)) delete table[name];
-  Object.assign(table, {
-    HALCYTE_CHAIN_ID: String(devnet.chainId),
-    HALCYTE_RPC_URL: devnet.rpcUrl,
-    HALCYTE_FAUCET_URL: devnet.faucetUrl,
-    HALCYTE_PQ_RELAYER_URL: devnet.pqRelayerUrl,
-    HALCYTE_INDEXER_URL: devnet.indexerUrl,
-    ...overrides,
-  });
-}
 
 export interface OpenWallet extends TestWallet {
   profile: WalletProfile;
