@@ -22,6 +22,7 @@ import {
   SAVE_FAILED,
   savedTitle,
 } from './addressBookView';
+import { leaveScreen } from '../../shared/leaveScreen';
 
 export const EXPORT_TITLE = 'Halcyte address book';
 
@@ -99,7 +100,7 @@ export function AddressBook() {
 
   return (
     <PageContainer>
-      <PageHeader title="Address book" showBack />
+      <PageHeader title="Address book" showBack onBack={leaveScreen} />
       <View style={{ gap: 16 }}>
         <Card style={{ gap: 12 }}>
           <Text variant="label" muted>

@@ -24,6 +24,7 @@ import { readReviewParams, type TransactionReviewParams } from './reviewParams';
 import { CONFIRM_FAILED, reviewView, transferRequest, type FeeLevel, type ReviewState } from './reviewView';
 import { useDappRequestAnswer } from './useDappRequestAnswer';
 import { useReviewReads } from './useReviewReads';
+import { leaveScreen } from '../../shared/leaveScreen';
 
 export const TRANSFER_SENT_TITLE = 'Transfer sent';
 
@@ -33,7 +34,6 @@ interface Finished {
   answered: boolean;
 }
 
-const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/home'));
 const failedOnChain = (receipt: PQTransferReceipt) => receipt.status !== 'success' && receipt.status !== 'pending';
 
 /** A transfer or contract call looked at, with its fee and risks, before it is signed. */
@@ -86,7 +86,7 @@ export function TransactionReview() {
     if (!finished) return;
     const { receipt, answered } = finished;
     if (pqTxWarning) showAlert(TRANSFER_SENT_TITLE, `${pqTxWarning}\n\n${receipt.transactionHash}`);
-    if (answered) leave();
+    if (answered) leaveScreen();
     else if (!failedOnChain(receipt)) router.replace('/(tabs)/activity');
   }, [finished, pqTxWarning]);
 
@@ -124,15 +124,17 @@ export function TransactionReview() {
     if (view.rejectDisabled) return;
     const id = answer.request?.id;
     if (id) rejectDappRequest(id);
-    leave();
+    leaveScreen();
   }
 
   return (
     <PageContainer>
-      <PageHeader title="Review" showBack onBack={leave} centerTitle />
+      <PageHeader title="Review" showBack onBack={leaveScreen} centerTitle />
       <View style={{ gap: 16 }}>
         <View style={{ alignItems: 'center', gap: 10 }}>
-          <Badge label={view.badge} />
+          <View>
+            <Badge label={view.badge} />
+          </View>
           <Text muted style={{ textAlign: 'center' }}>
             {view.intro}
           </Text>

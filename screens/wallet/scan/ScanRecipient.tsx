@@ -1,8 +1,9 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Card, colors, Input, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
+import { prepareQrScanning } from '../../../platform/qrScanning';
 import { failureText } from '../../../wallet';
 import {
   addressFromPayload,
@@ -11,6 +12,7 @@ import {
   PASTE_HAS_NO_ADDRESS,
   SCAN_HAS_NO_ADDRESS,
 } from './scanView';
+import { leaveScreen } from '../../shared/leaveScreen';
 
 /** Takes a transfer's recipient from a QR code or a pasted text and hands it to a new send screen. */
 export function ScanRecipient() {
@@ -21,6 +23,9 @@ export function ScanRecipient() {
   // The camera reports one code many times while the screen is being replaced: only the first leaves.
   const scanTaken = useRef(false);
   const card = cameraCard(permission);
+  useEffect(() => {
+    if (card === 'camera') prepareQrScanning();
+  }, [card]);
 
   const chooseAddress = (recipient: string) => router.replace({ pathname: '/send', params: { recipient } });
 
@@ -48,7 +53,7 @@ export function ScanRecipient() {
 
   return (
     <PageContainer>
-      <PageHeader title="Scan recipient" showBack centerTitle />
+      <PageHeader title="Scan recipient" showBack onBack={leaveScreen} centerTitle />
       <View style={{ gap: 16 }}>
         {card === 'camera' ? (
           <View

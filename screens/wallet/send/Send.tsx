@@ -19,6 +19,7 @@ import {
   type SendCard,
   type SendToken,
 } from './sendView';
+import { leaveScreen } from '../../shared/leaveScreen';
 
 type SendParams = { recipient?: string; token?: string };
 
@@ -176,7 +177,7 @@ export function Send() {
 
   return (
     <PageContainer>
-      <PageHeader title="Send" eyebrow="03 / Transfer" showBack centerTitle />
+      <PageHeader title="Send" eyebrow="03 / Transfer" showBack onBack={leaveScreen} centerTitle />
       <View style={{ gap: 16 }}>
         <Card style={{ gap: 4 }}>
           <Text variant="label" muted>
@@ -217,6 +218,8 @@ export function Send() {
           autoCorrect={false}
           value={recipientText}
           onChangeText={setRecipientText}
+          // A whole address fits a phone's width at this size.
+          style={{ fontSize: 14 }}
         />
 
         {recent.length > 0 ? (
