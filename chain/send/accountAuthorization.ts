@@ -43,18 +43,25 @@ function readAccountNonce(config: EndpointConfig, account: Hex): Promise<bigint>
   return readView<bigint>(config, account, HALCYTE_ACCOUNT_ABI, 'nonce');
 }
 
+/**
+ * `nonceAtLeast`: the nonce after the account's own transactions still pending, which the node's
+ * latest state does not count yet; the authorization takes the larger of it and the account's.
+ */
 export async function readHalcyteDevPQTransferAuthorization(
   accountAddress: string,
   target: string,
   valueWei: UnsignedInput,
   data?: string,
   config: EndpointConfig = {},
+  nonceAtLeast?: UnsignedInput,
 ): Promise<TransferAuthorization> {
   const account = checksumAddress(accountAddress);
   const to = checksumAddress(target);
   const value = toUnsignedBigInt(valueWei, 'valueWei');
   const callData = data ?? '0x';
-  const nonce = await readAccountNonce(config, account);
+  const onChain = await readAccountNonce(config, account);
+  const queued = nonceAtLeast === undefined ? 0n : toUnsignedBigInt(nonceAtLeast, 'nonceAtLeast');
+  const nonce = queued > onChain ? queued : onChain;
   const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'executeMessage', [
     nonce,
     to,

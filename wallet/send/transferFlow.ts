@@ -41,6 +41,8 @@ export interface DevnetTransferRequest {
   data?: string;
   fee?: FeeCapsInput;
   gas?: string | bigint;
+  /** The account nonce after the account's own transactions still pending. */
+  nonceAtLeast?: string | bigint;
 }
 
 export interface DevnetTransferResult {
@@ -141,7 +143,14 @@ export async function runWalletPQTransferInQueue(
     throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
 
   const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
-  const authorization = await readHalcyteDevPQTransferAuthorization(accountAddress, target, value, data, nodeConfig);
+  const authorization = await readHalcyteDevPQTransferAuthorization(
+    accountAddress,
+    target,
+    value,
+    data,
+    nodeConfig,
+    request.nonceAtLeast,
+  );
   const gasKey = halcyteDevnetPQNativeGasKey(profile);
   const signature = signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey);
   const receipt = await sendHalcyteDevPQTransfer(

@@ -128,6 +128,22 @@ test('a transfer held pending: recorded as pending and polled every 4000 ms; its
   expect(await balanceOf(devnet, '0x0000000000000000000000000000000000005001')).toBe(1000n);
 });
 
+test('two transfers sent while the first is still pending take consecutive account nonces; both land', async () => {
+  const { controller } = wallet;
+  const recipient = '0x0000000000000000000000000000000000005003';
+  const first = await heldTransfer(recipient, '1000');
+  const second = await heldTransfer(recipient, '2000');
+  expect(BigInt(second.receipt.nonce)).toBe(BigInt(first.receipt.nonce) + 1n);
+  expect(BigInt(second.receipt.nativeTransactionNonce as string)).toBe(
+    BigInt(first.receipt.nativeTransactionNonce as string) + 1n,
+  );
+  await devnet.mine();
+  wallet.timers.tick();
+  const settled = await noPendingLeft(controller);
+  expect(settled.pending.map((r) => r.state)).toEqual(['success', 'success']);
+  expect(await balanceOf(devnet, recipient)).toBe(3000n);
+});
+
 test('a cancel takes the native nonce with a zero-value call to the account itself; the transfer never lands', async () => {
   const { controller, profile } = wallet;
   const recipient = '0x0000000000000000000000000000000000005002';
