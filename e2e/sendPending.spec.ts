@@ -39,6 +39,19 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const balanceOf = async (address: string) => BigInt(await devnet.rpc<string>('eth_getBalance', [address, 'latest']));
+/** The badges of Home's pending card, item by item, newest first. */
+async function pendingBadges(page: Page): Promise<string[]> {
+  const items = page.locator('[data-testid^="pending-0x"]').filter({ visible: true });
+  const badges: string[] = [];
+  for (const item of await items.all()) {
+    const states = ['Pending', 'Confirmed', 'Replaced', 'Failed', 'Dropped'];
+    for (const state of states) if ((await item.getByText(state, { exact: true }).count()) > 0) badges.push(state);
+  }
+  return badges;
+}
+const expectBadges = (page: Page, badges: string[]) =>
+  expect.poll(() => pendingBadges(page), { timeout: 30_000 }).toEqual(badges);
+
 /** Home, Send, the contact's chip and the amount, the review, Confirm: the Activity tab. */
 async function sendToContact(page: Page, amount: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -84,10 +97,10 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   await sendToContact(page, '0.1');
   await sendToContact(page, '0.2');
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(visibleText(page, 'Pending')).toHaveCount(2, { timeout: 20_000 });
+  await expectBadges(page, ['Pending', 'Pending']);
   await screenshotAtBothWidths(page, testInfo, '01-pending-two');
   await devnet.mine();
-  await expect(visibleText(page, 'Confirmed')).toHaveCount(2, { timeout: 30_000 });
+  await expectBadges(page, ['Confirmed', 'Confirmed']);
   expect(await balanceOf(exchange)).toBe((3n * HCY) / 10n);
 
   // A send sped up: the replacement is confirmed, the original replaced.
@@ -97,8 +110,7 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   await expect(page.getByText(/· speed-up$/).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
   await screenshotAtBothWidths(page, testInfo, '02-pending-speed-up');
   await devnet.mine();
-  await expect(visibleText(page, 'Replaced')).toHaveCount(1, { timeout: 30_000 });
-  await expect(visibleText(page, 'Confirmed')).toHaveCount(3, { timeout: 30_000 });
+  await expectBadges(page, ['Confirmed', 'Replaced', 'Confirmed', 'Confirmed']);
   expect(await balanceOf(exchange)).toBe((35n * HCY) / 100n);
 
   // A send cancelled: the contact's balance does not move.
@@ -107,7 +119,7 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   await button(page, 'Cancel').click({ timeout: 20_000 });
   await expect(page.getByText(/· cancel$/).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
   await devnet.mine();
-  await expect(visibleText(page, 'Replaced')).toHaveCount(2, { timeout: 30_000 });
+  await expectBadges(page, ['Confirmed', 'Replaced', 'Confirmed', 'Replaced', 'Confirmed', 'Confirmed']);
   await screenshotAtBothWidths(page, testInfo, '03-pending-cancelled');
   expect(await balanceOf(exchange)).toBe((35n * HCY) / 100n);
   expect(await balanceOf(address)).toBeLessThan(10n * HCY - (35n * HCY) / 100n);
