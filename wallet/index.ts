@@ -214,6 +214,8 @@ export {
   shareReadinessReport,
   shortenAddress,
 } from './readiness/readiness';
+export type { UpdateCheckState } from './readiness/useUpdateCheck';
+export { useUpdateCheck } from './readiness/useUpdateCheck';
 
 // The one sentence a screen shows for a failure
 export { failureText } from './failureText';

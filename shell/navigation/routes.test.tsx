@@ -31,7 +31,7 @@ test('app/ holds one route file per route of the table, the two layouts and the 
 test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in one line', (routePath) => {
   const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
   const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
-  expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`))]);
+  expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens)/`))]);
 });
 
 // Routes whose screen is not built yet still re-export a placeholder.
@@ -55,8 +55,8 @@ describe.each(placeholders)('$path', ({ path: routePath, screen: name, params })
 });
 
 test('a placeholder opened by its address offers a way back to the start', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/about' });
-  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/devices' });
+  expect(await screen.findByText('The Devices screen is not built yet.')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
   fireEvent.press(screen.getByText('Back to start'));
   // The boot screen takes over: with no wallet it goes on to the welcome screen.
@@ -64,12 +64,12 @@ test('a placeholder opened by its address offers a way back to the start', async
 });
 
 test('a pushed placeholder goes back with its header control', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/settings' });
-  expect(await screen.findByText('The Settings screen is not built yet.')).toBeTruthy();
-  act(() => router.push('/about'));
-  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/recovery' });
+  expect(await screen.findByText('The Recovery screen is not built yet.')).toBeTruthy();
+  act(() => router.push('/guardians'));
+  expect(await screen.findByText('The Guardians screen is not built yet.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(getPathname()).toBe('/settings'));
+  await waitFor(() => expect(getPathname()).toBe('/recovery'));
 });
 
 test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {

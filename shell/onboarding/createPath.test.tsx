@@ -256,7 +256,7 @@ describe('the generating screen', () => {
 
   test('left before 1700 ms, it does not move on', async () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/settings' });
-    await screen.findByText('The Settings screen is not built yet.');
+    await screen.findByText('Danger zone');
     act(() => router.push('/onboarding/generating'));
     expect(await screen.findByText('Generating Halcyte Account')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1200));
