@@ -273,8 +273,12 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
     return fn;
   }
 
+  // A chain switched through another snapshot raises no event: a refresh looks at the stored
+  // selection too, and reloads again on the new chain when it changed.
   const refresh = () => {
-    if (!closed) raiseCounter();
+    if (closed) return;
+    raiseCounter();
+    followSelectedChain(() => reconfigure(false));
   };
 
   /** Runs an action where the wipe can wait for it; after the wipe, refuses it before it starts. */
