@@ -16,6 +16,8 @@ export function Input({ label, onFocus, onBlur, style, ...rest }: InputProps) {
       ) : null}
       <TextInput
         placeholderTextColor={colors.textMuted}
+        // The field is known by its label to screen readers (and on the web, as its aria-label).
+        accessibilityLabel={label}
         {...rest}
         onFocus={(event) => {
           setFocused(true);

@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { builtInChainDefinitions, listChains, onChainRegistryChange, registerChain, unregisterChain } from '../../../chain';
 import { addCustomNetwork, setBuiltInRpcOverride } from '../../../chain/customNetworks';
-import { jsonRpcProxy, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
+import type { FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
 import { colors } from '../../../ui';
@@ -27,7 +27,7 @@ import { LOCK_TIMEOUT_KEY, SELECTED_CHAIN_KEY } from '../../../wallet/buildSetti
 import { createMemoryVault } from '../../../wallet/testing/memoryVault';
 import { KEY_A } from '../../../wallet/testing/fixtures';
 import { manualTimers, settledSnapshot, type ManualTimers } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { button, isDisabled, pointAtDevnet, slow } from '../testing/screenHarness';
+import { button, isDisabled, nodeReportingChainId, pointAtDevnet, slow } from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -42,8 +42,6 @@ let asLocalEvm: FakeServer; // the devnet's node, reporting chain id 31337
 let asTestnet: FakeServer; // the devnet's node, reporting the testnet's id
 let wallet: TestWallet;
 
-const chainIdAnswer = (id: number) => (method: string) =>
-  method === 'eth_chainId' ? { body: { jsonrpc: '2.0', id: 1, result: `0x${id.toString(16)}` } } : undefined;
 const walletKeys = () => [...wallet.plain.entries.keys()].filter((key) => key.startsWith('halcyte.wallet.'));
 const isPrimary = (label: string) => StyleSheet.flatten(button(label).props.style).backgroundColor === colors.text;
 const openSettings = () => renderRouter('./app', { initialUrl: '/settings' });
@@ -56,9 +54,7 @@ async function confirmWipe() {
 
 beforeAll(async () => {
   devnet = await startTestDevnet();
-  [asLocalEvm, asTestnet] = await Promise.all([startFakeServer(), startFakeServer()]);
-  asLocalEvm.handle(jsonRpcProxy(devnet.rpcUrl, chainIdAnswer(LOCAL_EVM)));
-  asTestnet.handle(jsonRpcProxy(devnet.rpcUrl, chainIdAnswer(77138)));
+  [asLocalEvm, asTestnet] = await Promise.all([nodeReportingChainId(devnet, LOCAL_EVM), nodeReportingChainId(devnet, 77138)]);
 });
 afterAll(async () => {
   await Promise.all([devnet?.stop(), asLocalEvm?.close(), asTestnet?.close()]);

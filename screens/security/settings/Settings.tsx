@@ -206,7 +206,6 @@ export function Settings() {
                 {wipeFailure ? <WarningCard severity="critical" title={WIPE_INCOMPLETE_TITLE} detail={wipeFailure} /> : null}
                 <Input
                   label="Type WIPE to confirm"
-                  accessibilityLabel="Type WIPE to confirm"
                   value={confirmText}
                   onChangeText={setConfirmText}
                   autoCapitalize="characters"

@@ -1,6 +1,7 @@
 // Test set-up for the security screens: the build table pointed at a test devnet, and the
 // controls a user presses, found by their label.
 import { screen } from 'expo-router/testing-library';
+import { jsonRpcProxy, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
 import type { TestDevnet } from '../../../devnet/testing';
 
 /** Empties the (mocked) build table and points it at the devnet as the configured chain. */
@@ -19,3 +20,14 @@ export function pointAtDevnet(table: Record<string, string>, devnet: TestDevnet,
 export const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 export const isDisabled = (label: string | RegExp): boolean => Boolean(button(label).props.accessibilityState?.disabled);
 export const slow = { timeout: 20_000 };
+
+/** A node in front of the devnet's that reports another chain id: a network the wallet can add. */
+export async function nodeReportingChainId(devnet: TestDevnet, chainId: number): Promise<FakeServer> {
+  const server = await startFakeServer();
+  server.handle(
+    jsonRpcProxy(devnet.rpcUrl, (method) =>
+      method === 'eth_chainId' ? { body: { jsonrpc: '2.0', id: 1, result: `0x${chainId.toString(16)}` } } : undefined,
+    ),
+  );
+  return server;
+}
