@@ -221,15 +221,14 @@ const center = createNotificationCenter({
 // sweep, not after it. Polls that start later find the settings gone (notifications off).
 onWalletWipe(center.settled);
 
-export const {
-  notify,
-  checkForNewActivity,
-  getNotificationSettings,
-  setNotificationSettings,
-  getPermissionState,
-  requestPermission,
-  defineBackgroundTask,
-  registerBackgroundPoll,
-  unregisterBackgroundPoll,
-  initNotifications,
-} = center;
+// The app's own instance, operation by operation.
+export const notify = center.notify;
+export const checkForNewActivity = center.checkForNewActivity;
+export const getNotificationSettings = center.getNotificationSettings;
+export const setNotificationSettings = center.setNotificationSettings;
+export const getPermissionState = center.getPermissionState;
+export const requestPermission = center.requestPermission;
+export const defineBackgroundTask = center.defineBackgroundTask;
+export const registerBackgroundPoll = center.registerBackgroundPoll;
+export const unregisterBackgroundPoll = center.unregisterBackgroundPoll;
+export const initNotifications = center.initNotifications;
