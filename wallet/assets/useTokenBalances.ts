@@ -65,7 +65,8 @@ export function useTokenBalances(
         if (current && !wiped.current) setState({ status: 'ready', tokens });
       },
       (error: unknown) => {
-        if (current && !wiped.current) setState((previous) => ({ ...previous, status: 'error', error: tokenBalancesFailureText(error) }));
+        if (current && !wiped.current)
+          setState((previous) => ({ ...previous, status: 'error', error: tokenBalancesFailureText(error) }));
       },
     );
     running.current = load;

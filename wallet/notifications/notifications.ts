@@ -2,10 +2,7 @@
 // return to the foreground, from the periodic background task and on demand. Polls run one at a
 // time: a request made while one runs waits for it, then runs its own; requests with the same
 // options that are still waiting share one run. The wallet wipe waits for the poll under way.
-import {
-  localNotifications as deviceNotifications,
-  type LocalNotificationService,
-} from '../../platform/notifications';
+import { localNotifications as deviceNotifications, type LocalNotificationService } from '../../platform/notifications';
 import {
   onAppBecameActive,
   periodicTasks as devicePeriodicTasks,
@@ -24,7 +21,11 @@ import { createSerialQueue } from '../../platform/taskQueue';
 import { onWalletWipe } from '../wipe/onWalletWipe';
 
 export type { PollOptions } from './notificationsPoll';
-export { DEFAULT_NOTIFICATION_SETTINGS, NOTIFICATION_SETTINGS_KEY, type NotificationSettings } from './notificationsSettings';
+export {
+  DEFAULT_NOTIFICATION_SETTINGS,
+  NOTIFICATION_SETTINGS_KEY,
+  type NotificationSettings,
+} from './notificationsSettings';
 export { REHEARSAL_OVERDUE_MARKER, SEEN_SET_LIMIT, seenSetKey } from './notificationsSeen';
 
 export const BACKGROUND_TASK = 'halcyte-wallet-activity-poll';
@@ -110,7 +111,10 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
   };
 
   function checkForNewActivity(options: PollOptions = {}): Promise<number> {
-    const normalized = { silentFirstRun: options.silentFirstRun !== false, reportFailures: options.reportFailures === true };
+    const normalized = {
+      silentFirstRun: options.silentFirstRun !== false,
+      reportFailures: options.reportFailures === true,
+    };
     const key = `${normalized.silentFirstRun}|${normalized.reportFailures}`;
     const waiting = waitingPolls.get(key);
     if (waiting) return waiting;

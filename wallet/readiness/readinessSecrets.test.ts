@@ -2,8 +2,17 @@
 // searched for every secret that wallet has: its passcode, its private keys, its Recovery Kits and
 // its sealed vault record.
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
-import { createAccountSnapshotController, type AccountSnapshotController, type AccountSnapshotView } from '../snapshot/accountSnapshot';
-import { freshWalletStores, manualTimers, settledSnapshot, type WalletStores } from '../snapshot/testing/accountSnapshotTesting';
+import {
+  createAccountSnapshotController,
+  type AccountSnapshotController,
+  type AccountSnapshotView,
+} from '../snapshot/accountSnapshot';
+import {
+  freshWalletStores,
+  manualTimers,
+  settledSnapshot,
+  type WalletStores,
+} from '../snapshot/testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
 import { shareDebugBundle, shareReadinessReport, type DebugBundleInput } from './readiness';
@@ -79,7 +88,13 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
   beforeAll(async () => {
     const vaultRecords = [...stores.vault.store.entries.values()];
     let plainKit: string;
-    ({ secrets, plainKit } = await walletSecrets({ passcode: PASSCODE, kitPasscode: KIT_PASSCODE, profile, chainId: 77137, vaultRecords }));
+    ({ secrets, plainKit } = await walletSecrets({
+      passcode: PASSCODE,
+      kitPasscode: KIT_PASSCODE,
+      profile,
+      chainId: 77137,
+      vaultRecords,
+    }));
     // The search is worth something only if the secrets are real: the kits and the vault hold them.
     expect(view).toMatchObject({ status: 'live', walletStatus: 'unlocked', deploymentLabel: 'Deployed' });
     expect(view.pqTxReceipt?.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
@@ -97,7 +112,10 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
       async () => {
         const kit = await exportHalcyteDevPQBackup(77137);
         const input = debugInputOf(view);
-        return shareDebugBundle({ ...input, activity: input.activity?.map((item) => ({ ...item, backup: kit, passcode: PASSCODE })) });
+        return shareDebugBundle({
+          ...input,
+          activity: input.activity?.map((item) => ({ ...item, backup: kit, passcode: PASSCODE })),
+        });
       },
     ],
   ])('%s', async (_case, share) => {
@@ -108,7 +126,12 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
 
   test('the debug bundle carries the transfer that was sent', async () => {
     const bundle = JSON.parse(await sharedTexts(() => shareDebugBundle(debugInputOf(view))));
-    expect(bundle.latestUserOperation).toEqual({ transactionHash: view.pqTxReceipt?.transactionHash, status: view.pqTxReceipt?.status });
-    expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(view.pqTxReceipt?.transactionHash.toLowerCase());
+    expect(bundle.latestUserOperation).toEqual({
+      transactionHash: view.pqTxReceipt?.transactionHash,
+      status: view.pqTxReceipt?.status,
+    });
+    expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(
+      view.pqTxReceipt?.transactionHash.toLowerCase(),
+    );
   });
 });

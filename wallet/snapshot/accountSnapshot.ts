@@ -3,9 +3,20 @@
 // each action that succeeded and on every wallet-change event; while anything is pending it polls
 // every 4000 ms; a reload that was superseded, or that ends after close, writes nothing. The wallet
 // wipe stops it for good: it closes, lets its running work end, and refuses actions afterwards.
-import { isHalcyteNetwork, type FeeOption, type PQRotateReceipt, type PQTransferReceipt, type TransferSimulation } from '../../chain';
+import {
+  isHalcyteNetwork,
+  type FeeOption,
+  type PQRotateReceipt,
+  type PQTransferReceipt,
+  type TransferSimulation,
+} from '../../chain';
 import * as actions from './accountSnapshotActions';
-import { chainOverrideOf, reloadInputsDiffer, snapshotChainConfig, type SnapshotChainConfig } from './accountSnapshotConfig';
+import {
+  chainOverrideOf,
+  reloadInputsDiffer,
+  snapshotChainConfig,
+  type SnapshotChainConfig,
+} from './accountSnapshotConfig';
 import { readLiveState } from './accountSnapshotReload';
 import { settlePendingKey } from './accountSnapshotRotation';
 import { emptyState, mergeActionState, mergeFallbackState, type AccountSnapshotState } from './accountSnapshotState';
@@ -102,7 +113,9 @@ function withoutAbsent(state: AccountSnapshotState): AccountSnapshotState {
   return state;
 }
 
-export function createAccountSnapshotController(options: AccountSnapshotControllerOptions = {}): AccountSnapshotController {
+export function createAccountSnapshotController(
+  options: AccountSnapshotControllerOptions = {},
+): AccountSnapshotController {
   const timers = options.timers ?? defaultTimers;
   const now = options.now ?? Date.now;
   const listeners = new Set<() => void>();
@@ -236,9 +249,10 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
     pollTimer = timers.setInterval(() => {
       // Ticks do not wait for each other; a refresh that settles a record raises the wallet-change event.
       trackBackground(
-        refreshPendingStatuses({ chainId: tickConfig.chainId, accountAddress: address }, { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl }).catch(
-          ignore,
-        ),
+        refreshPendingStatuses(
+          { chainId: tickConfig.chainId, accountAddress: address },
+          { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl },
+        ).catch(ignore),
       );
       if (settleRotation) {
         trackBackground(
@@ -295,7 +309,9 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
     return {
       refresh,
       requestFaucet: bound('faucet', [c.chainId, c.faucetUrl], () => guarded(() => actions.requestFaucet(host, c))),
-      deployPQAccount: bound('deploy', [c.chainId, c.faucetUrl, c.pqRelayerUrl], () => guarded(() => actions.deployPQAccount(host, c))),
+      deployPQAccount: bound('deploy', [c.chainId, c.faucetUrl, c.pqRelayerUrl], () =>
+        guarded(() => actions.deployPQAccount(host, c)),
+      ),
       sendPQTransfer: bound('transfer', [c.chainId, c.faucetUrl, c.pqRelayerUrl, c.rpcUrl], () =>
         guarded((request: actions.PQTransferRequest) => actions.sendPQTransfer(host, c, request)),
       ),
@@ -305,7 +321,9 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
       cancelTransaction: bound('cancel', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () =>
         guarded((hash: string) => actions.cancelTransaction(host, c, hash)),
       ),
-      rotatePQKey: bound('rotate', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () => guarded(() => actions.rotatePQKey(host, c))),
+      rotatePQKey: bound('rotate', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () =>
+        guarded(() => actions.rotatePQKey(host, c)),
+      ),
       simulateTransfer: bound('simulate', [c.chainId, c.rpcUrl, activeAddress], () =>
         guarded((request: actions.SimulateTransferRequest) => actions.simulateTransfer(c, activeAddress, request)),
       ),

@@ -83,9 +83,17 @@ test('a wipe asked for while one runs shares its run', async () => {
 });
 
 describe.each<[WalletWipeStep, () => void, string]>([
-  ['wipe-listeners', () => cleanups.push(onWalletWipe(() => Promise.reject(new Error('sessions could not be closed')))), 'sessions could not be closed'],
+  [
+    'wipe-listeners',
+    () => cleanups.push(onWalletWipe(() => Promise.reject(new Error('sessions could not be closed')))),
+    'sessions could not be closed',
+  ],
   ['key-vault', () => stores.vault.store.failNext('removeItem', { key: RECORD }), WIPE_INCOMPLETE],
-  ['accounts-registry', () => stores.store.failNext('removeItem', { key: ACCOUNTS_REGISTRY_KEY }), 'Storage removeItem failed.'],
+  [
+    'accounts-registry',
+    () => stores.store.failNext('removeItem', { key: ACCOUNTS_REGISTRY_KEY }),
+    'Storage removeItem failed.',
+  ],
   [
     'custom-networks',
     () =>
@@ -102,7 +110,9 @@ describe.each<[WalletWipeStep, () => void, string]>([
     inject();
     const result = await wipeWalletData();
     expect(result.complete).toBe(false);
-    expect(result.failures.map((failure) => [failure.step, (failure.error as Error).message])).toEqual([[step, message]]);
+    expect(result.failures.map((failure) => [failure.step, (failure.error as Error).message])).toEqual([
+      [step, message],
+    ]);
     expect(stores.vault.store.entries.has(RECORD)).toBe(step === 'key-vault');
     expect(walletKeys().length > 0).toBe(step === 'plain-store');
     onlyBuiltIns();

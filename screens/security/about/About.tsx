@@ -4,7 +4,13 @@ import Package from 'lucide-react-native/icons/package';
 import Shield from 'lucide-react-native/icons/shield';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, SettingsRow, Text, colors, type IconComponent } from '../../../ui';
-import { openExternalUrl, readPublicEnv, RELEASES_INDEX_URL, useAccountSnapshot, useUpdateCheck } from '../../../wallet';
+import {
+  openExternalUrl,
+  readPublicEnv,
+  RELEASES_INDEX_URL,
+  useAccountSnapshot,
+  useUpdateCheck,
+} from '../../../wallet';
 import { FactRows } from '../shared/FactRows';
 import type { FactRow } from '../shared/endpointTexts';
 import { aboutView, type AboutLinkId, type AboutSettings } from './aboutView';
@@ -62,18 +68,29 @@ export function About() {
         <FactCard label="System addresses" rows={view.systemAddresses} />
         <View>
           {view.links.map((link) => (
-            <SettingsRow key={link.id} Icon={ICONS[link.id]} label={link.label} detail={link.detail} onPress={() => void openExternalUrl(link.url)} />
+            <SettingsRow
+              key={link.id}
+              Icon={ICONS[link.id]}
+              label={link.label}
+              detail={link.detail}
+              onPress={() => void openExternalUrl(link.url)}
+            />
           ))}
         </View>
         <Card>
           <View style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start' }}>
             <Shield size={18} color={colors.text} />
             <Text variant="caption" muted style={{ flex: 1 }}>
-              No crash-reporting SDK is enabled in this build. Debug bundles are local/export-only and must not include passcodes, private keys,
-              Recovery Kits, or encrypted vault blobs.
+              No crash-reporting SDK is enabled in this build. Debug bundles are local/export-only and must not include
+              passcodes, private keys, Recovery Kits, or encrypted vault blobs.
             </Text>
           </View>
-          <Button variant="secondary" size="block" style={{ marginTop: 12 }} onPress={() => void openExternalUrl(RELEASES_INDEX_URL)}>
+          <Button
+            variant="secondary"
+            size="block"
+            style={{ marginTop: 12 }}
+            onPress={() => void openExternalUrl(RELEASES_INDEX_URL)}
+          >
             View releases
           </Button>
         </Card>

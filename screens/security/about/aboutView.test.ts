@@ -10,7 +10,11 @@ const ok = (latest: string, current: string, updateAvailable: boolean): UpdateCh
 
 test.each<[string, UpdateCheckState, string]>([
   ['checking', { status: 'checking' }, 'Checking the signed release manifest…'],
-  ['failed', { status: 'error', message: 'release manifest: HTTP 404', checkedAt: 0 }, 'Could not be checked (release manifest: HTTP 404)'],
+  [
+    'failed',
+    { status: 'error', message: 'release manifest: HTTP 404', checkedAt: 0 },
+    'Could not be checked (release manifest: HTTP 404)',
+  ],
   ['newer', ok('0.2.1', '0.2.0', true), 'Update available: 0.2.1 (installed 0.2.0)'],
   ['current', ok('0.2.0', '0.2.0', false), 'Up to date (0.2.0)'],
 ])('the update text while %s', (_name, state, text) => {
@@ -18,7 +22,10 @@ test.each<[string, UpdateCheckState, string]>([
 });
 
 test.each<[AboutSettings, string]>([
-  [{ privacyUrl: 'https://halcyte.network/privacy', privacyShortUrl: 'halcyte.network/privacy' }, 'halcyte.network/privacy'],
+  [
+    { privacyUrl: 'https://halcyte.network/privacy', privacyShortUrl: 'halcyte.network/privacy' },
+    'halcyte.network/privacy',
+  ],
   [{ privacyUrl: 'https://example.org/legal/privacy/' }, 'example.org/legal/privacy'],
   [{}, '—'],
 ])('the privacy detail of %o is %s', (settings, detail) => {
@@ -46,7 +53,12 @@ test('without a version setting "Version" reads 0.0.27; the chain, endpoints and
     { label: 'Indexer', value: 'http://127.0.0.1:18549' },
     { label: 'Explorer', value: 'Not available yet' },
   ]);
-  expect(view.systemAddresses.map((row) => row.value)).toEqual(['0x00000000...4D00', '0x00000000...0201', '0x00000000...0202', '0x00000000...0203']);
+  expect(view.systemAddresses.map((row) => row.value)).toEqual([
+    '0x00000000...4D00',
+    '0x00000000...0201',
+    '0x00000000...0202',
+    '0x00000000...0203',
+  ]);
 });
 
 test('the version setting, an indexer setting on any chain, a missing node, and the links', () => {

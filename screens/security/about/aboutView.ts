@@ -49,7 +49,9 @@ export function updateText(state: UpdateCheckState): string {
   if (state.status === 'checking') return 'Checking the signed release manifest…';
   if (state.status === 'error') return `Could not be checked (${state.message})`;
   const { result } = state;
-  return result.updateAvailable ? `Update available: ${result.latest} (installed ${result.current})` : `Up to date (${result.current})`;
+  return result.updateAvailable
+    ? `Update available: ${result.latest} (installed ${result.current})`
+    : `Up to date (${result.current})`;
 }
 
 /** The privacy page's address without its scheme, unless the build names a short form. */
@@ -59,7 +61,12 @@ export function privacyDetail(settings: Pick<AboutSettings, 'privacyUrl' | 'priv
   return settings.privacyUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
 }
 
-export function aboutView(snapshot: AboutSnapshot, update: UpdateCheckState, settings: AboutSettings, releasesUrl: string): AboutView {
+export function aboutView(
+  snapshot: AboutSnapshot,
+  update: UpdateCheckState,
+  settings: AboutSettings,
+  releasesUrl: string,
+): AboutView {
   return {
     build: [
       { label: 'Version', value: settings.walletVersion || ABOUT_VERSION_FALLBACK },

@@ -31,7 +31,9 @@ beforeAll(async () => {
     await settledSnapshot(controller);
     await controller.getSnapshot().requestFaucet();
     await settledSnapshot(controller);
-    transferHash = (await controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1000' })).transactionHash;
+    transferHash = (
+      await controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1000' })
+    ).transactionHash;
   } finally {
     controller.close();
     await controller.idle();
@@ -65,7 +67,9 @@ test('the raw facts of the account, and an exported bundle that holds none of th
   });
   const bundle = JSON.parse(text);
   expect(bundle.account.address).toBe(profile.accountAddress);
-  expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(transferHash.toLowerCase());
+  expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(
+    transferHash.toLowerCase(),
+  );
   expect(bundle.latestUserOperation).toBeNull();
   expect(secretsFoundIn(text, secrets)).toEqual([]);
 });

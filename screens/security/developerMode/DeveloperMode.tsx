@@ -7,7 +7,15 @@ import { shareDebugBundle, useAccountSnapshot } from '../../../wallet';
 import { FactRows } from '../shared/FactRows';
 import { debugBundleInput, latestActionRows, latestReceipt, moduleRows, smartAccountRows } from './developerModeView';
 
-export function ExpandableSection({ title, defaultOpen = false, children }: { title: string; defaultOpen?: boolean; children: ReactNode }) {
+export function ExpandableSection({
+  title,
+  defaultOpen = false,
+  children,
+}: {
+  title: string;
+  defaultOpen?: boolean;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(defaultOpen);
   const Chevron = open ? ChevronUp : ChevronDown;
   return (
@@ -31,7 +39,11 @@ export function DeveloperMode() {
   const snapshot = useAccountSnapshot();
   return (
     <PageContainer>
-      <PageHeader title="Developer Mode" showBack trailing={<Badge label="Live" color={snapshot.status === 'live' ? 'positive' : 'neutral'} />} />
+      <PageHeader
+        title="Developer Mode"
+        showBack
+        trailing={<Badge label="Live" color={snapshot.status === 'live' ? 'positive' : 'neutral'} />}
+      />
       <View style={{ gap: 12 }}>
         <WarningCard
           severity="info"

@@ -36,7 +36,9 @@ export function shortHash(text?: string): string {
 type Receipt = { transactionHash?: string; status?: string };
 
 /** The transfer's receipt, else the rotation's, else the deployment's. */
-export function latestReceipt(snapshot: Pick<DeveloperSnapshot, 'pqTxReceipt' | 'pqRotateReceipt' | 'deployReceipt'>): Receipt | undefined {
+export function latestReceipt(
+  snapshot: Pick<DeveloperSnapshot, 'pqTxReceipt' | 'pqRotateReceipt' | 'deployReceipt'>,
+): Receipt | undefined {
   return snapshot.pqTxReceipt ?? snapshot.pqRotateReceipt ?? snapshot.deployReceipt;
 }
 
@@ -49,7 +51,10 @@ export function smartAccountRows(snapshot: DeveloperSnapshot): FactRow[] {
     { label: 'Deployment', value: snapshot.deploymentLabel },
     { label: 'Readiness', value: snapshot.readinessLabel },
     snapshot.pqProfile && { label: 'PQ key version', value: `v${snapshot.pqProfile.keyVersion}` },
-    snapshot.pqCurrentPublicKeyCommitment && { label: 'Active PQ key', value: shortHash(snapshot.pqCurrentPublicKeyCommitment) },
+    snapshot.pqCurrentPublicKeyCommitment && {
+      label: 'Active PQ key',
+      value: shortHash(snapshot.pqCurrentPublicKeyCommitment),
+    },
     snapshot.pqAccount && { label: 'Deployment PQ key', value: shortHash(snapshot.pqAccount.publicKeyCommitment) },
     snapshot.pqProfile?.lastRotationTransactionHash && {
       label: 'Last rotation tx',
@@ -74,7 +79,10 @@ export function moduleRows(isHalcyteDevnet: boolean): FactRow[] {
 
 export function latestActionRows(receipt: Receipt | undefined): FactRow[] {
   return [
-    { label: 'Transaction', value: receipt?.transactionHash ? shortHash(receipt.transactionHash) : 'None recorded this session' },
+    {
+      label: 'Transaction',
+      value: receipt?.transactionHash ? shortHash(receipt.transactionHash) : 'None recorded this session',
+    },
     { label: 'Status', value: receipt?.status ? String(receipt.status) : '—' },
   ];
 }
@@ -100,7 +108,12 @@ export function debugBundleInput(snapshot: DeveloperSnapshot): DebugBundleInput 
     },
     activity: snapshot.activity.filter((item) => typeof item.occurredAt === 'string'),
     ...(receipt?.transactionHash
-      ? { latestUserOperation: { transactionHash: receipt.transactionHash, ...(receipt.status ? { status: String(receipt.status) } : {}) } }
+      ? {
+          latestUserOperation: {
+            transactionHash: receipt.transactionHash,
+            ...(receipt.status ? { status: String(receipt.status) } : {}),
+          },
+        }
       : {}),
   };
 }

@@ -78,7 +78,11 @@ test('the built-ins with their health; "Detect" fills the id; "Add" stores, regi
 describe('an add that is refused shows why, stores and registers nothing, and keeps the form', () => {
   test.each<[string, () => [string, string], string]>([
     ['a node of another chain', () => [`${asLocalEvm.url}/rpc`, '1'], 'The RPC reports chain id 31337, not 1.'],
-    ['a built-in id', () => [devnet.rpcUrl, '77137'], 'Chain id 77137 is a built-in Halcyte network. Edit its RPC URL instead.'],
+    [
+      'a built-in id',
+      () => [devnet.rpcUrl, '77137'],
+      'Chain id 77137 is a built-in Halcyte network. Edit its RPC URL instead.',
+    ],
     ['an ftp URL', () => ['ftp://127.0.0.1/rpc', '5'], 'RPC URL must use http or https.'],
   ])('%s', async (_name, entry, message) => {
     await openForm();

@@ -111,7 +111,8 @@ export function Networks() {
     }
   }, []);
 
-  const field = (name: keyof Omit<NetworkForm, 'halcyte'>) => (text: string) => setForm((previous) => ({ ...previous, [name]: text }));
+  const field = (name: keyof Omit<NetworkForm, 'halcyte'>) => (text: string) =>
+    setForm((previous) => ({ ...previous, [name]: text }));
 
   const saveRpc = async (id: number, url?: string) => {
     const done = await run(() => setBuiltInRpcOverride(id, url), url ? 'RPC saved' : 'Default RPC restored');
@@ -139,7 +140,12 @@ export function Networks() {
         {errorText ? <WarningCard severity="warning" title={NETWORK_CHANGE_FAILED} detail={errorText} /> : null}
         {successTitle ? <WarningCard severity="info" title={successTitle} /> : null}
         {networks.map((network) => {
-          const card = networkCard(network, { activeChainId: chainId, health: health[network.chainId], override: overrides[network.chainId], busy });
+          const card = networkCard(network, {
+            activeChainId: chainId,
+            health: health[network.chainId],
+            override: overrides[network.chainId],
+            busy,
+          });
           const editing = editingChainId === network.chainId;
           return (
             <Card key={network.chainId} hero={card.active} testID={`network-${network.chainId}`}>
@@ -165,13 +171,29 @@ export function Networks() {
               <View style={{ marginTop: 12 }}>
                 {editing ? (
                   <View style={{ gap: 10 }}>
-                    <Input label="RPC URL" value={rpcText} onChangeText={setRpcText} autoCapitalize="none" autoCorrect={false} />
+                    <Input
+                      label="RPC URL"
+                      value={rpcText}
+                      onChangeText={setRpcText}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                    />
                     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-                      <Button variant="secondary" disabled={busy} style={{ paddingHorizontal: 18 }} onPress={() => setEditingChainId(undefined)}>
+                      <Button
+                        variant="secondary"
+                        disabled={busy}
+                        style={{ paddingHorizontal: 18 }}
+                        onPress={() => setEditingChainId(undefined)}
+                      >
                         Cancel
                       </Button>
                       {overrides[network.chainId] !== undefined ? (
-                        <Button variant="secondary" disabled={busy} style={{ paddingHorizontal: 18 }} onPress={() => void saveRpc(network.chainId)}>
+                        <Button
+                          variant="secondary"
+                          disabled={busy}
+                          style={{ paddingHorizontal: 18 }}
+                          onPress={() => void saveRpc(network.chainId)}
+                        >
                           Reset
                         </Button>
                       ) : null}
@@ -226,7 +248,13 @@ export function Networks() {
               />
               <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
                 <View style={{ flex: 1 }}>
-                  <Input label="Chain id" placeholder="e.g. 77140" value={form.chainId} onChangeText={field('chainId')} keyboardType="number-pad" />
+                  <Input
+                    label="Chain id"
+                    placeholder="e.g. 77140"
+                    value={form.chainId}
+                    onChangeText={field('chainId')}
+                    keyboardType="number-pad"
+                  />
                 </View>
                 <Button
                   variant="secondary"
@@ -238,7 +266,13 @@ export function Networks() {
                 </Button>
               </View>
               <Input label="Name" placeholder="My Halcyte node" value={form.name} onChangeText={field('name')} />
-              <Input label="Currency symbol" placeholder="HCY" value={form.symbol} onChangeText={field('symbol')} autoCapitalize="characters" />
+              <Input
+                label="Currency symbol"
+                placeholder="HCY"
+                value={form.symbol}
+                onChangeText={field('symbol')}
+                autoCapitalize="characters"
+              />
               <Input
                 label="Explorer URL (optional)"
                 value={form.explorerUrl}
@@ -262,10 +296,19 @@ export function Networks() {
                 onPress={() => setForm((previous) => ({ ...previous, halcyte: !previous.halcyte }))}
               />
               <View style={{ flexDirection: 'row', gap: 8 }}>
-                <Button variant="secondary" disabled={busy} style={{ flex: 1, paddingHorizontal: 8 }} onPress={() => setAddOpen(false)}>
+                <Button
+                  variant="secondary"
+                  disabled={busy}
+                  style={{ flex: 1, paddingHorizontal: 8 }}
+                  onPress={() => setAddOpen(false)}
+                >
                   Cancel
                 </Button>
-                <Button disabled={addDisabled(form, busy)} style={{ flex: 1, paddingHorizontal: 8 }} onPress={() => void submitNew()}>
+                <Button
+                  disabled={addDisabled(form, busy)}
+                  style={{ flex: 1, paddingHorizontal: 8 }}
+                  onPress={() => void submitNew()}
+                >
                   {busy ? 'Checking…' : 'Add'}
                 </Button>
               </View>

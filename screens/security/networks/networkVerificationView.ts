@@ -33,7 +33,10 @@ export const SYSTEM_CONTRACTS = [
   { label: 'HalcyteAccountFactory', address: HALCYTE_ACCOUNT_FACTORY },
 ] as const;
 
-export function networkVerificationView(snapshot: VerificationSnapshot, settings: VerificationSettings): NetworkVerificationView {
+export function networkVerificationView(
+  snapshot: VerificationSnapshot,
+  settings: VerificationSettings,
+): NetworkVerificationView {
   const onTestnet = snapshot.chainId === HALCYTE_TESTNET_CHAIN_ID;
   const notices: NetworkVerificationView['notices'] = [];
   if (!onTestnet) {
@@ -44,7 +47,11 @@ export function networkVerificationView(snapshot: VerificationSnapshot, settings
     });
   }
   if (snapshot.status === 'fallback') {
-    notices.push({ severity: 'warning', title: 'RPC state unavailable', detail: snapshot.error || 'The wallet could not verify the network from live RPC.' });
+    notices.push({
+      severity: 'warning',
+      title: 'RPC state unavailable',
+      detail: snapshot.error || 'The wallet could not verify the network from live RPC.',
+    });
   }
   return {
     badge: onTestnet ? 'Verified' : 'Review',

@@ -12,7 +12,15 @@ import {
 } from './networksView';
 
 const [devnet, testnet, mainnet] = builtInChainDefinitions();
-const local = { chainId: 31337, name: 'Local EVM', rpcUrl: 'http://127.0.0.1:8545', nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 }, halcyte: false, builtIn: false, launched: true };
+const local = {
+  chainId: 31337,
+  name: 'Local EVM',
+  rpcUrl: 'http://127.0.0.1:8545',
+  nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+  halcyte: false,
+  builtIn: false,
+  launched: true,
+};
 
 test.each([
   ['not launched, whatever the answer', mainnet, { ok: true as const, blockNumber: 1, latencyMs: 2 }, 'Not launched'],
@@ -24,24 +32,59 @@ test.each([
 });
 
 test.each([
-  ['the active built-in', devnet, 77137, {}, { badges: ['Active', 'PQ'], pill: 'In use', pillDisabled: true, action: 'edit-rpc' }],
-  ['another launched built-in', testnet, 77137, {}, { badges: ['PQ'], pill: 'Switch', pillDisabled: false, action: 'edit-rpc' }],
+  [
+    'the active built-in',
+    devnet,
+    77137,
+    {},
+    { badges: ['Active', 'PQ'], pill: 'In use', pillDisabled: true, action: 'edit-rpc' },
+  ],
+  [
+    'another launched built-in',
+    testnet,
+    77137,
+    {},
+    { badges: ['PQ'], pill: 'Switch', pillDisabled: false, action: 'edit-rpc' },
+  ],
   ['the mainnet', mainnet, 77137, {}, { badges: ['PQ'], pill: 'Reserved', pillDisabled: true, action: 'edit-rpc' }],
-  ['a custom network', local, 77137, {}, { badges: ['Custom'], pill: 'Switch', pillDisabled: false, action: 'remove', removeDisabled: false }],
-  ['the active custom network', local, 31337, {}, { badges: ['Active', 'Custom'], pill: 'In use', action: 'remove', removeDisabled: true }],
+  [
+    'a custom network',
+    local,
+    77137,
+    {},
+    { badges: ['Custom'], pill: 'Switch', pillDisabled: false, action: 'remove', removeDisabled: false },
+  ],
+  [
+    'the active custom network',
+    local,
+    31337,
+    {},
+    { badges: ['Active', 'Custom'], pill: 'In use', action: 'remove', removeDisabled: true },
+  ],
   ['any while busy', local, 77137, { busy: true }, { pillDisabled: true, removeDisabled: true }],
 ])('a card of %s', (_name, network, activeChainId, over, expected) => {
   expect(networkCard(network, { activeChainId, busy: false, ...over })).toMatchObject(expected);
 });
 
 test('the caption and the RPC line; an override marks the line and keeps the launched state', () => {
-  const card = networkCard(local, { activeChainId: 77137, busy: false, health: { ok: true, blockNumber: 3, latencyMs: 12 } });
+  const card = networkCard(local, {
+    activeChainId: 77137,
+    busy: false,
+    health: { ok: true, blockNumber: 3, latencyMs: 12 },
+  });
   expect(card.caption).toBe('Chain 31337 · ETH · Block 3 · 12 ms');
   expect(card.rpcLine).toBe('http://127.0.0.1:8545');
   registerChain({ chainId: 77139, name: mainnet.name, rpcUrl: 'http://127.0.0.1:9/rpc' });
   try {
-    const overridden = networkCard({ ...mainnet, rpcUrl: 'http://127.0.0.1:9/rpc' }, { activeChainId: 77137, busy: false, override: 'http://127.0.0.1:9/rpc' });
-    expect(overridden).toMatchObject({ rpcLine: 'http://127.0.0.1:9/rpc (override)', pill: 'Reserved', caption: 'Chain 77139 · HCY · Not launched' });
+    const overridden = networkCard(
+      { ...mainnet, rpcUrl: 'http://127.0.0.1:9/rpc' },
+      { activeChainId: 77137, busy: false, override: 'http://127.0.0.1:9/rpc' },
+    );
+    expect(overridden).toMatchObject({
+      rpcLine: 'http://127.0.0.1:9/rpc (override)',
+      pill: 'Reserved',
+      caption: 'Chain 77139 · HCY · Not launched',
+    });
   } finally {
     unregisterChain(77139);
   }
@@ -77,8 +120,24 @@ test('Add, Detect and Save need a non-blank URL and no running action', () => {
 test.each([
   [
     'everything typed, trimmed',
-    form({ name: ' Local EVM ', rpcUrl: ' http://127.0.0.1:8545 ', chainId: '31337', symbol: ' LEV ', explorerUrl: ' https://e ', indexerUrl: ' https://i ', halcyte: true }),
-    { chainId: 31337, name: 'Local EVM', rpcUrl: 'http://127.0.0.1:8545', nativeCurrency: { name: 'LEV', symbol: 'LEV' }, explorerUrl: 'https://e', indexerUrl: 'https://i', halcyte: true },
+    form({
+      name: ' Local EVM ',
+      rpcUrl: ' http://127.0.0.1:8545 ',
+      chainId: '31337',
+      symbol: ' LEV ',
+      explorerUrl: ' https://e ',
+      indexerUrl: ' https://i ',
+      halcyte: true,
+    }),
+    {
+      chainId: 31337,
+      name: 'Local EVM',
+      rpcUrl: 'http://127.0.0.1:8545',
+      nativeCurrency: { name: 'LEV', symbol: 'LEV' },
+      explorerUrl: 'https://e',
+      indexerUrl: 'https://i',
+      halcyte: true,
+    },
   ],
   [
     'only the RPC URL and chain id',

@@ -4,7 +4,10 @@ import type { ChainDefinition, ChainRegistration } from '../../../chain';
 import type { NetworkHealthResult } from '../../../chain/customNetworks';
 import { failureText } from '../../../wallet';
 
-export type NetworkCardSource = Pick<ChainDefinition, 'chainId' | 'name' | 'rpcUrl' | 'nativeCurrency' | 'halcyte' | 'builtIn' | 'launched'>;
+export type NetworkCardSource = Pick<
+  ChainDefinition,
+  'chainId' | 'name' | 'rpcUrl' | 'nativeCurrency' | 'halcyte' | 'builtIn' | 'launched'
+>;
 
 export interface NetworkCard {
   chainId: number;
@@ -20,7 +23,10 @@ export interface NetworkCard {
   removeDisabled: boolean;
 }
 
-export function healthText(network: Pick<ChainDefinition, 'launched'>, health: NetworkHealthResult | undefined): string {
+export function healthText(
+  network: Pick<ChainDefinition, 'launched'>,
+  health: NetworkHealthResult | undefined,
+): string {
   if (!network.launched) return 'Not launched';
   if (!health) return 'Checking…';
   return health.ok ? `Block ${health.blockNumber} · ${health.latencyMs} ms` : `Unreachable: ${health.error}`;
@@ -31,7 +37,9 @@ export function networkCard(
   context: { activeChainId: number; health?: NetworkHealthResult; override?: string; busy: boolean },
 ): NetworkCard {
   const active = network.chainId === context.activeChainId;
-  const badges = [active && 'Active', !network.builtIn && 'Custom', network.halcyte && 'PQ'].filter((badge): badge is string => Boolean(badge));
+  const badges = [active && 'Active', !network.builtIn && 'Custom', network.halcyte && 'PQ'].filter(
+    (badge): badge is string => Boolean(badge),
+  );
   return {
     chainId: network.chainId,
     name: network.name,
@@ -56,7 +64,15 @@ export interface NetworkForm {
   halcyte: boolean;
 }
 
-export const EMPTY_FORM: NetworkForm = { name: '', rpcUrl: '', chainId: '', symbol: '', explorerUrl: '', indexerUrl: '', halcyte: false };
+export const EMPTY_FORM: NetworkForm = {
+  name: '',
+  rpcUrl: '',
+  chainId: '',
+  symbol: '',
+  explorerUrl: '',
+  indexerUrl: '',
+  halcyte: false,
+};
 
 export const isChainIdText = (text: string): boolean => /^[0-9]+$/.test(text);
 

@@ -5,7 +5,8 @@ import { useNetworkHealth, type HealthCheck } from './useNetworkHealth';
 /** A health check whose answers the test gives, one request at a time. */
 function heldChecks() {
   const asked: { rpcUrl: string; answer: (result: NetworkHealthResult) => void }[] = [];
-  const check: HealthCheck = (network) => new Promise((resolve) => asked.push({ rpcUrl: network.rpcUrl, answer: resolve }));
+  const check: HealthCheck = (network) =>
+    new Promise((resolve) => asked.push({ rpcUrl: network.rpcUrl, answer: resolve }));
   const answer = async (index: number, result: NetworkHealthResult) => {
     await act(async () => asked[index].answer(result));
   };
@@ -18,9 +19,12 @@ const block = (n: number): NetworkHealthResult => ({ ok: true, blockNumber: n, l
 
 test('every network is checked at once; a newer pass replaces the older one, whose late answers are dropped', async () => {
   const { asked, check, answer } = heldChecks();
-  const { result, rerender } = renderHook(({ networks }: { networks: (typeof a)[] }) => useNetworkHealth(networks, check), {
-    initialProps: { networks: [a, b] },
-  });
+  const { result, rerender } = renderHook(
+    ({ networks }: { networks: (typeof a)[] }) => useNetworkHealth(networks, check),
+    {
+      initialProps: { networks: [a, b] },
+    },
+  );
   expect(asked.map((request) => request.rpcUrl)).toEqual(['http://a', 'http://b']);
   await answer(0, block(10));
   expect(result.current).toEqual({ 1: block(10) });

@@ -14,7 +14,12 @@ jest.mock('../../../platform/config/buildTable', () => {
 const mockBuildTable: Record<string, string> = jest.requireMock('../../../platform/config/buildTable').buildTable();
 
 // The device's notification service, as each test sets it: missing, refusing or granting.
-const mockDevice = { available: true, status: 'undetermined', answer: 'granted', posted: [] as { title: string; body: string }[] };
+const mockDevice = {
+  available: true,
+  status: 'undetermined',
+  answer: 'granted',
+  posted: [] as { title: string; body: string }[],
+};
 jest.mock('../../../platform/notifications', () => ({
   localNotifications: {
     get available() {
@@ -61,7 +66,9 @@ test('without a notification service: turning on says why and stores nothing; "S
   expect(screen.getAllByText('Off')).toHaveLength(1);
   // The kinds stay editable while notifications are off.
   fireEvent.press(screen.getByText('Incoming transfers'));
-  await waitFor(() => expect(JSON.parse(wallet.plain.entries.get(NOTIFICATION_SETTINGS_KEY) ?? '{}').incoming).toBe(false));
+  await waitFor(() =>
+    expect(JSON.parse(wallet.plain.entries.get(NOTIFICATION_SETTINGS_KEY) ?? '{}').incoming).toBe(false),
+  );
 });
 
 test('a refused permission leaves notifications off with the system-settings notice', async () => {
@@ -77,7 +84,9 @@ test('a refused permission leaves notifications off with the system-settings not
 describe('granted, for a watched account', () => {
   let watched: string;
   beforeEach(async () => {
-    watched = `0x${Math.floor(Math.random() * 2 ** 40).toString(16).padStart(40, '0')}`;
+    watched = `0x${Math.floor(Math.random() * 2 ** 40)
+      .toString(16)
+      .padStart(40, '0')}`;
     const account = await addWatchOnlyAccount(watched, 'Watched');
     await setActiveAccount(account.id, devnet.chainId);
   });
@@ -86,7 +95,9 @@ describe('granted, for a watched account', () => {
     await sendFromDevAccount(devnet, 0, { to: watched, value: 10n ** 17n });
     open();
     fireEvent.press(await screen.findByText('Enable notifications'));
-    await waitFor(() => expect(JSON.parse(wallet.plain.entries.get(NOTIFICATION_SETTINGS_KEY) ?? '{}').enabled).toBe(true));
+    await waitFor(() =>
+      expect(JSON.parse(wallet.plain.entries.get(NOTIFICATION_SETTINGS_KEY) ?? '{}').enabled).toBe(true),
+    );
     expect(await screen.findByText('granted')).toBeTruthy();
     fireEvent.press(button('Send test'));
     expect(await screen.findByText('Test notification sent.')).toBeTruthy();
@@ -100,7 +111,10 @@ describe('granted, for a watched account', () => {
 
   test('"Check now" against an indexer that cannot be reached shows "Check failed", not "nothing new"', async () => {
     mockBuildTable.HALCYTE_INDEXER_URL = await closedPortUrl();
-    wallet.plain.corrupt(NOTIFICATION_SETTINGS_KEY, JSON.stringify({ enabled: true, incoming: true, confirmations: true, security: true }));
+    wallet.plain.corrupt(
+      NOTIFICATION_SETTINGS_KEY,
+      JSON.stringify({ enabled: true, incoming: true, confirmations: true, security: true }),
+    );
     mockDevice.status = 'granted';
     open();
     await waitFor(() => expect(isDisabled('Check now')).toBe(false));

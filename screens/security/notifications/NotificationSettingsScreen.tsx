@@ -83,7 +83,10 @@ export function NotificationSettingsScreen() {
   return (
     <PageContainer>
       <PageHeader title="Notifications" showBack centerTitle />
-      <Text muted>Notifications are generated on this device from the public indexer. No server holds your address or a push token.</Text>
+      <Text muted>
+        Notifications are generated on this device from the public indexer. No server holds your address or a push
+        token.
+      </Text>
       <Card style={{ marginTop: 16 }}>
         {TOGGLES.map((toggle, index) => (
           <Row
@@ -100,10 +103,20 @@ export function NotificationSettingsScreen() {
       <Card style={{ marginTop: 12 }}>
         <Row label="System permission" value={permission} showChevron={false} last />
         <View style={{ flexDirection: 'row', gap: 8, marginTop: 12 }}>
-          <Button variant="secondary" disabled={sendTestDisabled(busy, permission)} style={{ flex: 1, paddingHorizontal: 8 }} onPress={() => void sendTest()}>
+          <Button
+            variant="secondary"
+            disabled={sendTestDisabled(busy, permission)}
+            style={{ flex: 1, paddingHorizontal: 8 }}
+            onPress={() => void sendTest()}
+          >
             Send test
           </Button>
-          <Button variant="secondary" disabled={checkNowDisabled(busy, settings)} style={{ flex: 1, paddingHorizontal: 8 }} onPress={() => void checkNow()}>
+          <Button
+            variant="secondary"
+            disabled={checkNowDisabled(busy, settings)}
+            style={{ flex: 1, paddingHorizontal: 8 }}
+            onPress={() => void checkNow()}
+          >
             Check now
           </Button>
         </View>

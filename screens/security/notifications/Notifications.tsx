@@ -46,8 +46,8 @@ export function Notifications() {
         {view.caughtUp ? (
           <Card>
             <Text muted>
-              You&apos;re all caught up. Notifications appear here when transactions confirm or fail, and when your account needs attention. No
-              activity is simulated.
+              You&apos;re all caught up. Notifications appear here when transactions confirm or fail, and when your
+              account needs attention. No activity is simulated.
             </Text>
           </Card>
         ) : null}

@@ -21,8 +21,14 @@ test.each([
 });
 
 test('a refused permission says why', () => {
-  expect(refusedPermissionNotice('unsupported')).toEqual({ severity: 'info', title: 'Notifications are only available in the native mobile apps.' });
-  expect(refusedPermissionNotice('denied')).toEqual({ severity: 'info', title: 'Permission was not granted. Enable it in system settings.' });
+  expect(refusedPermissionNotice('unsupported')).toEqual({
+    severity: 'info',
+    title: 'Notifications are only available in the native mobile apps.',
+  });
+  expect(refusedPermissionNotice('denied')).toEqual({
+    severity: 'info',
+    title: 'Permission was not granted. Enable it in system settings.',
+  });
 });
 
 test.each([
@@ -40,16 +46,24 @@ test('a failed check is a warning with the error’s sentence, or that the index
     title: 'Check failed',
     detail: 'Could not reach the indexer at http://x: fetch failed.',
   });
-  expect(checkFailedNotice(new Error(''))).toEqual({ severity: 'warning', title: 'Check failed', detail: 'The indexer could not be reached.' });
+  expect(checkFailedNotice(new Error(''))).toEqual({
+    severity: 'warning',
+    title: 'Check failed',
+    detail: 'The indexer could not be reached.',
+  });
 });
 
 test('the test notice, and which buttons are disabled', () => {
   expect(testNotice(true).title).toBe('Test notification sent.');
   expect(testNotice(false).title).toBe('Could not send a notification on this platform.');
-  expect([sendTestDisabled(false, 'unsupported'), sendTestDisabled(true, 'granted'), sendTestDisabled(false, 'denied')]).toEqual([true, true, false]);
-  expect([checkNowDisabled(false, { enabled: false }), checkNowDisabled(true, { enabled: true }), checkNowDisabled(false, { enabled: true })]).toEqual([
-    true,
-    true,
-    false,
-  ]);
+  expect([
+    sendTestDisabled(false, 'unsupported'),
+    sendTestDisabled(true, 'granted'),
+    sendTestDisabled(false, 'denied'),
+  ]).toEqual([true, true, false]);
+  expect([
+    checkNowDisabled(false, { enabled: false }),
+    checkNowDisabled(true, { enabled: true }),
+    checkNowDisabled(false, { enabled: true }),
+  ]).toEqual([true, true, false]);
 });

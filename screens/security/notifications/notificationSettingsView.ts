@@ -1,6 +1,11 @@
 // What the notification settings screen decides: its toggles, when switching on must ask for
 // permission first, and the outcome it shows after a test or a check. Pure.
-import { failureText, INDEXER_UNREACHABLE, type NotificationPermissionState, type NotificationSettings } from '../../../wallet';
+import {
+  failureText,
+  INDEXER_UNREACHABLE,
+  type NotificationPermissionState,
+  type NotificationSettings,
+} from '../../../wallet';
 import type { WarningSeverity } from '../../../ui';
 
 export type NotificationKind = keyof NotificationSettings;
@@ -26,7 +31,10 @@ export interface SettingsNotice {
 export const info = (title: string): SettingsNotice => ({ severity: 'info', title });
 
 /** Turning notifications on asks the system first unless it already granted; nothing else asks. */
-export function needsPermission(patch: Partial<NotificationSettings>, permission: NotificationPermissionState): boolean {
+export function needsPermission(
+  patch: Partial<NotificationSettings>,
+  permission: NotificationPermissionState,
+): boolean {
   return patch.enabled === true && permission !== 'granted';
 }
 
@@ -39,7 +47,11 @@ export function refusedPermissionNotice(answer: 'denied' | 'unsupported'): Setti
 }
 
 export function settingsNotSavedNotice(failure: unknown): SettingsNotice {
-  return { severity: 'warning', title: 'Settings not saved', detail: failureText(failure, 'The notification settings could not be stored.') };
+  return {
+    severity: 'warning',
+    title: 'Settings not saved',
+    detail: failureText(failure, 'The notification settings could not be stored.'),
+  };
 }
 
 export function testNotice(posted: boolean): SettingsNotice {
@@ -55,6 +67,8 @@ export function checkFailedNotice(failure: unknown): SettingsNotice {
   return { severity: 'warning', title: 'Check failed', detail: failureText(failure, INDEXER_UNREACHABLE) };
 }
 
-export const sendTestDisabled = (busy: boolean, permission: NotificationPermissionState): boolean => busy || permission === 'unsupported';
+export const sendTestDisabled = (busy: boolean, permission: NotificationPermissionState): boolean =>
+  busy || permission === 'unsupported';
 
-export const checkNowDisabled = (busy: boolean, settings: Pick<NotificationSettings, 'enabled'>): boolean => busy || !settings.enabled;
+export const checkNowDisabled = (busy: boolean, settings: Pick<NotificationSettings, 'enabled'>): boolean =>
+  busy || !settings.enabled;

@@ -2,20 +2,45 @@ import type { UpdateCheckState, WalletActivityItem } from '../../../wallet';
 import { activityIcon, notificationsView, type NotificationsSnapshot } from './notificationsView';
 
 const item = (id: string, type: string, title: string): WalletActivityItem =>
-  ({ id, type, title, detail: 'To 0x1234...abcd', timestamp: '5m ago', occurredAt: '2025-01-01T00:00:00.000Z', chainId: 77137, status: 'success' }) as unknown as WalletActivityItem;
+  ({
+    id,
+    type,
+    title,
+    detail: 'To 0x1234...abcd',
+    timestamp: '5m ago',
+    occurredAt: '2025-01-01T00:00:00.000Z',
+    chainId: 77137,
+    status: 'success',
+  }) as unknown as WalletActivityItem;
 
-const deployedActive: NotificationsSnapshot = { status: 'live', activity: [], account: { deployed: true, security: { recovery: 'active' } } };
+const deployedActive: NotificationsSnapshot = {
+  status: 'live',
+  activity: [],
+  account: { deployed: true, security: { recovery: 'active' } },
+};
 const checking: UpdateCheckState = { status: 'checking' };
 const update: UpdateCheckState = {
   status: 'ok',
   checkedAt: 0,
-  result: { latest: '0.2.1', current: '0.2.0', updateAvailable: true, manifest: { version: '0.2.1', baseUrl: 'https://x/', files: [] } },
+  result: {
+    latest: '0.2.1',
+    current: '0.2.0',
+    updateAvailable: true,
+    manifest: { version: '0.2.1', baseUrl: 'https://x/', files: [] },
+  },
 };
-const titles = (view: ReturnType<typeof notificationsView>) => view.notices.map((notice) => `${notice.severity}|${notice.title}`);
+const titles = (view: ReturnType<typeof notificationsView>) =>
+  view.notices.map((notice) => `${notice.severity}|${notice.title}`);
 
 test.each<[string, NotificationsSnapshot, UpdateCheckState, string | undefined, string[]]>([
   ['deployed, recovery active, rehearsed: none', deployedActive, checking, '2025-01-01T00:00:00.000Z', []],
-  ['deployed, recovery active, never rehearsed', deployedActive, checking, undefined, ['review|Recovery Kit never rehearsed']],
+  [
+    'deployed, recovery active, never rehearsed',
+    deployedActive,
+    checking,
+    undefined,
+    ['review|Recovery Kit never rehearsed'],
+  ],
   [
     'counterfactual: never the rehearsal notice',
     { ...deployedActive, account: { deployed: false, security: { recovery: 'active' } } },
@@ -25,12 +50,28 @@ test.each<[string, NotificationsSnapshot, UpdateCheckState, string | undefined, 
   ],
   [
     'recovery missing, an update, and a failed read, in that order',
-    { ...deployedActive, status: 'fallback', error: 'fetch failed', account: { deployed: false, security: { recovery: 'missing' } } },
+    {
+      ...deployedActive,
+      status: 'fallback',
+      error: 'fetch failed',
+      account: { deployed: false, security: { recovery: 'missing' } },
+    },
     update,
     undefined,
-    ['info|Account not deployed', 'review|Recovery not configured', 'info|Update available: Halcyte Wallet 0.2.1', 'review|Network unreachable'],
+    [
+      'info|Account not deployed',
+      'review|Recovery not configured',
+      'info|Update available: Halcyte Wallet 0.2.1',
+      'review|Network unreachable',
+    ],
   ],
-  ['while loading the network counts as unreachable', { ...deployedActive, status: 'loading' }, checking, 'x', ['review|Network unreachable']],
+  [
+    'while loading the network counts as unreachable',
+    { ...deployedActive, status: 'loading' },
+    checking,
+    'x',
+    ['review|Network unreachable'],
+  ],
 ])('%s', (_name, snapshot, updateState, rehearsed, expected) => {
   expect(titles(notificationsView(snapshot, updateState, rehearsed))).toEqual(expected);
 });
@@ -44,7 +85,12 @@ test('the texts of the update and network notices', () => {
 });
 
 test('activity shows only while live, in the snapshot’s order, with its icon and caption', () => {
-  const activity = [item('a', 'send', 'Sent 1 HCY'), item('b', 'receive', 'Received'), item('c', 'security', 'PQ key rotated'), item('d', 'other', 'Odd')];
+  const activity = [
+    item('a', 'send', 'Sent 1 HCY'),
+    item('b', 'receive', 'Received'),
+    item('c', 'security', 'PQ key rotated'),
+    item('d', 'other', 'Odd'),
+  ];
   const live = notificationsView({ ...deployedActive, activity }, checking, 'x');
   expect(live.activity.map((line) => [line.title, line.icon, line.caption])).toEqual([
     ['Sent 1 HCY', 'sent', 'To 0x1234...abcd · 5m ago'],

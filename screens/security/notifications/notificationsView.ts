@@ -30,18 +30,30 @@ export interface NotificationsView {
   activityLabel: string;
 }
 
-const ICON_BY_TYPE: Readonly<Record<string, ActivityIcon>> = { send: 'sent', receive: 'received', security: 'security' };
+const ICON_BY_TYPE: Readonly<Record<string, ActivityIcon>> = {
+  send: 'sent',
+  receive: 'received',
+  security: 'security',
+};
 
 export function activityIcon(type: string): ActivityIcon {
   return Object.prototype.hasOwnProperty.call(ICON_BY_TYPE, type) ? ICON_BY_TYPE[type] : 'other';
 }
 
-export function notificationNotices(snapshot: NotificationsSnapshot, update: UpdateCheckState, lastRehearsalAt: string | undefined): Notice[] {
+export function notificationNotices(
+  snapshot: NotificationsSnapshot,
+  update: UpdateCheckState,
+  lastRehearsalAt: string | undefined,
+): Notice[] {
   const { deployed, security } = snapshot.account;
   const recoveryActive = security.recovery === 'active';
   const notices: Notice[] = [];
   if (!deployed) {
-    notices.push({ severity: 'info', title: 'Account not deployed', detail: 'Your counterfactual address activates on the first PQ action.' });
+    notices.push({
+      severity: 'info',
+      title: 'Account not deployed',
+      detail: 'Your counterfactual address activates on the first PQ action.',
+    });
   }
   if (!recoveryActive) {
     notices.push({
@@ -65,16 +77,29 @@ export function notificationNotices(snapshot: NotificationsSnapshot, update: Upd
     });
   }
   if (snapshot.status !== 'live') {
-    notices.push({ severity: 'review', title: 'Network unreachable', detail: snapshot.error || 'Showing last known state until the RPC responds.' });
+    notices.push({
+      severity: 'review',
+      title: 'Network unreachable',
+      detail: snapshot.error || 'Showing last known state until the RPC responds.',
+    });
   }
   return notices;
 }
 
 function activityLine(item: WalletActivityItem): ActivityLine {
-  return { id: item.id, icon: activityIcon(item.type), title: item.title, caption: `${item.detail} · ${item.timestamp}` };
+  return {
+    id: item.id,
+    icon: activityIcon(item.type),
+    title: item.title,
+    caption: `${item.detail} · ${item.timestamp}`,
+  };
 }
 
-export function notificationsView(snapshot: NotificationsSnapshot, update: UpdateCheckState, lastRehearsalAt: string | undefined): NotificationsView {
+export function notificationsView(
+  snapshot: NotificationsSnapshot,
+  update: UpdateCheckState,
+  lastRehearsalAt: string | undefined,
+): NotificationsView {
   const notices = notificationNotices(snapshot, update, lastRehearsalAt);
   // While a read runs or after it failed, the list shows no activity.
   const activity = snapshot.status === 'live' ? snapshot.activity.map(activityLine) : [];

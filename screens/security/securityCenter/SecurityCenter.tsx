@@ -10,7 +10,19 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Smartphone from 'lucide-react-native/icons/smartphone';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { View } from 'react-native';
-import { Badge, Button, Card, PageContainer, PageHeader, SegmentedBar, SettingsRow, Text, WarningCard, colors, type IconComponent } from '../../../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  PageContainer,
+  PageHeader,
+  SegmentedBar,
+  SettingsRow,
+  Text,
+  WarningCard,
+  colors,
+  type IconComponent,
+} from '../../../ui';
 import { useAccountSnapshot } from '../../../wallet';
 import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import { READINESS_SEGMENTS, securityCenterView, type SecurityRowId } from './securityCenterView';
@@ -53,7 +65,9 @@ export function SecurityCenter() {
           Quantum readiness comes from how your Halcyte Account validates actions, not from the address format itself.
         </Text>
         <View style={{ marginVertical: 16 }}>
-          <SegmentedBar segments={READINESS_SEGMENTS.map((value, index) => ({ value, color: SEGMENT_COLORS[index] }))} />
+          <SegmentedBar
+            segments={READINESS_SEGMENTS.map((value, index) => ({ value, color: SEGMENT_COLORS[index] }))}
+          />
         </View>
         <Button size="block" onPress={() => router.push('/readiness-report')}>
           Open Readiness Report
@@ -66,7 +80,13 @@ export function SecurityCenter() {
       ))}
       <View style={{ marginTop: 16 }}>
         {view.rows.map((row) => (
-          <SettingsRow key={row.id} Icon={ICONS[row.id]} label={row.label} detail={row.detail} onPress={() => router.push(row.route)} />
+          <SettingsRow
+            key={row.id}
+            Icon={ICONS[row.id]}
+            label={row.label}
+            detail={row.detail}
+            onPress={() => router.push(row.route)}
+          />
         ))}
       </View>
     </PageContainer>

@@ -3,18 +3,30 @@ import type { AccountSecurity, SecurityMode } from '../../../wallet';
 
 function security(mode: SecurityMode): AccountSecurity {
   const pqLayer = mode === 'PQ Native' || mode === 'PQ Ready' || mode === 'Hybrid Protected';
-  return { mode, recovery: mode === 'PQ Native' ? 'active' : 'missing', rotationRecommended: false, pqLayerEnabled: pqLayer };
+  return {
+    mode,
+    recovery: mode === 'PQ Native' ? 'active' : 'missing',
+    rotationRecommended: false,
+    pqLayerEnabled: pqLayer,
+  };
 }
 
 const base: SecurityCenterSnapshot = {
-  account: { label: 'Account 1', address: '0x0000000000000000000000000000000000000001', chainId: 77137, deployed: true, security: security('PQ Native') },
+  account: {
+    label: 'Account 1',
+    address: '0x0000000000000000000000000000000000000001',
+    chainId: 77137,
+    deployed: true,
+    security: security('PQ Native'),
+  },
   status: 'live',
   walletStatus: 'unlocked',
   isHalcyteDevnet: true,
   chainId: 77137,
 };
 const snapshot = (over: Partial<SecurityCenterSnapshot> = {}): SecurityCenterSnapshot => ({ ...base, ...over });
-const rowDetail = (view: ReturnType<typeof securityCenterView>, label: string) => view.rows.find((row) => row.label === label)?.detail;
+const rowDetail = (view: ReturnType<typeof securityCenterView>, label: string) =>
+  view.rows.find((row) => row.label === label)?.detail;
 
 test.each<[string, Partial<SecurityCenterSnapshot>, string]>([
   ['off the chain’s own networks, whatever the lock', { isHalcyteDevnet: false }, 'Unavailable'],
@@ -22,7 +34,11 @@ test.each<[string, Partial<SecurityCenterSnapshot>, string]>([
   ['locked', { walletStatus: 'read-only-ready' }, 'Unlock to manage ML-DSA key'],
   ['watch-only', { walletStatus: 'watch-only' }, 'Unlock to manage ML-DSA key'],
   ['no wallet', { walletStatus: 'no-wallet' }, 'Unlock to manage ML-DSA key'],
-  ['unlocked: the profile’s version first', { pqProfile: { keyVersion: 3 }, walletPreview: { keyVersion: 2 } as never }, 'ML-DSA key v3'],
+  [
+    'unlocked: the profile’s version first',
+    { pqProfile: { keyVersion: 3 }, walletPreview: { keyVersion: 2 } as never },
+    'ML-DSA key v3',
+  ],
   ['unlocked without a profile read: the preview’s', { walletPreview: { keyVersion: 2 } as never }, 'ML-DSA key v2'],
   ['unlocked with neither', {}, 'ML-DSA key v1'],
 ])('"Key Rotation" reads the right detail: %s', (_name, over, detail) => {
@@ -44,16 +60,29 @@ test.each<[SecurityMode, string]>([
 
 test.each<[string, Partial<SecurityCenterSnapshot>, string[]]>([
   ['live and unlocked: no notice', {}, []],
-  ['a failed read with its error', { status: 'fallback', error: 'RPC read failed.' }, ['warning|Network state unavailable|RPC read failed.']],
+  [
+    'a failed read with its error',
+    { status: 'fallback', error: 'RPC read failed.' },
+    ['warning|Network state unavailable|RPC read failed.'],
+  ],
   [
     'a failed read without one, locked',
     { status: 'fallback', walletStatus: 'read-only-ready' },
-    ['warning|Network state unavailable|The wallet is showing locally stored account metadata.', 'review|Wallet locked|Unlock before exporting backups, rotating keys, or signing.'],
+    [
+      'warning|Network state unavailable|The wallet is showing locally stored account metadata.',
+      'review|Wallet locked|Unlock before exporting backups, rotating keys, or signing.',
+    ],
   ],
-  ['watch-only counts as locked', { walletStatus: 'watch-only' }, ['review|Wallet locked|Unlock before exporting backups, rotating keys, or signing.']],
+  [
+    'watch-only counts as locked',
+    { walletStatus: 'watch-only' },
+    ['review|Wallet locked|Unlock before exporting backups, rotating keys, or signing.'],
+  ],
   ['loading shows nothing of the network', { status: 'loading' }, []],
 ])('notices: %s', (_name, over, notices) => {
-  expect(securityCenterView(snapshot(over)).notices.map((n) => `${n.severity}|${n.title}|${n.detail}`)).toEqual(notices);
+  expect(securityCenterView(snapshot(over)).notices.map((n) => `${n.severity}|${n.title}|${n.detail}`)).toEqual(
+    notices,
+  );
 });
 
 test('the ten rows, their fixed details and where each goes; the chain and validation follow the network', () => {

@@ -45,7 +45,9 @@ export const READINESS_SEGMENTS = [60, 25, 15] as const;
 
 export const FALLBACK_DETAIL = 'The wallet is showing locally stored account metadata.';
 
-export function keyRotationDetail(snapshot: Pick<SecurityCenterSnapshot, 'isHalcyteDevnet' | 'walletStatus' | 'pqProfile' | 'walletPreview'>): string {
+export function keyRotationDetail(
+  snapshot: Pick<SecurityCenterSnapshot, 'isHalcyteDevnet' | 'walletStatus' | 'pqProfile' | 'walletPreview'>,
+): string {
   if (!snapshot.isHalcyteDevnet) return 'Unavailable';
   if (snapshot.walletStatus !== 'unlocked') return 'Unlock to manage ML-DSA key';
   return `ML-DSA key v${snapshot.pqProfile?.keyVersion ?? snapshot.walletPreview?.keyVersion ?? 1}`;
@@ -54,10 +56,18 @@ export function keyRotationDetail(snapshot: Pick<SecurityCenterSnapshot, 'isHalc
 export function securityCenterView(snapshot: SecurityCenterSnapshot): SecurityCenterView {
   const notices: SecurityNotice[] = [];
   if (snapshot.status === 'fallback') {
-    notices.push({ severity: 'warning', title: 'Network state unavailable', detail: snapshot.error || FALLBACK_DETAIL });
+    notices.push({
+      severity: 'warning',
+      title: 'Network state unavailable',
+      detail: snapshot.error || FALLBACK_DETAIL,
+    });
   }
   if (snapshot.walletStatus !== 'unlocked') {
-    notices.push({ severity: 'review', title: 'Wallet locked', detail: 'Unlock before exporting backups, rotating keys, or signing.' });
+    notices.push({
+      severity: 'review',
+      title: 'Wallet locked',
+      detail: 'Unlock before exporting backups, rotating keys, or signing.',
+    });
   }
   return {
     mode: snapshot.account.security.mode,

@@ -1,11 +1,24 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { renderHook } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { builtInChainDefinitions, listChains, onChainRegistryChange, registerChain, unregisterChain } from '../../../chain';
+import {
+  builtInChainDefinitions,
+  listChains,
+  onChainRegistryChange,
+  registerChain,
+  unregisterChain,
+} from '../../../chain';
 import { addCustomNetwork, setBuiltInRpcOverride } from '../../../chain/customNetworks';
 import type { FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import {
+  freshWallet,
+  PASSCODE,
+  PRIMARY_RECORD_KEY,
+  sealedRecordText,
+  trackAppStateListeners,
+  type TestWallet,
+} from '../../../shell/testing/walletHarness';
 import { colors } from '../../../ui';
 import {
   addCustomToken,
@@ -26,7 +39,11 @@ import { ACCOUNTS_REGISTRY_KEY } from '../../../wallet/accounts/accountsRegistry
 import { LOCK_TIMEOUT_KEY, SELECTED_CHAIN_KEY } from '../../../wallet/buildSettings';
 import { createMemoryVault } from '../../../wallet/testing/memoryVault';
 import { KEY_A } from '../../../wallet/testing/fixtures';
-import { manualTimers, settledSnapshot, type ManualTimers } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
+import {
+  manualTimers,
+  settledSnapshot,
+  type ManualTimers,
+} from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 import { button, isDisabled, nodeReportingChainId, pointAtDevnet, slow } from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
@@ -54,7 +71,10 @@ async function confirmWipe() {
 
 beforeAll(async () => {
   devnet = await startTestDevnet();
-  [asLocalEvm, asTestnet] = await Promise.all([nodeReportingChainId(devnet, LOCAL_EVM), nodeReportingChainId(devnet, 77138)]);
+  [asLocalEvm, asTestnet] = await Promise.all([
+    nodeReportingChainId(devnet, LOCAL_EVM),
+    nodeReportingChainId(devnet, 77138),
+  ]);
 });
 afterAll(async () => {
   await Promise.all([devnet?.stop(), asLocalEvm?.close(), asTestnet?.close()]);
@@ -165,7 +185,10 @@ describe('the wipe', () => {
       expect(timers.running()).toHaveLength(1);
       // Tokens, contacts, a custom network, an override and notifications on.
       await addCustomToken(devnet.chainId, devnet.token('hUSD').address, { rpcUrl: devnet.rpcUrl });
-      wallet.plain.corrupt('halcyte.wallet.addressbook.v1', JSON.stringify([{ label: 'Bob', address: devnet.devAccounts[2].address }]));
+      wallet.plain.corrupt(
+        'halcyte.wallet.addressbook.v1',
+        JSON.stringify([{ label: 'Bob', address: devnet.devAccounts[2].address }]),
+      );
       await addCustomNetwork({ chainId: LOCAL_EVM, name: 'Local EVM', rpcUrl: `${asLocalEvm.url}/rpc` });
       await setBuiltInRpcOverride(77138, `${asTestnet.url}/rpc`);
       await setNotificationSettings({ enabled: true });
@@ -177,13 +200,17 @@ describe('the wipe', () => {
     });
 
     test('erases everything it says, writes nothing after its sweep, tells every listener and lands on Welcome', async () => {
-      const tokenView = renderHook(() => useTokenBalances(devnet.chainId, devnet.rpcUrl, devnet.indexerUrl, poller.getSnapshot().activeAddress));
+      const tokenView = renderHook(() =>
+        useTokenBalances(devnet.chainId, devnet.rpcUrl, devnet.indexerUrl, poller.getSnapshot().activeAddress),
+      );
       await waitFor(() => expect(tokenView.result.current.status).toBe('ready'), slow);
       const dappCaches = jest.fn(async () => undefined);
       const removeListener = onWalletWipe(dappCaches);
       try {
         const stored = ['accounts', 'activity', 'pending', 'tokens', 'addressbook', 'networks', 'notifications'];
-        expect(stored.filter((name) => !walletKeys().some((key) => key.startsWith(`halcyte.wallet.${name}.`)))).toEqual([]);
+        expect(stored.filter((name) => !walletKeys().some((key) => key.startsWith(`halcyte.wallet.${name}.`)))).toEqual(
+          [],
+        );
         const { getPathname } = openSettings();
         await screen.findByText('Local EVM', {}, slow);
         await confirmWipe();
@@ -238,7 +265,10 @@ describe('the wipe', () => {
     [
       'the accounts registry',
       (w) => {
-        w.plain.failNext('removeItem', { key: ACCOUNTS_REGISTRY_KEY, error: new Error('The registry could not be removed.') });
+        w.plain.failNext('removeItem', {
+          key: ACCOUNTS_REGISTRY_KEY,
+          error: new Error('The registry could not be removed.'),
+        });
         return () => undefined;
       },
       'The registry could not be removed.',
@@ -273,7 +303,9 @@ describe('the wipe', () => {
         expect(screen.getByText(message)).toBeTruthy();
         expect(getPathname()).toBe('/settings');
         expect(listChains()).toEqual(builtInChainDefinitions());
-        expect(wallet.plain.entries.has('halcyte.wallet.notifications.v1')).toBe(message === 'The plain store could not remove its keys.');
+        expect(wallet.plain.entries.has('halcyte.wallet.notifications.v1')).toBe(
+          message === 'The plain store could not remove its keys.',
+        );
         expect(wallet.vault.store.entries.has(PRIMARY_RECORD_KEY)).toBe(message === WIPE_INCOMPLETE);
         expect(isDisabled('Wipe')).toBe(false);
       } finally {

@@ -11,7 +11,19 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Card, Input, PageContainer, PageHeader, Row, SettingsRow, Text, WarningCard, colors, type IconComponent } from '../../../ui';
+import {
+  Button,
+  Card,
+  Input,
+  PageContainer,
+  PageHeader,
+  Row,
+  SettingsRow,
+  Text,
+  WarningCard,
+  colors,
+  type IconComponent,
+} from '../../../ui';
 import {
   failureText,
   getKeyVault,
@@ -39,8 +51,18 @@ import {
 const LINKS: readonly { Icon: IconComponent; label: string; detail: string; route: string }[] = [
   { Icon: Globe, label: 'Networks', detail: 'Switch, add a custom RPC, mainnet status', route: '/networks' },
   { Icon: Coins, label: 'Tokens', detail: 'Tracked ERC-20 tokens, add by address', route: '/tokens' },
-  { Icon: Bell, label: 'Notifications', detail: 'Incoming transfers, confirmations, security signals', route: '/notification-settings' },
-  { Icon: Key, label: 'Recovery Kit & key rotation', detail: 'Back up or rotate the ML-DSA control key', route: '/recovery' },
+  {
+    Icon: Bell,
+    label: 'Notifications',
+    detail: 'Incoming transfers, confirmations, security signals',
+    route: '/notification-settings',
+  },
+  {
+    Icon: Key,
+    label: 'Recovery Kit & key rotation',
+    detail: 'Back up or rotate the ML-DSA control key',
+    route: '/recovery',
+  },
   { Icon: BookUser, label: 'Address book', detail: 'Saved contacts with poisoning checks', route: '/address-book' },
   { Icon: ShieldCheck, label: 'Security Center', detail: 'Readiness, validation, modules', route: '/(tabs)/security' },
 ];
@@ -91,7 +113,10 @@ export function Settings() {
       await setWalletLockTimeoutMinutes(minutes);
       setLockMinutes(minutes);
     } catch (failure) {
-      setSettingFailure({ title: 'Lock time not saved', detail: failureText(failure, 'The lock time could not be saved.') });
+      setSettingFailure({
+        title: 'Lock time not saved',
+        detail: failureText(failure, 'The lock time could not be saved.'),
+      });
     }
   };
 
@@ -100,7 +125,10 @@ export function Settings() {
     try {
       await setChain(id);
     } catch (failure) {
-      setSettingFailure({ title: 'Network switch failed', detail: failureText(failure, 'The network could not be switched.') });
+      setSettingFailure({
+        title: 'Network switch failed',
+        detail: failureText(failure, 'The network could not be switched.'),
+      });
     }
   };
 
@@ -133,7 +161,9 @@ export function Settings() {
   return (
     <PageContainer>
       <PageHeader title="Settings" showBack />
-      {settingFailure ? <WarningCard severity="warning" title={settingFailure.title} detail={settingFailure.detail} /> : null}
+      {settingFailure ? (
+        <WarningCard severity="warning" title={settingFailure.title} detail={settingFailure.detail} />
+      ) : null}
       <Section label="Network">
         <Row label="Active chain" value={chainName} showChevron={false} />
         <Row label="Native gas" value={nativeCurrencySymbol} showChevron={false} />
@@ -152,7 +182,8 @@ export function Settings() {
           ))}
         </View>
         <Text variant="caption" muted style={{ marginTop: 10 }}>
-          Switching repoints every screen&apos;s live reads and persists across launches. Add custom RPCs under Networks.
+          Switching repoints every screen&apos;s live reads and persists across launches. Add custom RPCs under
+          Networks.
         </Text>
       </Section>
       <Section label="Security">
@@ -175,11 +206,28 @@ export function Settings() {
       </Section>
       <View style={{ marginTop: 16 }}>
         {LINKS.map((link) => (
-          <SettingsRow key={link.label} Icon={link.Icon} label={link.label} detail={link.detail} onPress={() => router.push(link.route)} />
+          <SettingsRow
+            key={link.label}
+            Icon={link.Icon}
+            label={link.label}
+            detail={link.detail}
+            onPress={() => router.push(link.route)}
+          />
         ))}
-        <SettingsRow Icon={Lock} label="Lock Wallet" detail="Clear the in-memory ML-DSA unlock session" onPress={lockWallet} />
+        <SettingsRow
+          Icon={Lock}
+          label="Lock Wallet"
+          detail="Clear the in-memory ML-DSA unlock session"
+          onPress={lockWallet}
+        />
         {LATER_LINKS.map((link) => (
-          <SettingsRow key={link.label} Icon={link.Icon} label={link.label} detail={link.detail} onPress={() => router.push(link.route)} />
+          <SettingsRow
+            key={link.label}
+            Icon={link.Icon}
+            label={link.label}
+            detail={link.detail}
+            onPress={() => router.push(link.route)}
+          />
         ))}
       </View>
       <View style={{ marginTop: 16 }}>
@@ -203,7 +251,9 @@ export function Settings() {
               </Button>
             ) : (
               <View style={{ gap: 12, marginTop: 12 }}>
-                {wipeFailure ? <WarningCard severity="critical" title={WIPE_INCOMPLETE_TITLE} detail={wipeFailure} /> : null}
+                {wipeFailure ? (
+                  <WarningCard severity="critical" title={WIPE_INCOMPLETE_TITLE} detail={wipeFailure} />
+                ) : null}
                 <Input
                   label="Type WIPE to confirm"
                   value={confirmText}
@@ -225,7 +275,12 @@ export function Settings() {
                   >
                     Cancel
                   </Button>
-                  <Button variant="danger" disabled={!canWipe} style={{ flex: 1, paddingHorizontal: 8 }} onPress={() => void performReset()}>
+                  <Button
+                    variant="danger"
+                    disabled={!canWipe}
+                    style={{ flex: 1, paddingHorizontal: 8 }}
+                    onPress={() => void performReset()}
+                  >
                     {card === 'wiping' ? 'Wiping…' : 'Wipe'}
                   </Button>
                 </View>

@@ -80,8 +80,18 @@ test('a whole wipe leaves no notice; a partial one the first failure’s sentenc
   expect(wipeFailureText({ complete: true, failures: [] })).toBeUndefined();
   const first = new Error('Some Halcyte Wallet records could not be erased from this device. Run the wipe again.');
   expect(
-    wipeFailureText({ complete: false, failures: [{ step: 'key-vault', error: first }, { step: 'plain-store', error: new Error('later') }] }),
+    wipeFailureText({
+      complete: false,
+      failures: [
+        { step: 'key-vault', error: first },
+        { step: 'plain-store', error: new Error('later') },
+      ],
+    }),
   ).toBe(first.message);
-  expect(wipeFailureText({ complete: false, failures: [{ step: 'wipe-listeners', error: 'not an error' }] })).toBe(WIPE_INCOMPLETE_FALLBACK);
-  expect(wipeFailureText({ complete: false, failures: [{ step: 'plain-store', error: new Error('') }] })).toBe(WIPE_INCOMPLETE_FALLBACK);
+  expect(wipeFailureText({ complete: false, failures: [{ step: 'wipe-listeners', error: 'not an error' }] })).toBe(
+    WIPE_INCOMPLETE_FALLBACK,
+  );
+  expect(wipeFailureText({ complete: false, failures: [{ step: 'plain-store', error: new Error('') }] })).toBe(
+    WIPE_INCOMPLETE_FALLBACK,
+  );
 });

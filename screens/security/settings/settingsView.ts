@@ -16,10 +16,17 @@ export function chainButtonLabel(name: string): string {
 }
 
 /** One button per launched chain, in the registry's order (never the unlaunched mainnet). */
-export function chainButtons(chains: readonly Pick<ChainDefinition, 'chainId' | 'name' | 'launched'>[], activeChainId: number): ChainButton[] {
+export function chainButtons(
+  chains: readonly Pick<ChainDefinition, 'chainId' | 'name' | 'launched'>[],
+  activeChainId: number,
+): ChainButton[] {
   return chains
     .filter((chain) => chain.launched)
-    .map((chain) => ({ chainId: chain.chainId, label: chainButtonLabel(chain.name), active: chain.chainId === activeChainId }));
+    .map((chain) => ({
+      chainId: chain.chainId,
+      label: chainButtonLabel(chain.name),
+      active: chain.chainId === activeChainId,
+    }));
 }
 
 const KEY_STORAGE_BY_BACKEND: Readonly<Record<string, string>> = {

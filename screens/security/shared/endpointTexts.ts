@@ -13,4 +13,5 @@ export const NOT_AVAILABLE_YET = 'Not available yet';
 export const explorerText = (): string => HALCYTE_TESTNET_EXPLORER_URL || NOT_AVAILABLE_YET;
 
 /** The indexer setting applies to every chain; without it, the selected chain's own. */
-export const indexerText = (setting: string | undefined, chainId: number): string => setting || defaultHalcyteIndexerUrl(chainId);
+export const indexerText = (setting: string | undefined, chainId: number): string =>
+  setting || defaultHalcyteIndexerUrl(chainId);

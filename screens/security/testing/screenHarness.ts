@@ -5,7 +5,11 @@ import { jsonRpcProxy, startFakeServer, type FakeServer } from '../../../chain/t
 import type { TestDevnet } from '../../../devnet/testing';
 
 /** Empties the (mocked) build table and points it at the devnet as the configured chain. */
-export function pointAtDevnet(table: Record<string, string>, devnet: TestDevnet, overrides: Record<string, string> = {}): void {
+export function pointAtDevnet(
+  table: Record<string, string>,
+  devnet: TestDevnet,
+  overrides: Record<string, string> = {},
+): void {
   for (const name of Object.keys(table)) delete table[name];
   Object.assign(table, {
     HALCYTE_CHAIN_ID: String(devnet.chainId),
@@ -18,7 +22,8 @@ export function pointAtDevnet(table: Record<string, string>, devnet: TestDevnet,
 }
 
 export const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
-export const isDisabled = (label: string | RegExp): boolean => Boolean(button(label).props.accessibilityState?.disabled);
+export const isDisabled = (label: string | RegExp): boolean =>
+  Boolean(button(label).props.accessibilityState?.disabled);
 export const slow = { timeout: 20_000 };
 
 /** A node in front of the devnet's that reports another chain id: a network the wallet can add. */

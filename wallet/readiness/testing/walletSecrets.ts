@@ -36,7 +36,9 @@ export async function walletSecrets(input: WalletSecretsInput): Promise<WalletSe
   const encryptedKit = await exportHalcyteDevPQEncryptedBackup(input.kitPasscode, input.chainId);
   const plainKit = await exportHalcyteDevPQBackup(input.chainId);
   const { profile, vaultRecords } = input;
-  const privateKeys = [profile.currentKey.privateKey, profile.deploymentKey?.privateKey].filter((key): key is string => !!key);
+  const privateKeys = [profile.currentKey.privateKey, profile.deploymentKey?.privateKey].filter(
+    (key): key is string => !!key,
+  );
   const secrets: [string, string][] = [
     ['the wallet passcode', input.passcode],
     ['the kit passcode', input.kitPasscode],
@@ -49,7 +51,9 @@ export async function walletSecrets(input: WalletSecretsInput): Promise<WalletSe
     ...sealedParts(encryptedKit).map((part, index): [string, string] => [`sealed part ${index} of the kit`, part]),
     ['the plain Recovery Kit', plainKit],
     ...vaultRecords.map((record, index): [string, string] => [`vault record ${index}`, record]),
-    ...vaultRecords.flatMap(sealedParts).map((part, index): [string, string] => [`sealed part ${index} of the vault`, part]),
+    ...vaultRecords
+      .flatMap(sealedParts)
+      .map((part, index): [string, string] => [`sealed part ${index} of the vault`, part]),
   ];
   return { secrets, plainKit, encryptedKit };
 }
