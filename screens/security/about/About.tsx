@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import Globe from 'lucide-react-native/icons/globe';
 import MonitorDown from 'lucide-react-native/icons/monitor-down';
 import Package from 'lucide-react-native/icons/package';
@@ -14,6 +15,7 @@ import {
 import { FactRows } from '../shared/FactRows';
 import type { FactRow } from '../shared/endpointTexts';
 import { aboutView, type AboutLinkId, type AboutSettings } from './aboutView';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 const ICONS: Readonly<Record<AboutLinkId, IconComponent>> = {
   updates: MonitorDown,
@@ -53,7 +55,7 @@ export function About() {
   const view = aboutView(snapshot, update, aboutSettings(), RELEASES_INDEX_URL);
   return (
     <PageContainer>
-      <PageHeader title="About" showBack centerTitle />
+      <PageHeader title="About" showBack centerTitle onBack={() => goBackOr(router, '/settings')} />
       <View style={{ gap: 12 }}>
         <Card>
           <Text variant="title" weight="medium">

@@ -1,9 +1,11 @@
+import { router } from 'expo-router';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Badge, Button, Card, PageContainer, PageHeader, Text, WarningCard, colors } from '../../../ui';
 import { shareDebugBundle, useAccountSnapshot } from '../../../wallet';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 import { FactRows } from '../shared/FactRows';
 import { debugBundleInput, latestActionRows, latestReceipt, moduleRows, smartAccountRows } from './developerModeView';
 
@@ -42,6 +44,7 @@ export function DeveloperMode() {
       <PageHeader
         title="Developer Mode"
         showBack
+        onBack={() => goBackOr(router, '/settings')}
         trailing={<Badge label="Live" color={snapshot.status === 'live' ? 'positive' : 'neutral'} />}
       />
       <View style={{ gap: 12 }}>

@@ -1,8 +1,10 @@
+import { router } from 'expo-router';
 import { View } from 'react-native';
 import { Badge, Card, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
 import { readPublicEnv, useAccountSnapshot } from '../../../wallet';
 import { FactRows } from '../shared/FactRows';
 import { networkVerificationView } from './networkVerificationView';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 /** A read-only check of the chain the wallet talks to, its endpoints and system contracts. */
 export function NetworkVerification() {
@@ -13,7 +15,12 @@ export function NetworkVerification() {
   });
   return (
     <PageContainer>
-      <PageHeader title="Network verification" showBack centerTitle />
+      <PageHeader
+        title="Network verification"
+        showBack
+        centerTitle
+        onBack={() => goBackOr(router, '/(tabs)/security')}
+      />
       <View style={{ gap: 12 }}>
         <Card>
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import {
@@ -24,6 +25,7 @@ import {
   type NetworkForm,
 } from './networksView';
 import { useNetworkHealth } from './useNetworkHealth';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 async function readOverrides(networks: readonly ChainDefinition[]): Promise<Record<number, string>> {
   const builtIns = networks.filter((network) => network.builtIn);
@@ -135,7 +137,7 @@ export function Networks() {
 
   return (
     <PageContainer>
-      <PageHeader title="Networks" showBack centerTitle />
+      <PageHeader title="Networks" showBack centerTitle onBack={() => goBackOr(router, '/settings')} />
       <View style={{ gap: 12 }}>
         {errorText ? <WarningCard severity="warning" title={NETWORK_CHANGE_FAILED} detail={errorText} /> : null}
         {successTitle ? <WarningCard severity="info" title={successTitle} /> : null}

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
@@ -23,6 +24,7 @@ import {
   TOGGLES,
   type SettingsNotice,
 } from './notificationSettingsView';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 const DEFAULTS: NotificationSettings = { enabled: false, incoming: true, confirmations: true, security: true };
 
@@ -82,7 +84,7 @@ export function NotificationSettingsScreen() {
 
   return (
     <PageContainer>
-      <PageHeader title="Notifications" showBack centerTitle />
+      <PageHeader title="Notifications" showBack centerTitle onBack={() => goBackOr(router, '/settings')} />
       <Text muted>
         Notifications are generated on this device from the public indexer. No server holds your address or a push
         token.

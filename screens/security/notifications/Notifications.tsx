@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -7,6 +8,7 @@ import { View } from 'react-native';
 import { Card, PageContainer, PageHeader, Text, WarningCard, colors, type IconComponent } from '../../../ui';
 import { getRehearsalState, useAccountSnapshot, useUpdateCheck } from '../../../wallet';
 import { notificationsView, type ActivityIcon } from './notificationsView';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 const ICONS: Readonly<Record<ActivityIcon, IconComponent>> = {
   sent: ArrowUpRight,
@@ -41,7 +43,7 @@ export function Notifications() {
   const view = notificationsView(snapshot, update, lastRehearsalAt);
   return (
     <PageContainer>
-      <PageHeader title="Notifications" showBack />
+      <PageHeader title="Notifications" showBack onBack={() => goBackOr(router, '/(tabs)/home')} />
       <View style={{ gap: 12 }}>
         {view.caughtUp ? (
           <Card>

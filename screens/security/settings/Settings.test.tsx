@@ -137,6 +137,12 @@ describe('the facts and buttons', () => {
     expect(wallet.plain.entries.get(SELECTED_CHAIN_KEY)).toBe(String(LOCAL_EVM));
   });
 
+  test('opened by its address, its back control goes to the Security tab', async () => {
+    const { getPathname } = openSettings();
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(getPathname()).toBe('/security'));
+  });
+
   test('"Lock Wallet" locks every slot and lands on the unlock screen', async () => {
     await createEncryptedWalletProfile(PASSCODE, devnet.chainId);
     await ensureAccountsRegistry();

@@ -47,6 +47,7 @@ import {
   wipeFailureText,
   WIPE_INCOMPLETE_TITLE,
 } from './settingsView';
+import { goBackOr } from '../../../platform/navigation/goBackOr';
 
 const LINKS: readonly { Icon: IconComponent; label: string; detail: string; route: string }[] = [
   { Icon: Globe, label: 'Networks', detail: 'Switch, add a custom RPC, mainnet status', route: '/networks' },
@@ -160,7 +161,7 @@ export function Settings() {
 
   return (
     <PageContainer>
-      <PageHeader title="Settings" showBack />
+      <PageHeader title="Settings" showBack onBack={() => goBackOr(router, '/(tabs)/security')} />
       {settingFailure ? (
         <WarningCard severity="warning" title={settingFailure.title} detail={settingFailure.detail} />
       ) : null}
