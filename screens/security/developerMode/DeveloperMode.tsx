@@ -45,7 +45,11 @@ export function DeveloperMode() {
         title="Developer Mode"
         showBack
         onBack={() => goBackOr(router, '/settings')}
-        trailing={<Badge label="Live" color={snapshot.status === 'live' ? 'positive' : 'neutral'} />}
+        trailing={
+          <View style={{ alignSelf: 'center' }}>
+            <Badge label="Live" color={snapshot.status === 'live' ? 'positive' : 'neutral'} />
+          </View>
+        }
       />
       <View style={{ gap: 12 }}>
         <WarningCard

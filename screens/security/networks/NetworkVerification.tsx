@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { View } from 'react-native';
 import { Badge, Card, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
 import { readPublicEnv, useAccountSnapshot } from '../../../wallet';
-import { FactRows } from '../shared/FactRows';
+import { FactRows, StackedFactRows } from '../shared/FactRows';
 import { networkVerificationView } from './networkVerificationView';
 import { goBackOr } from '../../../platform/navigation/goBackOr';
 
@@ -46,7 +46,7 @@ export function NetworkVerification() {
           <Text variant="label" muted>
             System addresses
           </Text>
-          <FactRows rows={view.systemAddresses} />
+          <StackedFactRows rows={view.systemAddresses} />
         </Card>
       </View>
     </PageContainer>

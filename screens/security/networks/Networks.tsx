@@ -74,6 +74,8 @@ export function Networks() {
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [successTitle, setSuccessTitle] = useState<string>();
+  // Where the outcome shows: beside the add form for its own actions, else at the top.
+  const [outcomeAt, setOutcomeAt] = useState<'top' | 'form'>('top');
   const health = useNetworkHealth(networks);
 
   useEffect(() => {
@@ -97,21 +99,25 @@ export function Networks() {
   }, []);
 
   /** Runs one action at a time, holding its failure or its success title. */
-  const run = useCallback(async (action: () => Promise<unknown>, title?: string): Promise<boolean> => {
-    setBusy(true);
-    setErrorText(undefined);
-    setSuccessTitle(undefined);
-    try {
-      await action();
-      if (title) setSuccessTitle(title);
-      return true;
-    } catch (failure) {
-      setErrorText(networkFailureText(failure));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (action: () => Promise<unknown>, title?: string, at: 'top' | 'form' = 'top'): Promise<boolean> => {
+      setBusy(true);
+      setOutcomeAt(at);
+      setErrorText(undefined);
+      setSuccessTitle(undefined);
+      try {
+        await action();
+        if (title) setSuccessTitle(title);
+        return true;
+      } catch (failure) {
+        setErrorText(networkFailureText(failure));
+        return false;
+      } finally {
+        setBusy(false);
+      }
+    },
+    [],
+  );
 
   const field = (name: keyof Omit<NetworkForm, 'halcyte'>) => (text: string) =>
     setForm((previous) => ({ ...previous, [name]: text }));
@@ -122,25 +128,35 @@ export function Networks() {
   };
 
   const detectChainId = () =>
-    run(async () => {
-      const probe = await probeNetwork(form.rpcUrl.trim());
-      setForm((previous) => ({ ...previous, chainId: String(probe.chainId) }));
-    }, 'Chain id detected');
+    run(
+      async () => {
+        const probe = await probeNetwork(form.rpcUrl.trim());
+        setForm((previous) => ({ ...previous, chainId: String(probe.chainId) }));
+      },
+      'Chain id detected',
+      'form',
+    );
 
   const submitNew = async () => {
-    const done = await run(() => addCustomNetwork(networkRegistration(form)), 'Network added');
+    const done = await run(() => addCustomNetwork(networkRegistration(form)), 'Network added', 'form');
     if (done) {
       setAddOpen(false);
       setForm(EMPTY_FORM);
     }
   };
 
+  const outcome = (
+    <>
+      {errorText ? <WarningCard severity="warning" title={NETWORK_CHANGE_FAILED} detail={errorText} /> : null}
+      {successTitle ? <WarningCard severity="info" title={successTitle} /> : null}
+    </>
+  );
+
   return (
     <PageContainer>
       <PageHeader title="Networks" showBack centerTitle onBack={() => goBackOr(router, '/settings')} />
       <View style={{ gap: 12 }}>
-        {errorText ? <WarningCard severity="warning" title={NETWORK_CHANGE_FAILED} detail={errorText} /> : null}
-        {successTitle ? <WarningCard severity="info" title={successTitle} /> : null}
+        {outcomeAt === 'top' ? outcome : null}
         {networks.map((network) => {
           const card = networkCard(network, {
             activeChainId: chainId,
@@ -150,7 +166,11 @@ export function Networks() {
           });
           const editing = editingChainId === network.chainId;
           return (
-            <Card key={network.chainId} hero={card.active} testID={`network-${network.chainId}`}>
+            <Card
+              key={network.chainId}
+              testID={`network-${network.chainId}`}
+              style={card.active ? { borderColor: colors.lineStrong } : undefined}
+            >
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
                 <View style={{ flex: 1, gap: 4 }}>
                   <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
@@ -234,6 +254,7 @@ export function Networks() {
             </Card>
           );
         })}
+        {outcomeAt === 'form' && !addOpen ? outcome : null}
         {addOpen ? (
           <Card>
             <Text variant="label" muted>
@@ -261,7 +282,7 @@ export function Networks() {
                 <Button
                   variant="secondary"
                   disabled={detectDisabled(form, busy)}
-                  style={{ height: 49, paddingHorizontal: 18 }}
+                  style={{ height: 49, paddingHorizontal: 18, alignSelf: 'flex-end' }}
                   onPress={() => void detectChainId()}
                 >
                   Detect
@@ -297,6 +318,7 @@ export function Networks() {
                 last
                 onPress={() => setForm((previous) => ({ ...previous, halcyte: !previous.halcyte }))}
               />
+              {outcomeAt === 'form' ? outcome : null}
               <View style={{ flexDirection: 'row', gap: 8 }}>
                 <Button
                   variant="secondary"

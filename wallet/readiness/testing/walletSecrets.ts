@@ -4,17 +4,9 @@
 import { Share } from 'react-native';
 import type { WalletProfile } from '../../profile/profileRecords';
 import { exportHalcyteDevPQBackup, exportHalcyteDevPQEncryptedBackup } from '../../recovery/recoveryKit';
+import { sealedParts } from './sealedParts';
 
-/** Every ciphertext, nonce and salt inside a JSON text: the parts of a sealed record that are secret. */
-export function sealedParts(json: string): string[] {
-  const found: string[] = [];
-  const walk = (value: unknown, key = '') => {
-    if (typeof value === 'string' && /ciphertext|nonce|salt/i.test(key) && value.length >= 16) found.push(value);
-    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
-  };
-  walk(JSON.parse(json));
-  return found;
-}
+export { sealedParts } from './sealedParts';
 
 export interface WalletSecretsInput {
   passcode: string;
