@@ -23,7 +23,13 @@ export type {
   SimulateTransferRequest,
   SnapshotTimers,
 } from './snapshot/accountSnapshot';
-export { PENDING_POLL_MS, WALLET_WIPED, createAccountSnapshotController } from './snapshot/accountSnapshot';
+export {
+  PENDING_POLL_MS,
+  WALLET_WIPED,
+  WATCH_ONLY_DEPLOY,
+  WATCH_ONLY_FAUCET,
+  createAccountSnapshotController,
+} from './snapshot/accountSnapshot';
 export { useAccountSnapshot } from './snapshot/useAccountSnapshot';
 
 // Build settings, the selected chain and the idle lock time

@@ -5,6 +5,8 @@ import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
 // How each tab's screen is known once drawn: a built screen by its own heading, the others by their
 // placeholder's sentence.
 const landmarks: Record<string, () => Promise<unknown>> = {
+  Home: () => screen.findByText('01 / Account'),
+  Activity: () => screen.findByRole('header', { name: 'Activity' }),
   SecurityCenter: () => screen.findByText('05 / Security'),
 };
 const findTabScreen = (name: string) =>
@@ -17,7 +19,7 @@ beforeEach(async () => {
 
 test('the tab bar shows the five tabs in order with their labels', async () => {
   renderRouter('./app', { initialUrl: '/(tabs)/home' });
-  expect(await screen.findByText('The Home screen is not built yet.')).toBeTruthy();
+  expect(await findTabScreen('Home')).toBeTruthy();
   const tabs = screen.getAllByLabelText(/, tab, \d of 5$/);
   expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([
     'Home',
