@@ -15,7 +15,8 @@ import {
 } from '../snapshot/testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
-import { shareDebugBundle, shareReadinessReport, type DebugBundleInput } from './readiness';
+import { debugBundleInput as debugInputOf } from '../../screens/security/developerMode/developerModeView';
+import { shareDebugBundle, shareReadinessReport } from './readiness';
 import { exportHalcyteDevPQBackup } from '../recovery/recoveryKit';
 import { secretsFoundIn, sealedParts, sharedTexts, walletSecrets } from './testing/walletSecrets';
 
@@ -33,30 +34,6 @@ let stores: WalletStores;
 let controller: AccountSnapshotController;
 let profile: WalletProfile;
 let view: AccountSnapshotView;
-
-/** What the developer mode screen hands over, taken from its snapshot. */
-function debugInputOf(snapshot: AccountSnapshotView): DebugBundleInput {
-  const receipt = snapshot.pqTxReceipt ?? snapshot.pqRotateReceipt;
-  return {
-    account: snapshot.account,
-    chainConfig: {
-      chainId: snapshot.chainId,
-      chainName: snapshot.chainName,
-      nativeCurrencySymbol: snapshot.nativeCurrencySymbol,
-      rpcUrl: snapshot.rpcUrl || 'default',
-      latestBlock: snapshot.latestBlock ?? null,
-    },
-    diagnostics: {
-      walletStatus: snapshot.walletStatus,
-      snapshotStatus: snapshot.status,
-      deployment: snapshot.deploymentLabel,
-      readiness: snapshot.readinessLabel,
-      error: snapshot.error ?? null,
-    },
-    activity: snapshot.activity.filter((item) => typeof item.occurredAt === 'string'),
-    latestUserOperation: receipt ? { transactionHash: receipt.transactionHash, status: receipt.status } : undefined,
-  };
-}
 
 beforeAll(async () => {
   devnet = await startTestDevnet();

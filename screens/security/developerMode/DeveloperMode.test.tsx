@@ -1,11 +1,11 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { freshWallet, trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { createAccountSnapshotController, createEncryptedWalletProfile, type WalletProfile } from '../../../wallet';
 import { secretsFoundIn, sharedTexts, walletSecrets } from '../../../wallet/readiness/testing/walletSecrets';
 import { manualTimers, settledSnapshot } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { button, pointAtDevnet, slow } from '../testing/screenHarness';
+import { button, freshWalletOnDevnet, slow } from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -21,9 +21,7 @@ let transferHash: string;
 
 beforeAll(async () => {
   devnet = await startTestDevnet();
-  pointAtDevnet(mockBuildTable, devnet);
-  trackAppStateListeners();
-  wallet = await freshWallet();
+  wallet = await freshWalletOnDevnet(mockBuildTable, devnet);
   // A real wallet with a history: funded and deployed by the faucet, one transfer sent.
   profile = await createEncryptedWalletProfile(PASSCODE, devnet.chainId);
   const controller = createAccountSnapshotController({ timers: manualTimers() });

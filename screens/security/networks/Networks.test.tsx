@@ -1,11 +1,18 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { builtInChainDefinitions, listChains, unregisterChain } from '../../../chain';
+import { builtInChainDefinitions, listChains } from '../../../chain';
 import { NETWORKS_STORAGE_KEY } from '../../../chain/customNetworks';
 import { hang, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { freshWallet, trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { onWalletChange } from '../../../wallet';
-import { button, isDisabled, nodeReportingChainId, pointAtDevnet, slow } from '../testing/screenHarness';
+import {
+  button,
+  isDisabled,
+  nodeReportingChainId,
+  freshWalletOnDevnet,
+  forgetRegisteredNetworks,
+  slow,
+} from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -26,13 +33,9 @@ afterAll(async () => {
   await Promise.all([devnet?.stop(), asLocalEvm?.close(), silent?.close()]);
 });
 beforeEach(async () => {
-  pointAtDevnet(mockBuildTable, devnet);
-  trackAppStateListeners();
-  wallet = await freshWallet();
+  wallet = await freshWalletOnDevnet(mockBuildTable, devnet);
 });
-afterEach(() => {
-  for (const chain of listChains()) unregisterChain(chain.chainId);
-});
+afterEach(forgetRegisteredNetworks);
 
 const field = (label: string) => screen.getByLabelText(label);
 const card = (chainId: number) => within(screen.getByTestId(`network-${chainId}`));

@@ -2,10 +2,10 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { closedPortUrl } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { sendFromDevAccount } from '../../../devnet/testAccounts';
-import { freshWallet, trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { addWatchOnlyAccount, setActiveAccount } from '../../../wallet';
 import { NOTIFICATION_SETTINGS_KEY } from '../../../wallet/notifications/notifications';
-import { button, isDisabled, pointAtDevnet, slow } from '../testing/screenHarness';
+import { button, isDisabled, freshWalletOnDevnet, slow } from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -46,9 +46,7 @@ beforeAll(async () => {
 });
 afterAll(() => devnet?.stop());
 beforeEach(async () => {
-  pointAtDevnet(mockBuildTable, devnet);
-  trackAppStateListeners();
-  wallet = await freshWallet();
+  wallet = await freshWalletOnDevnet(mockBuildTable, devnet);
   Object.assign(mockDevice, { available: true, status: 'undetermined', answer: 'granted', posted: [] });
 });
 

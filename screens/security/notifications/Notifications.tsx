@@ -5,7 +5,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Card, PageContainer, PageHeader, Text, WarningCard, colors, type IconComponent } from '../../../ui';
+import { Card, IconTile, PageContainer, PageHeader, Text, WarningCard, colors, type IconComponent } from '../../../ui';
 import { getRehearsalState, useAccountSnapshot, useUpdateCheck } from '../../../wallet';
 import { notificationsView, type ActivityIcon } from './notificationsView';
 import { goBackOr } from '../../../platform/navigation/goBackOr';
@@ -76,20 +76,9 @@ export function Notifications() {
                       borderBottomColor: colors.line,
                     }}
                   >
-                    <View
-                      style={{
-                        width: 36,
-                        height: 36,
-                        borderRadius: 18,
-                        backgroundColor: colors.ink,
-                        borderWidth: 1,
-                        borderColor: colors.line,
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                      }}
-                    >
+                    <IconTile size={36} shape="circle">
                       <Icon size={18} color={colors.text} />
-                    </View>
+                    </IconTile>
                     <View style={{ flex: 1, gap: 2 }}>
                       <Text weight="medium">{line.title}</Text>
                       <Text variant="caption" muted>

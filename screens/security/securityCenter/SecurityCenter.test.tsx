@@ -1,11 +1,17 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { listChains, registerChain, unregisterChain } from '../../../chain';
+import { registerChain } from '../../../chain';
 import type { FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { freshWallet, PASSCODE, trackAppStateListeners } from '../../../shell/testing/walletHarness';
+import { PASSCODE } from '../../../shell/testing/walletHarness';
 import { createEncryptedWalletProfile, lockWalletProfile, onWalletChange } from '../../../wallet';
-import { button, nodeReportingChainId, pointAtDevnet, slow } from '../testing/screenHarness';
+import {
+  button,
+  nodeReportingChainId,
+  freshWalletOnDevnet,
+  forgetRegisteredNetworks,
+  slow,
+} from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -24,14 +30,10 @@ afterAll(async () => {
   await Promise.all([devnet?.stop(), asLocalEvm?.close()]);
 });
 beforeEach(async () => {
-  pointAtDevnet(mockBuildTable, devnet);
-  trackAppStateListeners();
-  await freshWallet();
+  await freshWalletOnDevnet(mockBuildTable, devnet);
   await createEncryptedWalletProfile(PASSCODE, devnet.chainId);
 });
-afterEach(() => {
-  for (const chain of listChains()) unregisterChain(chain.chainId);
-});
+afterEach(forgetRegisteredNetworks);
 
 test('a new wallet reads 100/100 and "ML-DSA key v1"; each row opens its screen', async () => {
   const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/security' });

@@ -1,13 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { renderHook } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import {
-  builtInChainDefinitions,
-  listChains,
-  onChainRegistryChange,
-  registerChain,
-  unregisterChain,
-} from '../../../chain';
+import { builtInChainDefinitions, listChains, onChainRegistryChange, registerChain } from '../../../chain';
 import { addCustomNetwork, setBuiltInRpcOverride } from '../../../chain/customNetworks';
 import type { FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
@@ -16,7 +10,6 @@ import {
   PASSCODE,
   PRIMARY_RECORD_KEY,
   sealedRecordText,
-  trackAppStateListeners,
   type TestWallet,
 } from '../../../shell/testing/walletHarness';
 import { colors } from '../../../ui';
@@ -44,7 +37,14 @@ import {
   settledSnapshot,
   type ManualTimers,
 } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
-import { button, isDisabled, nodeReportingChainId, pointAtDevnet, slow } from '../testing/screenHarness';
+import {
+  button,
+  isDisabled,
+  nodeReportingChainId,
+  freshWalletOnDevnet,
+  forgetRegisteredNetworks,
+  slow,
+} from '../testing/screenHarness';
 
 jest.mock('../../../platform/config/buildTable', () => {
   const table: Record<string, string> = {};
@@ -80,13 +80,9 @@ afterAll(async () => {
   await Promise.all([devnet?.stop(), asLocalEvm?.close(), asTestnet?.close()]);
 });
 beforeEach(async () => {
-  pointAtDevnet(mockBuildTable, devnet);
-  trackAppStateListeners();
-  wallet = await freshWallet();
+  wallet = await freshWalletOnDevnet(mockBuildTable, devnet);
 });
-afterEach(() => {
-  for (const chain of listChains()) unregisterChain(chain.chainId);
-});
+afterEach(forgetRegisteredNetworks);
 
 describe('the facts and buttons', () => {
   test.each([
