@@ -6,7 +6,9 @@
 /**
  * Called once per wipe, before the wipe erases anything. It should stop everything it runs (polls,
  * reloads, event subscriptions), resolve once its running work has ended, and read or write no
- * wallet data afterwards. A rejection counts as a failed step of the wipe.
+ * wallet data afterwards. A rejection counts as a failed step of the wipe, so it rejects only when
+ * it could not stop or forget what it holds; a courtesy that fails outside this device (telling a
+ * WalletConnect relay that cannot be reached about a disconnect) is no failure of the wipe.
  */
 export type WalletWipeListener = () => void | Promise<void>;
 
