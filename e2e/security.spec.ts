@@ -139,6 +139,7 @@ test('a new user reads the Security tab, changes settings and networks, exports 
   await expect(networkCard(page, 31337).getByText('Active', { exact: true })).toBeVisible({ timeout: 20_000 });
   await back(page);
   await expectPath(page, '/settings');
+  await expect(button(page, 'Local EVM')).toBeDisabled({ timeout: 20_000 });
   await back(page);
   await expectPath(page, '/security');
   await tab(page, 'Home');

@@ -37,6 +37,7 @@ import {
   wipeWalletData,
 } from '../../../wallet';
 import { resetTo } from '../../../platform/navigation/resetTo';
+import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import {
   chainButtons,
   keyStorageText,
@@ -87,6 +88,8 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 /** The wallet's settings: chain, idle lock, key storage, the other setting screens, lock and wipe. */
 export function Settings() {
   const { chainName, nativeCurrencySymbol, status, chainId, setChain, refresh } = useAccountSnapshot();
+  // A switch on Networks, pushed from here, reaches this snapshot only by reading again.
+  useRefreshOnRefocus(refresh);
   const [busy, setBusy] = useState(false);
   const [resetDone, setResetDone] = useState(false);
   const [confirming, setConfirming] = useState(false);
