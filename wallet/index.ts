@@ -100,6 +100,13 @@ export {
   setAccountHidden,
   setActiveAccount,
 } from './accounts/accountsRegistry';
+export {
+  NOT_THE_WALLET_PASSCODE,
+  REPEAT_WALLET_PASSCODE,
+  WALLET_PASSCODES_DIFFER,
+  confirmWalletPasscode,
+  walletHoldsSealedKey,
+} from './accounts/newAccountPasscode';
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';
 

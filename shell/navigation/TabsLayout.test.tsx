@@ -21,6 +21,10 @@ test('the tab bar shows the five tabs in order with their labels', async () => {
   ]);
 });
 
+// A built screen is told by its own text, the others by their placeholder's.
+const builtScreenText: Record<string, RegExp> = { Accounts: /^Accounts share one passcode/ };
+const screenText = (name: string) => builtScreenText[name] ?? `The ${name} screen is not built yet.`;
+
 test.each([
   ['Activity', '/activity', 'Activity'],
   ['Accounts', '/accounts', 'Accounts'],
@@ -30,10 +34,10 @@ test.each([
 ])('the %s tab opens %s', async (label, pathname, screenName) => {
   const start = label === 'Home' ? 'Accounts' : 'Home';
   const { getPathname } = renderRouter('./app', { initialUrl: `/(tabs)/${start.toLowerCase()}` });
-  await screen.findByText(`The ${start} screen is not built yet.`);
+  await screen.findByText(screenText(start));
   fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, tab`)));
   await waitFor(() => expect(getPathname()).toBe(pathname));
-  expect(await screen.findByText(`The ${screenName} screen is not built yet.`)).toBeTruthy();
+  expect(await screen.findByText(screenText(screenName))).toBeTruthy();
 });
 
 test('the tab of the route on view is the selected one', async () => {

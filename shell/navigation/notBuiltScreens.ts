@@ -3,13 +3,10 @@ import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Home = notBuiltScreen('/(tabs)/home');
 export const Activity = notBuiltScreen('/(tabs)/activity');
-export const Accounts = notBuiltScreen('/(tabs)/accounts');
 export const Apps = notBuiltScreen('/(tabs)/apps');
 export const SecurityCenter = notBuiltScreen('/(tabs)/security');
 export const About = notBuiltScreen('/about');
-export const AccountDetail = notBuiltScreen('/account-detail');
 export const ActivityDetail = notBuiltScreen('/activity-detail');
-export const AddAccount = notBuiltScreen('/add-account');
 export const AddressBook = notBuiltScreen('/address-book');
 export const Bridge = notBuiltScreen('/bridge');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
