@@ -2,11 +2,17 @@
 // sealed under it, so it must be the passcode that already opens the wallet: otherwise one typo
 // leaves a key that opens with no passcode the user knows.
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
-import { NO_ENCRYPTED_PROFILE, readWalletSlotPreview, getActiveWalletSlot, unlockWalletProfile } from '../profile/profileStore';
+import {
+  NO_ENCRYPTED_PROFILE,
+  readWalletSlotPreview,
+  getActiveWalletSlot,
+  unlockWalletProfile,
+} from '../profile/profileStore';
 import { ensureAccountsRegistry } from './accountsRegistry';
 import { activeAccountOf } from './accountsRegistryRecord';
 
-export const NOT_THE_WALLET_PASSCODE = 'That is not the wallet passcode. Enter the passcode that unlocks Halcyte Wallet.';
+export const NOT_THE_WALLET_PASSCODE =
+  'That is not the wallet passcode. Enter the passcode that unlocks Halcyte Wallet.';
 export const REPEAT_WALLET_PASSCODE = 'Type the wallet passcode again under "Repeat wallet passcode".';
 export const WALLET_PASSCODES_DIFFER = 'The two wallet passcodes do not match.';
 
@@ -39,7 +45,10 @@ export async function walletHoldsSealedKey(): Promise<boolean> {
  * passcode fails with its own sentence; with no sealed key to check against, `repeat` must be the
  * same passcode typed again. Other unlock failures pass on unchanged.
  */
-export async function confirmWalletPasscode(passcode: string, options: { chainId?: number | string; repeat?: string } = {}): Promise<void> {
+export async function confirmWalletPasscode(
+  passcode: string,
+  options: { chainId?: number | string; repeat?: string } = {},
+): Promise<void> {
   const slot = await passcodeSlot();
   try {
     await unlockWalletProfile(passcode, options.chainId, slot);

@@ -7,7 +7,20 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { AddressDisplay, Badge, Button, Card, HeroCard, Input, PageContainer, PageHeader, Row, SettingsRow, Text, WarningCard } from '../../../ui';
+import {
+  AddressDisplay,
+  Badge,
+  Button,
+  Card,
+  HeroCard,
+  Input,
+  PageContainer,
+  PageHeader,
+  Row,
+  SettingsRow,
+  Text,
+  WarningCard,
+} from '../../../ui';
 import {
   failureText,
   moveAccount,
@@ -71,16 +84,24 @@ export function AccountDetail() {
       <PageContainer>
         {header}
         {read.failure !== undefined ? (
-          <WarningCard severity="review" title="Account could not be read" detail={failureText(read.failure, ACCOUNT_UNREADABLE)} />
+          <WarningCard
+            severity="review"
+            title="Account could not be read"
+            detail={failureText(read.failure, ACCOUNT_UNREADABLE)}
+          />
         ) : (
-          <WarningCard severity="info" title="Account not found" detail="It may have been removed. Go back to the accounts list." />
+          <WarningCard
+            severity="info"
+            title="Account not found"
+            detail="It may have been removed. Go back to the accounts list."
+          />
         )}
       </PageContainer>
     );
   }
 
   const accountId = account.id;
-  const isActive = account.id === activeId;
+  const isActive = account.id === (activeId ?? held.activeId);
   const deployed = snapshot.account.deployed;
   const subtitle = detailSubtitle(account, isActive, { deployed, mode: snapshot.account.security.mode });
   const controls = detailControls({ account, count: held.count, isActive, busy, name });
@@ -111,7 +132,12 @@ export function AccountDetail() {
     { Icon: Activity, label: 'Activity', detail: 'Transactions and security events', route: '/(tabs)/activity' },
     { Icon: AppWindow, label: 'Connected apps', detail: 'Browser sessions and WalletConnect', route: '/(tabs)/apps' },
     { Icon: ShieldCheck, label: 'Security mode', detail: details.securityMode, route: '/(tabs)/security' },
-    { Icon: KeyRound, label: 'Control Key & recovery', detail: 'Rotate the ML-DSA key or back up the Recovery Kit', route: '/recovery' },
+    {
+      Icon: KeyRound,
+      label: 'Control Key & recovery',
+      detail: 'Rotate the ML-DSA key or back up the Recovery Kit',
+      route: '/recovery',
+    },
     { Icon: BookUser, label: 'Address book', detail: 'Saved contacts with poisoning checks', route: '/address-book' },
   ] as const;
 
@@ -120,7 +146,11 @@ export function AccountDetail() {
       {header}
       <View style={{ gap: 12 }}>
         {read.failure !== undefined ? (
-          <WarningCard severity="review" title="Account could not be read" detail={failureText(read.failure, ACCOUNT_UNREADABLE)} />
+          <WarningCard
+            severity="review"
+            title="Account could not be read"
+            detail={failureText(read.failure, ACCOUNT_UNREADABLE)}
+          />
         ) : null}
         <View style={{ flexDirection: 'row' }}>
           <HeroCard title={account.label} subtitle={subtitle} tone={isActive ? 'green' : 'dark'}>
@@ -134,7 +164,11 @@ export function AccountDetail() {
           </HeroCard>
         </View>
         {!isActive ? (
-          <Button size="block" disabled={!controls.use} onPress={() => runAction(() => setActiveAccount(accountId, snapshot.chainId), 'Switched')}>
+          <Button
+            size="block"
+            disabled={!controls.use}
+            onPress={() => runAction(() => setActiveAccount(accountId, snapshot.chainId), 'Switched')}
+          >
             Use this account
           </Button>
         ) : null}
@@ -146,14 +180,21 @@ export function AccountDetail() {
           />
         ) : null}
         {notice !== undefined ? <WarningCard severity="info" title={notice} /> : null}
-        {failure !== undefined ? <WarningCard severity="warning" title="Could not update account" detail={failure} /> : null}
+        {failure !== undefined ? (
+          <WarningCard severity="warning" title="Could not update account" detail={failure} />
+        ) : null}
 
         <Card style={{ gap: 12 }}>
           <Text variant="label" muted>
             Manage
           </Text>
-          <Input label="Name" value={name} onChangeText={setName} />
-          <Button variant="secondary" size="block" disabled={!controls.saveName} onPress={() => runAction(() => renameAccount(accountId, name), 'Renamed')}>
+          <Input label="Name" accessibilityLabel="Name" value={name} onChangeText={setName} />
+          <Button
+            variant="secondary"
+            size="block"
+            disabled={!controls.saveName}
+            onPress={() => runAction(() => renameAccount(accountId, name), 'Renamed')}
+          >
             Save name
           </Button>
           <View style={{ flexDirection: 'row', gap: 8 }}>
@@ -177,7 +218,9 @@ export function AccountDetail() {
               variant="secondary"
               style={{ flex: 1, paddingHorizontal: 8 }}
               disabled={!controls.hideToggle.enabled}
-              onPress={() => runAction(() => setAccountHidden(accountId, controls.hideToggle.hidden), controls.hideToggle.notice)}
+              onPress={() =>
+                runAction(() => setAccountHidden(accountId, controls.hideToggle.hidden), controls.hideToggle.notice)
+              }
             >
               {controls.hideToggle.label}
             </Button>
@@ -211,14 +254,25 @@ export function AccountDetail() {
           </Text>
           {confirmingRemove ? (
             <View style={{ flexDirection: 'row', gap: 8 }}>
-              <Button variant="secondary" style={{ flex: 1 }} disabled={busy} onPress={() => setConfirmingRemove(false)}>
+              <Button
+                variant="secondary"
+                style={{ flex: 1 }}
+                disabled={busy}
+                onPress={() => setConfirmingRemove(false)}
+              >
                 Keep
               </Button>
               <Button
                 variant="danger"
                 style={{ flex: 1 }}
                 disabled={busy}
-                onPress={() => runAction(() => removeAccount(accountId), undefined, () => leaveScreen())}
+                onPress={() =>
+                  runAction(
+                    () => removeAccount(accountId),
+                    undefined,
+                    () => leaveScreen(),
+                  )
+                }
               >
                 {busy ? 'Removing…' : 'Remove'}
               </Button>

@@ -4,7 +4,17 @@ import Eye from 'lucide-react-native/icons/eye';
 import Plus from 'lucide-react-native/icons/plus';
 import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Badge, Button, buttonLabelColor, Card, colors, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
+import {
+  Badge,
+  Button,
+  buttonLabelColor,
+  Card,
+  colors,
+  PageContainer,
+  PageHeader,
+  Text,
+  WarningCard,
+} from '../../../ui';
 import { failureText, setActiveAccount, useAccountSnapshot } from '../../../wallet';
 import { readListedAccounts } from './accountReads';
 import {
@@ -32,8 +42,8 @@ export function Accounts() {
   // Set before the first await: a second press in the same frame must not start a second switch.
   const switching = useRef(false);
 
-  const accounts = list.value ?? [];
-  const activeId = snapshot.activeAccount?.id;
+  const accounts = list.value?.accounts ?? [];
+  const activeId = snapshot.activeAccount?.id ?? list.value?.activeId;
   const toggle = hiddenToggleLabel(hiddenCount(accounts), showHidden);
 
   async function switchTo(account: ListedAccount) {
@@ -56,12 +66,18 @@ export function Accounts() {
       <PageHeader title="Accounts" />
       <View style={{ gap: 12 }}>
         <Text muted>
-          Accounts share one passcode. Each ML-DSA account has its own key and address; watch-only addresses show balances and activity but cannot
-          sign.
+          Accounts share one passcode. Each ML-DSA account has its own key and address; watch-only addresses show
+          balances and activity but cannot sign.
         </Text>
-        {switchFailure !== undefined ? <WarningCard severity="review" title="Account switch failed" detail={switchFailure} /> : null}
+        {switchFailure !== undefined ? (
+          <WarningCard severity="review" title="Account switch failed" detail={switchFailure} />
+        ) : null}
         {list.failure !== undefined ? (
-          <WarningCard severity="review" title="Accounts could not be read" detail={failureText(list.failure, LIST_UNREADABLE)} />
+          <WarningCard
+            severity="review"
+            title="Accounts could not be read"
+            detail={failureText(list.failure, LIST_UNREADABLE)}
+          />
         ) : null}
         {shownAccounts(accounts, showHidden).map((account) => {
           const card = accountCard(account, activeId, switchingId);
@@ -77,7 +93,11 @@ export function Accounts() {
           );
         })}
         {showsNoAccounts(accounts, list.value !== undefined) ? (
-          <WarningCard severity="info" title="No accounts yet" detail="Create a wallet from onboarding, then add more accounts here." />
+          <WarningCard
+            severity="info"
+            title="No accounts yet"
+            detail="Create a wallet from onboarding, then add more accounts here."
+          />
         ) : null}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 }}>
           <Button onPress={() => router.push('/add-account')}>
@@ -97,7 +117,13 @@ export function Accounts() {
   );
 }
 
-function AccountCardView(props: { account: ListedAccount; card: AccountCard; balance?: string; switching: boolean; onPress: () => void }) {
+function AccountCardView(props: {
+  account: ListedAccount;
+  card: AccountCard;
+  balance?: string;
+  switching: boolean;
+  onPress: () => void;
+}) {
   const { account, card, balance, switching, onPress } = props;
   return (
     <Pressable
@@ -106,7 +132,14 @@ function AccountCardView(props: { account: ListedAccount; card: AccountCard; bal
       accessibilityState={{ selected: card.active, busy: switching }}
       onPress={onPress}
     >
-      <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12, borderColor: card.active ? colors.lineStrong : colors.line }}>
+      <Card
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 12,
+          borderColor: card.active ? colors.lineStrong : colors.line,
+        }}
+      >
         <View
           accessibilityLabel={card.mark === 'tick' ? 'Active account' : undefined}
           style={{
@@ -145,7 +178,13 @@ function AccountCardView(props: { account: ListedAccount; card: AccountCard; bal
           accessibilityRole="button"
           accessibilityLabel={`Manage ${account.label}`}
           onPress={() => router.push({ pathname: '/account-detail', params: { id: account.id } })}
-          style={{ borderWidth: 1, borderColor: colors.lineStrong, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 }}
+          style={{
+            borderWidth: 1,
+            borderColor: colors.lineStrong,
+            borderRadius: 999,
+            paddingHorizontal: 12,
+            paddingVertical: 6,
+          }}
         >
           <Text variant="caption" weight="medium">
             {card.manageLabel}

@@ -48,7 +48,16 @@ export function AddAccount() {
   const unlocked = getUnlockedWalletPasscode();
   const passcodeNeeded = needsPasscode(mode, unlocked);
   const repeatNeeded = needsRepeat(passcodeNeeded, sealedKey.value);
-  const form = { mode, kitText, watchAddress, walletPasscode, repeatPasscode, busy, needsPasscode: passcodeNeeded, needsRepeat: repeatNeeded };
+  const form = {
+    mode,
+    kitText,
+    watchAddress,
+    walletPasscode,
+    repeatPasscode,
+    busy,
+    needsPasscode: passcodeNeeded,
+    needsRepeat: repeatNeeded,
+  };
 
   async function submit() {
     if (running.current) return;
@@ -111,25 +120,45 @@ export function AddAccount() {
             </Pressable>
           );
         })}
-        <Input label="Name (optional)" placeholder={namePlaceholder(mode)} value={label} onChangeText={setLabel} />
+        <Input
+          label="Name (optional)"
+          accessibilityLabel="Name (optional)"
+          placeholder={namePlaceholder(mode)}
+          value={label}
+          onChangeText={setLabel}
+        />
         {mode === 'import' ? (
           <>
             <Input
               label="Recovery Kit JSON"
+              accessibilityLabel="Recovery Kit JSON"
               placeholder="Paste the exported kit"
               value={kitText}
               onChangeText={setKitText}
               multiline
               autoCapitalize="none"
               autoCorrect={false}
-              style={{ height: 112, paddingVertical: 12, fontSize: 11, fontFamily: typography.fontFamily.mono, textAlignVertical: 'top' }}
+              style={{
+                height: 112,
+                paddingVertical: 12,
+                fontSize: 11,
+                fontFamily: typography.fontFamily.mono,
+                textAlignVertical: 'top',
+              }}
             />
-            <Input label="Kit passcode (encrypted kits)" value={kitPasscode} onChangeText={setKitPasscode} {...PASSCODE_FIELD} />
+            <Input
+              label="Kit passcode (encrypted kits)"
+              accessibilityLabel="Kit passcode (encrypted kits)"
+              value={kitPasscode}
+              onChangeText={setKitPasscode}
+              {...PASSCODE_FIELD}
+            />
           </>
         ) : null}
         {mode === 'watch' ? (
           <Input
             label="Address"
+            accessibilityLabel="Address"
             placeholder="0x…"
             value={watchAddress}
             onChangeText={setWatchAddress}
@@ -137,9 +166,23 @@ export function AddAccount() {
             autoCorrect={false}
           />
         ) : null}
-        {passcodeNeeded ? <Input label="Wallet passcode" value={walletPasscode} onChangeText={setWalletPasscode} {...PASSCODE_FIELD} /> : null}
+        {passcodeNeeded ? (
+          <Input
+            label="Wallet passcode"
+            accessibilityLabel="Wallet passcode"
+            value={walletPasscode}
+            onChangeText={setWalletPasscode}
+            {...PASSCODE_FIELD}
+          />
+        ) : null}
         {repeatNeeded ? (
-          <Input label="Repeat wallet passcode" value={repeatPasscode} onChangeText={setRepeatPasscode} {...PASSCODE_FIELD} />
+          <Input
+            label="Repeat wallet passcode"
+            accessibilityLabel="Repeat wallet passcode"
+            value={repeatPasscode}
+            onChangeText={setRepeatPasscode}
+            {...PASSCODE_FIELD}
+          />
         ) : null}
         {mode === 'import' ? (
           <WarningCard
@@ -155,7 +198,9 @@ export function AddAccount() {
             detail="A watch-only account cannot send, sign or connect to apps. Switch to a key-backed account for that."
           />
         ) : null}
-        {failure !== undefined ? <WarningCard severity="warning" title="Could not add account" detail={failure} /> : null}
+        {failure !== undefined ? (
+          <WarningCard severity="warning" title="Could not add account" detail={failure} />
+        ) : null}
         <Button size="block" disabled={!canSubmit(form)} onPress={submit}>
           {submitText}
         </Button>

@@ -6,12 +6,20 @@ export const ACTION_FAILED = 'Action failed';
 export const ACCOUNT_UNREADABLE = 'The account could not be read.';
 
 /** The account of the `id` parameter, or none; without one the active account, else the first. */
-export function pickDetailAccount(accounts: readonly WalletAccount[], id: string | undefined, activeId: string | undefined): WalletAccount | undefined {
+export function pickDetailAccount(
+  accounts: readonly WalletAccount[],
+  id: string | undefined,
+  activeId: string | undefined,
+): WalletAccount | undefined {
   if (id !== undefined) return accounts.find((account) => account.id === id);
   return accounts.find((account) => account.id === activeId) ?? accounts[0];
 }
 
-export function detailSubtitle(account: Pick<WalletAccount, 'kind'>, isActive: boolean, snapshot: { deployed: boolean; mode: string }): string {
+export function detailSubtitle(
+  account: Pick<WalletAccount, 'kind'>,
+  isActive: boolean,
+  snapshot: { deployed: boolean; mode: string },
+): string {
   if (account.kind === 'watch') return 'Watch-only';
   if (!isActive) return 'ML-DSA account';
   return snapshot.deployed ? snapshot.mode : 'Counterfactual';
@@ -59,12 +67,14 @@ export function removalTexts(kind: WalletAccount['kind']): { caption: string; bu
   return kind === 'watch'
     ? { caption: 'Stops following this address. Nothing on chain changes.', button: 'Stop watching' }
     : {
-        caption: "Deletes this account's ML-DSA key from this device. Export its Recovery Kit first; without it the funds are unreachable.",
+        caption:
+          "Deletes this account's ML-DSA key from this device. Export its Recovery Kit first; without it the funds are unreachable.",
         button: 'Remove account',
       };
 }
 
-export const accountTypeLabel = (kind: WalletAccount['kind']) => (kind === 'watch' ? 'Watch-only address' : 'ML-DSA-65 account');
+export const accountTypeLabel = (kind: WalletAccount['kind']) =>
+  kind === 'watch' ? 'Watch-only address' : 'ML-DSA-65 account';
 
 /** The creation time as a date in the device's locale, or the stored text when it is no time. */
 export function addedLabel(createdAt: string, locale?: string): string {
@@ -84,12 +94,15 @@ export function shortcutDetails(snapshot: {
   return {
     balance: snapshot.balanceLabel,
     network: `${snapshot.chainName} · ${snapshot.nativeCurrencySymbol}`,
-    securityMode: snapshot.deployed ? snapshot.readinessLabel : `${snapshot.readinessLabel} · ${snapshot.deploymentLabel}`,
+    securityMode: snapshot.deployed
+      ? snapshot.readinessLabel
+      : `${snapshot.readinessLabel} · ${snapshot.deploymentLabel}`,
   };
 }
 
 /** Shortcuts show only for the active account, and only when it holds a key. */
-export const showsShortcuts = (account: Pick<WalletAccount, 'kind'>, isActive: boolean) => isActive && account.kind === 'pq';
+export const showsShortcuts = (account: Pick<WalletAccount, 'kind'>, isActive: boolean) =>
+  isActive && account.kind === 'pq';
 
 /** The counterfactual notice: the active key-backed account is not deployed yet. */
 export const showsCounterfactual = (account: Pick<WalletAccount, 'kind'>, isActive: boolean, deployed: boolean) =>

@@ -8,11 +8,15 @@ export type ListedAccount = WalletAccount & { resolvedAddress?: string };
 export const SWITCH_FAILED = 'Could not switch account';
 export const LIST_UNREADABLE = 'The accounts could not be read.';
 
-export function shownAccounts<T extends Pick<WalletAccount, 'hidden'>>(accounts: readonly T[], showHidden: boolean): T[] {
+export function shownAccounts<T extends Pick<WalletAccount, 'hidden'>>(
+  accounts: readonly T[],
+  showHidden: boolean,
+): T[] {
   return showHidden ? [...accounts] : accounts.filter((account) => !account.hidden);
 }
 
-export const hiddenCount = (accounts: readonly Pick<WalletAccount, 'hidden'>[]) => accounts.filter((account) => account.hidden).length;
+export const hiddenCount = (accounts: readonly Pick<WalletAccount, 'hidden'>[]) =>
+  accounts.filter((account) => account.hidden).length;
 
 /** The toggle's label, or none when no account is hidden. */
 export function hiddenToggleLabel(hidden: number, showHidden: boolean): string | undefined {
@@ -40,7 +44,11 @@ export interface AccountCard {
   manageLabel: string;
 }
 
-export function accountCard(account: ListedAccount, activeId: string | undefined, switchingId: string | undefined): AccountCard {
+export function accountCard(
+  account: ListedAccount,
+  activeId: string | undefined,
+  switchingId: string | undefined,
+): AccountCard {
   const active = account.id === activeId;
   const watch = account.kind === 'watch';
   const badges: string[] = [];
@@ -56,7 +64,8 @@ export function accountCard(account: ListedAccount, activeId: string | undefined
 }
 
 /** A press switches unless it is on the active account or a switch is already under way. */
-export const pressSwitches = (id: string, activeId: string | undefined, switching: boolean) => !switching && id !== activeId;
+export const pressSwitches = (id: string, activeId: string | undefined, switching: boolean) =>
+  !switching && id !== activeId;
 
 /** "No accounts yet" only once a read has found the registry empty, hidden accounts counted. */
 export const showsNoAccounts = (accounts: readonly unknown[], read: boolean) => read && accounts.length === 0;

@@ -13,10 +13,12 @@ export const ADD_MODES: readonly { mode: AddMode; title: string; caption: string
 export const ADD_FAILED = 'Could not add the account';
 
 /** A key-backed addition needs a typed wallet passcode unless one is unlocked. */
-export const needsPasscode = (mode: AddMode, unlockedPasscode: string | undefined) => mode !== 'watch' && unlockedPasscode === undefined;
+export const needsPasscode = (mode: AddMode, unlockedPasscode: string | undefined) =>
+  mode !== 'watch' && unlockedPasscode === undefined;
 
 /** With no sealed key to check the typed passcode against, it is typed twice. */
-export const needsRepeat = (passcodeNeeded: boolean, holdsSealedKey: boolean | undefined) => passcodeNeeded && holdsSealedKey === false;
+export const needsRepeat = (passcodeNeeded: boolean, holdsSealedKey: boolean | undefined) =>
+  passcodeNeeded && holdsSealedKey === false;
 
 export interface AddAccountForm {
   mode: AddMode;
