@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import { emitWalletChange, renameAccount } from '../../../wallet';
 import { slotRecordKey } from '../../../wallet/profile/profileVault';
 import { KEY_A, KEY_B } from '../../../wallet/testing/fixtures';
 import {
@@ -98,6 +99,16 @@ test('"Save name" stays closed for blanks and the stored label, and stores the n
   await waitFor(() => expect(screen.getByDisplayValue('Savings')).toBeTruthy());
   expect(screen.getByText('Savings')).toBeTruthy();
   expect(enabled('Save name')).toBe(false);
+});
+
+test('a wallet change elsewhere leaves the typed name; a rename elsewhere puts the stored label back', async () => {
+  await openDetail('two');
+  fireEvent.changeText(screen.getByDisplayValue('Account 2'), 'Travel');
+  await act(async () => emitWalletChange());
+  await act(async () => undefined);
+  expect(screen.getByDisplayValue('Travel')).toBeTruthy();
+  await act(() => renameAccount('two', 'Renamed elsewhere'));
+  await waitFor(() => expect(screen.getByDisplayValue('Renamed elsewhere')).toBeTruthy());
 });
 
 test('"Use this account" switches with "Switched"; the account then shows as active with its shortcuts', async () => {

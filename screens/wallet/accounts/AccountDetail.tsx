@@ -38,13 +38,15 @@ import {
   addedLabel,
   detailControls,
   detailSubtitle,
+  nameAfterRead,
   removalTexts,
   shortcutDetails,
   showsCounterfactual,
   showsShortcuts,
+  type LabelSeen,
 } from './accountDetailView';
 import { leaveScreen } from './leaveScreen';
-import { useLatestRead } from './useLatestRead';
+import { useLatestRead } from '../../shared/useLatestRead';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -54,11 +56,13 @@ export function AccountDetail() {
   const snapshot = useAccountSnapshot();
   const activeId = snapshot.activeAccount?.id;
   const [name, setName] = useState('');
-  // Every read puts the stored label back into the field.
+  const labelRead = useRef<LabelSeen>(undefined);
   const read = useLatestRead(() => readDetailAccount(id, activeId), {
     deps: [id, activeId],
     onValue: (found) => {
-      if (found.account) setName(found.account.label);
+      const next = nameAfterRead(labelRead.current, found.account);
+      labelRead.current = found.account && { id: found.account.id, label: found.account.label };
+      if (next !== undefined) setName(next);
     },
   });
   const [confirmingRemove, setConfirmingRemove] = useState(false);

@@ -30,7 +30,7 @@ import {
   type AccountCard,
   type ListedAccount,
 } from './accountsView';
-import { useLatestRead } from './useLatestRead';
+import { useLatestRead } from '../../shared/useLatestRead';
 
 /** The Accounts tab: every account, the active one ticked; a press switches, "Manage" opens its detail. */
 export function Accounts() {

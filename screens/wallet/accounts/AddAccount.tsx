@@ -1,3 +1,4 @@
+import Check from 'lucide-react-native/icons/check';
 import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Card, colors, Input, PageContainer, PageHeader, Text, typography, WarningCard } from '../../../ui';
@@ -25,7 +26,7 @@ import {
   type AddMode,
 } from './addAccountView';
 import { leaveScreen } from './leaveScreen';
-import { useLatestRead } from './useLatestRead';
+import { useLatestRead } from '../../shared/useLatestRead';
 
 const PASSCODE_FIELD = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
@@ -111,11 +112,21 @@ export function AddAccount() {
               accessibilityLabel={option.title}
               onPress={() => setMode(option.mode)}
             >
-              <Card style={{ gap: 4, borderColor: selected ? colors.lineStrong : colors.line }}>
-                <Text weight="semibold">{option.title}</Text>
-                <Text variant="caption" muted>
-                  {option.caption}
-                </Text>
+              <Card
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 12,
+                  borderColor: selected ? colors.lineStrong : colors.line,
+                }}
+              >
+                <View style={{ flex: 1, gap: 4 }}>
+                  <Text weight="semibold">{option.title}</Text>
+                  <Text variant="caption" muted>
+                    {option.caption}
+                  </Text>
+                </View>
+                {selected ? <Check size={18} color={colors.text} /> : null}
               </Card>
             </Pressable>
           );

@@ -3,6 +3,7 @@ import {
   addedLabel,
   detailControls,
   detailSubtitle,
+  nameAfterRead,
   pickDetailAccount,
   shortcutDetails,
   showsCounterfactual,
@@ -27,6 +28,23 @@ describe('which account the detail shows', () => {
 
   test('an empty registry shows none', () => {
     expect(pickDetailAccount([], undefined, undefined)).toBeUndefined();
+  });
+});
+
+describe('the name field after a read', () => {
+  test.each([
+    ['the first read', undefined, { id: 'a', label: 'Savings' }, 'Savings'],
+    ['a read after a rename', { id: 'a', label: 'Account 2' }, { id: 'a', label: 'Savings' }, 'Savings'],
+    ['a read of another account', { id: 'a', label: 'Savings' }, { id: 'b', label: 'Travel' }, 'Travel'],
+    [
+      'a read that finds the label unchanged (typing stays)',
+      { id: 'a', label: 'Savings' },
+      { id: 'a', label: 'Savings' },
+      undefined,
+    ],
+    ['a read that finds no account', { id: 'a', label: 'Savings' }, undefined, undefined],
+  ])('%s', (_name, before, found, shown) => {
+    expect(nameAfterRead(before, found)).toBe(shown);
   });
 });
 

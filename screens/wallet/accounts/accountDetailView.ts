@@ -15,6 +15,19 @@ export function pickDetailAccount(
   return accounts.find((account) => account.id === activeId) ?? accounts[0];
 }
 
+export type LabelSeen = Pick<WalletAccount, 'id' | 'label'> | undefined;
+
+/**
+ * What the name field shows after a read: the stored label when the read found another account
+ * or another stored label than the read before; otherwise nothing changes, so that reads caused by
+ * unrelated wallet changes do not wipe what the user is typing.
+ */
+export function nameAfterRead(before: LabelSeen, found: LabelSeen): string | undefined {
+  if (!found) return undefined;
+  if (before && before.id === found.id && before.label === found.label) return undefined;
+  return found.label;
+}
+
 export function detailSubtitle(
   account: Pick<WalletAccount, 'kind'>,
   isActive: boolean,

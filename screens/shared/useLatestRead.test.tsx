@@ -1,6 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { emitWalletChange } from '../../../wallet';
+import { emitWalletChange } from '../../wallet';
 import { useLatestRead } from './useLatestRead';
 
 type Pending = { resolve: (value: string) => void; reject: (failure: Error) => void };

@@ -3,7 +3,7 @@
 // been applied already, so an older read that ends last cannot bring back what it saw.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { onWalletChange } from '../../../wallet';
+import { onWalletChange } from '../../wallet';
 
 export interface LatestRead<T> {
   /** The latest result; kept when a later read fails. */
