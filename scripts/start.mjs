@@ -55,7 +55,9 @@ try {
   process.exit(1);
 }
 const { info } = devnet;
-console.log(`Halcyte Devnet (chain ${info.chainId}): node ${info.rpcUrl}, faucet and relayer ${info.faucetUrl}, indexer ${info.indexerUrl}, explorer ${info.explorerUrl}`);
+console.log(
+  `Halcyte Devnet (chain ${info.chainId}): node ${info.rpcUrl}, faucet and relayer ${info.faucetUrl}, indexer ${info.indexerUrl}, explorer ${info.explorerUrl}`,
+);
 
 try {
   console.log('Building the web app for Halcyte Devnet (chain 77137)...');

@@ -14,7 +14,14 @@ export type PageHeaderProps = {
   centerTitle?: boolean;
 };
 
-export function PageHeader({ title, eyebrow, showBack = false, onBack, trailing, centerTitle = false }: PageHeaderProps) {
+export function PageHeader({
+  title,
+  eyebrow,
+  showBack = false,
+  onBack,
+  trailing,
+  centerTitle = false,
+}: PageHeaderProps) {
   const goBack = () => (onBack ? onBack() : router.back());
   return (
     <View style={{ minHeight: 56, marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 }}>

@@ -5,7 +5,10 @@ import { HttpError, parseAddress, pathSegments, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 function json(value: unknown): string {
@@ -41,10 +44,15 @@ export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, inde
     }
     if (parts[0] === 'tx' && parts.length === 2) {
       const tx = chain.transactionRecord(parts[1]);
-      if (!tx) return { status: 404, html: page('Transaction not found', `<p>No transaction ${escapeHtml(parts[1])}.</p>`) };
+      if (!tx)
+        return { status: 404, html: page('Transaction not found', `<p>No transaction ${escapeHtml(parts[1])}.</p>`) };
       const summary = indexer.transaction(tx.hash);
       const receipt = chain.receipts.get(tx.hash);
-      const status = receipt ? (receipt.status === 1 ? 'Success' : `Reverted: ${receipt.revertReason ?? ''}`) : 'Pending';
+      const status = receipt
+        ? receipt.status === 1
+          ? 'Success'
+          : `Reverted: ${receipt.revertReason ?? ''}`
+        : 'Pending';
       const body = `<p>Status: ${escapeHtml(status)}</p><p>From ${link('address', tx.from)}${tx.to ? ` to ${link('address', tx.to)}` : ''}</p>
 <h2>Movements</h2><pre>${json(summary?.movements ?? [])}</pre><h2>Transaction</h2><pre>${json({ ...tx, raw: undefined })}</pre>`;
       return { status: 200, html: page(`Transaction ${tx.hash}`, body) };
@@ -52,16 +60,25 @@ export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, inde
     if (parts[0] === 'address' && parts.length === 2) {
       const activity = indexer.activity(parseAddress(parts[1]));
       const rows = activity.transactions
-        .map((t) => `<li>${link('tx', t.hash)} ${escapeHtml(t.tags.join(', '))}: ${escapeHtml(t.value)} wei ${escapeHtml(t.status)}</li>`)
+        .map(
+          (t) =>
+            `<li>${link('tx', t.hash)} ${escapeHtml(t.tags.join(', '))}: ${escapeHtml(t.value)} wei ${escapeHtml(t.status)}</li>`,
+        )
         .join('');
       const holdings = indexer.holdings(activity.address);
-      return { status: 200, html: page(`Address ${activity.address}`, `<ul>${rows}</ul><h2>Holdings</h2><pre>${json(holdings)}</pre>`) };
+      return {
+        status: 200,
+        html: page(`Address ${activity.address}`, `<ul>${rows}</ul><h2>Holdings</h2><pre>${json(holdings)}</pre>`),
+      };
     }
     if (parts[0] === 'proofs') {
       const documentUrl = `${indexerUrl}${url.pathname}`;
       return {
         status: 200,
-        html: page('Proof', `<p>The proof document: <a href="${escapeHtml(documentUrl)}">${escapeHtml(documentUrl)}</a></p>`),
+        html: page(
+          'Proof',
+          `<p>The proof document: <a href="${escapeHtml(documentUrl)}">${escapeHtml(documentUrl)}</a></p>`,
+        ),
       };
     }
     return { status: 404, html: page('Not found', `<p>Nothing at ${escapeHtml(url.pathname)}.</p>`) };

@@ -23,7 +23,12 @@ beforeEach(async () => {
 });
 
 test('app/ holds one route file per route of the table, the two layouts and the gallery', () => {
-  const expected = [...ROUTE_TABLE.map((entry) => fileOf(entry.path)), '_layout.tsx', '(tabs)/_layout.tsx', 'gallery.tsx'];
+  const expected = [
+    ...ROUTE_TABLE.map((entry) => fileOf(entry.path)),
+    '_layout.tsx',
+    '(tabs)/_layout.tsx',
+    'gallery.tsx',
+  ];
   expect(routeFiles().sort()).toEqual(expected.sort());
   expect(ROUTE_TABLE).toHaveLength(45);
 });
@@ -31,7 +36,9 @@ test('app/ holds one route file per route of the table, the two layouts and the 
 test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in one line', (routePath) => {
   const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
   const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
-  expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens)/`))]);
+  expect(text.trim().split('\n')).toEqual([
+    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens)/`)),
+  ]);
 });
 
 // Routes whose screen is not built yet still re-export a placeholder.

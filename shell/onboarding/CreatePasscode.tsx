@@ -48,7 +48,9 @@ export function CreatePasscode() {
     <PageContainer scrollable={false}>
       <PageHeader title="Create wallet passcode" showBack={canGoBack} />
       <View style={{ flex: 1, gap: 16 }}>
-        <Text muted>This passcode encrypts your local ML-DSA signing key. Halcyte Wallet cannot recover it for you.</Text>
+        <Text muted>
+          This passcode encrypts your local ML-DSA signing key. Halcyte Wallet cannot recover it for you.
+        </Text>
         <Input
           label="Wallet passcode"
           placeholder="At least 8 characters"

@@ -88,13 +88,17 @@ export function YourAddress() {
         ) : null}
         <Card>
           <Text muted>
-            This is your Halcyte smart account address. It uses a normal 0x format while Halcyte&apos;s programmable validation
-            controls security underneath.
+            This is your Halcyte smart account address. It uses a normal 0x format while Halcyte&apos;s programmable
+            validation controls security underneath.
           </Text>
         </Card>
       </View>
       <View style={{ alignItems: 'center', marginTop: 24 }}>
-        <Button style={{ alignSelf: 'center' }} disabled={!view.ready} onPress={() => router.push('/onboarding/summary')}>
+        <Button
+          style={{ alignSelf: 'center' }}
+          disabled={!view.ready}
+          onPress={() => router.push('/onboarding/summary')}
+        >
           Continue
         </Button>
       </View>

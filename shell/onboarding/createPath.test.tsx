@@ -8,7 +8,14 @@ import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
 import { shortenAddress } from '../../platform/shortenAddress';
 import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
-import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../testing/walletHarness';
+import {
+  freshWallet,
+  PASSCODE,
+  PRIMARY_RECORD_KEY,
+  sealedRecordText,
+  trackAppStateListeners,
+  type TestWallet,
+} from '../testing/walletHarness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), setImageAsync: jest.fn() }));
 jest.mock('../../platform/config/buildTable', () => {
@@ -81,7 +88,11 @@ describe('the create path', () => {
     expect(await screen.findByText('Hello')).toBeTruthy();
     expect(screen.getByText('00 / Welcome')).toBeTruthy();
     expect(screen.getByLabelText('Halcyte Wallet')).toBeTruthy();
-    expect(screen.getByText('A smart account with programmable validation, recovery, key rotation, and quantum-ready security.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A smart account with programmable validation, recovery, key rotation, and quantum-ready security.',
+      ),
+    ).toBeTruthy();
     for (const [label, path] of [
       ['Recover Account', '/onboarding/recovery-education'],
       ['Connect Existing Wallet', '/connect-existing'],
@@ -172,11 +183,14 @@ describe('with a wallet on the device', () => {
     wallet = await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A, PASSCODE, devnet.chainId) });
   });
 
-  test.each(['/onboarding/welcome', '/onboarding/passcode'])('%s hands over to the boot screen, which opens Home', async (initialUrl) => {
-    const { getPathname } = renderRouter('./app', { initialUrl });
-    await waitFor(() => expect(getPathname()).toBe('/home'), slow);
-    expect(isWalletUnlocked()).toBe(false);
-  });
+  test.each(['/onboarding/welcome', '/onboarding/passcode'])(
+    '%s hands over to the boot screen, which opens Home',
+    async (initialUrl) => {
+      const { getPathname } = renderRouter('./app', { initialUrl });
+      await waitFor(() => expect(getPathname()).toBe('/home'), slow);
+      expect(isWalletUnlocked()).toBe(false);
+    },
+  );
 });
 
 describe('the address screen', () => {

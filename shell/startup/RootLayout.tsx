@@ -13,7 +13,9 @@ import { useIdleLock } from '../unlock/useIdleLock';
 import { useSettled } from './useSettled';
 
 // Every onboarding route fades in, as one entry of the stack would.
-const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/onboarding/')).map((entry) => entry.path.slice(1));
+const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/onboarding/')).map((entry) =>
+  entry.path.slice(1),
+);
 
 const startUp = () => runStartupTasks(appStartupTasks);
 
@@ -41,7 +43,10 @@ export function RootLayout() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="dapp-browser" options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="dapp-connection" options={{ animation: 'slide_from_bottom', gestureEnabled: false }} />
-        <Stack.Screen name="message-signing-review" options={{ animation: 'slide_from_bottom', gestureEnabled: false }} />
+        <Stack.Screen
+          name="message-signing-review"
+          options={{ animation: 'slide_from_bottom', gestureEnabled: false }}
+        />
         <Stack.Screen name="walletconnect-pair" options={{ animation: 'slide_from_right' }} />
       </Stack>
     </SafeAreaProvider>

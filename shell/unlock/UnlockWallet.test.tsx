@@ -125,7 +125,9 @@ describe('migrate form', () => {
     openUnlock();
     expect(await screen.findByText('Secure wallet')).toBeTruthy();
     expect(
-      screen.getByText('Secure your existing Halcyte Account with an encrypted local profile. Your address will not change.'),
+      screen.getByText(
+        'Secure your existing Halcyte Account with an encrypted local profile. Your address will not change.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('New wallet passcode')).toBeTruthy();
     expect(screen.getByText('Confirm passcode')).toBeTruthy();
@@ -182,6 +184,8 @@ describe('other boot states', () => {
     fireEvent.changeText(passcodeField(), PASSCODE);
     expect(screen.queryByText('Halcyte Account')).toBeNull();
     fireEvent.press(button('Unlock'));
-    expect(await screen.findByText('Stored Halcyte Wallet profile is not a supported encrypted profile.', {}, slow)).toBeTruthy();
+    expect(
+      await screen.findByText('Stored Halcyte Wallet profile is not a supported encrypted profile.', {}, slow),
+    ).toBeTruthy();
   });
 });

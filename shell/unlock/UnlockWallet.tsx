@@ -2,7 +2,15 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { AddressDisplay, Button, Card, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
-import { configuredHalcyteChainId, setSelectedChainId, getWalletBootStateForAnyChain, migrateLegacyWalletProfile, unlockWalletProfile, failureText, type WalletPreview } from '../../wallet';
+import {
+  configuredHalcyteChainId,
+  setSelectedChainId,
+  getWalletBootStateForAnyChain,
+  migrateLegacyWalletProfile,
+  unlockWalletProfile,
+  failureText,
+  type WalletPreview,
+} from '../../wallet';
 import type { UnlockParams } from '../navigation/routeParams';
 import { BOOT_READ_FAILED, canSubmitUnlockForm, PASSCODE_ENTRY, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
 
