@@ -1,7 +1,14 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { formatBalanceWei } from '../chain/values/amounts';
 import { shortenAddress } from '../platform/shortenAddress';
-import { openApp, PHONE_VIEWPORT, pathname, readVaultItems, recoveryKitOfAnotherWallet } from './harness';
+import {
+  createWalletToAddressScreen,
+  openApp,
+  PHONE_VIEWPORT,
+  pathname,
+  readVaultItems,
+  recoveryKitOfAnotherWallet,
+} from './harness';
 
 const PASSCODE = 'new user passcode 1';
 const KIT_PASSCODE = 'kit passcode for import';
@@ -52,13 +59,7 @@ async function devnetBalance(address: string): Promise<bigint> {
 }
 
 async function createWalletThroughOnboarding(page: Page): Promise<string> {
-  await button(page, 'Create Halcyte Account').click({ timeout: 20_000 });
-  await page.getByPlaceholder('At least 8 characters').fill(PASSCODE);
-  await page.getByPlaceholder('Repeat passcode').fill(PASSCODE);
-  await button(page, 'Create Halcyte Account').click();
-  const qr = page.locator('[aria-label^="QR code of 0x"]');
-  await expect(qr).toBeVisible({ timeout: 30_000 });
-  const address = ((await qr.getAttribute('aria-label')) ?? '').replace('QR code of ', '');
+  const address = await createWalletToAddressScreen(page, PASSCODE);
   await button(page, 'Continue').click();
   await expect(page.getByText("You're all set")).toBeVisible();
   await button(page, 'Continue to Home').click();

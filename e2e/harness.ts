@@ -31,6 +31,19 @@ export async function openRoute(page: Page, route: string, waitForText?: string 
   if (waitForText) await expect(page.getByText(waitForText).first()).toBeVisible();
 }
 
+// Creates a wallet through onboarding as a new user does, up to the address screen; answers the
+// address its QR code shows.
+export async function createWalletToAddressScreen(page: Page, passcode: string): Promise<string> {
+  const create = page.getByRole('button', { name: 'Create Halcyte Account', exact: true });
+  await create.click({ timeout: 20_000 });
+  await page.getByPlaceholder('At least 8 characters').fill(passcode);
+  await page.getByPlaceholder('Repeat passcode').fill(passcode);
+  await create.click();
+  const qr = page.locator('[aria-label^="QR code of 0x"]');
+  await expect(qr).toBeVisible({ timeout: 30_000 });
+  return ((await qr.getAttribute('aria-label')) ?? '').replace('QR code of ', '');
+}
+
 export async function readText(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../platform/shortenAddress';
-import { appUrl, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
+import {
+  appUrl,
+  createWalletToAddressScreen,
+  openApp,
+  openSealedWalletInNode,
+  pathname,
+  readVaultItems,
+} from './harness';
 
 const PASSCODE = 'new user passcode 1';
 // The web export of the browser tests is built for the devnet.
@@ -135,13 +142,7 @@ test('going back from the address screen reaches no second creation: Welcome han
 }, testInfo) => {
   test.setTimeout(120_000);
   const errors = await openApp(page);
-  await button(page, 'Create Halcyte Account').click({ timeout: 20_000 });
-  await page.getByPlaceholder('At least 8 characters').fill(PASSCODE);
-  await page.getByPlaceholder('Repeat passcode').fill(PASSCODE);
-  await button(page, 'Create Halcyte Account').click();
-  const qr = page.locator('[aria-label^="QR code of 0x"]');
-  await expect(qr).toBeVisible({ timeout: 30_000 });
-  const address = ((await qr.getAttribute('aria-label')) ?? '').replace('QR code of ', '');
+  const address = await createWalletToAddressScreen(page, PASSCODE);
 
   // The passcode and generating screens replaced themselves, so back is Welcome, which gives way.
   await page.goBack();

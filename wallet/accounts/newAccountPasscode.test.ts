@@ -9,6 +9,7 @@ import {
   setActiveWalletSlot,
 } from '../profile/profileStore';
 import { PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } from '../profile/profileVault';
+import { keyAccount, watchAccount } from '../testing/accounts';
 import { KEY_A, KEY_B, sealedRecordText } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
 import { ACCOUNTS_REGISTRY_KEY, clearAccountsRegistry } from './accountsRegistry';
@@ -24,25 +25,6 @@ const P1 = 'passcode-one';
 const P2 = 'passcode-two';
 const SLOT_B = 'acct-00000000000000b2';
 const WATCHED = '0x52908400098527886E0F7030069857D2E4169EE7';
-const at = (day: number) => `2026-01-0${day}T00:00:00.000Z`;
-const pq = (id: string, slot: string, order: number) => ({
-  id,
-  kind: 'pq',
-  label: id,
-  slot,
-  hidden: false,
-  order,
-  createdAt: at(order + 1),
-});
-const watch = (order: number) => ({
-  id: 'w',
-  kind: 'watch',
-  label: 'Watched',
-  address: WATCHED,
-  hidden: false,
-  order,
-  createdAt: at(order + 1),
-});
 
 let sealedA: string;
 let sealedB: string;
@@ -75,10 +57,17 @@ const entries = (slots: Record<string, () => string>) => ({
 
 describe('the passcode a locked wallet types to add a key-backed account', () => {
   test.each([
-    ['the active account "b"', [pq('a', PRIMARY_WALLET_SLOT, 0), pq('b', SLOT_B, 1)], 'b', P2, P1, SLOT_B],
+    [
+      'the active account "b"',
+      [keyAccount('a', PRIMARY_WALLET_SLOT, 0), keyAccount('b', SLOT_B, 1)],
+      'b',
+      P2,
+      P1,
+      SLOT_B,
+    ],
     [
       'with a watch-only account active, the first key-backed account "b"',
-      [watch(0), pq('b', SLOT_B, 1), pq('a', PRIMARY_WALLET_SLOT, 2)],
+      [watchAccount('w', WATCHED, 0), keyAccount('b', SLOT_B, 1), keyAccount('a', PRIMARY_WALLET_SLOT, 2)],
       'w',
       P2,
       P1,
@@ -86,7 +75,7 @@ describe('the passcode a locked wallet types to add a key-backed account', () =>
     ],
     [
       'with a watch-only account active, the first key-backed account "a"',
-      [pq('a', PRIMARY_WALLET_SLOT, 0), watch(1), pq('b', SLOT_B, 2)],
+      [keyAccount('a', PRIMARY_WALLET_SLOT, 0), watchAccount('w', WATCHED, 1), keyAccount('b', SLOT_B, 2)],
       'w',
       P1,
       P2,
@@ -114,7 +103,7 @@ describe('the passcode a locked wallet types to add a key-backed account', () =>
   );
 
   test('with no sealed key to check against, the passcode is taken only when typed twice the same', async () => {
-    await device({}, [watch(0)], 'w');
+    await device({}, [watchAccount('w', WATCHED, 0)], 'w');
     expect(await walletHoldsSealedKey()).toBe(false);
     await expect(confirmWalletPasscode(P1)).rejects.toThrow(REPEAT_WALLET_PASSCODE);
     await expect(confirmWalletPasscode(P1, { repeat: `${P1} ` })).rejects.toThrow(WALLET_PASSCODES_DIFFER);
@@ -125,13 +114,13 @@ describe('the passcode a locked wallet types to add a key-backed account', () =>
   });
 
   test('a key-backed account whose slot holds no record also has nothing to check against', async () => {
-    await device({}, [pq('a', PRIMARY_WALLET_SLOT, 0)], 'a');
+    await device({}, [keyAccount('a', PRIMARY_WALLET_SLOT, 0)], 'a');
     expect(await walletHoldsSealedKey()).toBe(false);
     await expect(confirmWalletPasscode(P1, { repeat: P1 })).resolves.toBeUndefined();
   });
 
   test("a slot that cannot be read counts as sealed, and its failure is the check's", async () => {
-    await device({}, [pq('a', PRIMARY_WALLET_SLOT, 0)], 'a');
+    await device({}, [keyAccount('a', PRIMARY_WALLET_SLOT, 0)], 'a');
     vault.store.corrupt(slotRecordKey(PRIMARY_WALLET_SLOT), '{not json');
     expect(await walletHoldsSealedKey()).toBe(true);
     await expect(confirmWalletPasscode(P1, { repeat: P1 })).rejects.toThrow(

@@ -11,22 +11,18 @@ import {
   SLOT_B,
   sealSlots,
   storedRegistry,
-  unreachableServices,
+  pointAtUnreachableServices,
   WATCHED,
   watchAccount,
 } from './testing/accountsHarness';
 
-jest.mock('../../../platform/config/buildTable', () => {
-  const table: Record<string, string> = {};
-  return { buildTable: () => table };
-});
-const mockBuildTable: Record<string, string> = jest.requireMock('../../../platform/config/buildTable').buildTable();
+jest.mock('../../../platform/config/buildTable', () => require('./testing/buildTableStandIn'));
 
 let sealed: Record<string, string>;
 let wallet: TestWallet;
 
 beforeAll(async () => {
-  Object.assign(mockBuildTable, await unreachableServices());
+  await pointAtUnreachableServices();
   sealed = await sealSlots({ primary: KEY_A, [SLOT_B]: KEY_B });
 });
 beforeEach(() => trackAppStateListeners());

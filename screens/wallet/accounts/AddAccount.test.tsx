@@ -21,16 +21,12 @@ import {
   sealSlots,
   storedRegistry,
   storedSlotIndex,
-  unreachableServices,
+  pointAtUnreachableServices,
   WATCHED,
   watchAccount,
 } from './testing/accountsHarness';
 
-jest.mock('../../../platform/config/buildTable', () => {
-  const table: Record<string, string> = {};
-  return { buildTable: () => table };
-});
-const mockBuildTable: Record<string, string> = jest.requireMock('../../../platform/config/buildTable').buildTable();
+jest.mock('../../../platform/config/buildTable', () => require('./testing/buildTableStandIn'));
 
 const KIT_PASSCODE = 'kit passcode 1';
 const NOT_THE_PASSCODE = 'That is not the wallet passcode. Enter the passcode that unlocks Halcyte Wallet.';
@@ -43,7 +39,7 @@ let encryptedKit: { text: string; address: string };
 let wallet: TestWallet;
 
 beforeAll(async () => {
-  Object.assign(mockBuildTable, await unreachableServices());
+  await pointAtUnreachableServices();
   sealed = await sealSlots({ primary: KEY_A });
   // A kit of another wallet, exported by the wallet's own code on a device of its own.
   registerKeyVault(createMemoryVault());

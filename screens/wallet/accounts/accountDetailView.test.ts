@@ -1,4 +1,4 @@
-import { walletAccount } from './testing/accountsFixtures';
+import { keyAccount } from '../../../wallet/testing/accounts';
 import {
   addedLabel,
   detailControls,
@@ -10,9 +10,9 @@ import {
 } from './accountDetailView';
 
 const accounts = [
-  walletAccount({ id: 'a', order: 0 }),
-  walletAccount({ id: 'h', order: 1, hidden: true }),
-  walletAccount({ id: 'c', order: 2 }),
+  keyAccount('a', 'slot-a', 0),
+  keyAccount('h', 'slot-h', 1, { hidden: true }),
+  keyAccount('c', 'slot-c', 2),
 ];
 
 describe('which account the detail shows', () => {
@@ -68,7 +68,7 @@ describe('which actions are open', () => {
     ['the last, below a hidden account', 2, { moveUp: true, moveDown: false }],
     ['an order past the end', 5, { moveUp: true, moveDown: false }],
   ])('moving %s', (_name, order, moves) => {
-    const account = accounts.find((candidate) => candidate.order === order) ?? walletAccount({ id: 'x', order });
+    const account = accounts.find((candidate) => candidate.order === order) ?? keyAccount('x', 'slot-x', order);
     const controls = detailControls({ account, count: 3, isActive: false, busy: false, name: account.label });
     expect({ moveUp: controls.moveUp, moveDown: controls.moveDown }).toEqual(moves);
   });
@@ -86,7 +86,7 @@ describe('which actions are open', () => {
     ['a hidden account, not active', true, false, { label: 'Show', enabled: true, hidden: false, notice: 'Shown' }],
     ['the active hidden account', true, true, { label: 'Show', enabled: true, hidden: false }],
   ])('hiding or showing %s', (_name, hidden, isActive, toggle) => {
-    const account = walletAccount({ id: 'a', hidden });
+    const account = keyAccount('a', 'slot-a', 0, { hidden });
     expect(detailControls({ account, count: 2, isActive, busy: false, name: 'a' }).hideToggle).toMatchObject(toggle);
   });
 
@@ -98,7 +98,7 @@ describe('which actions are open', () => {
     ['a new name', 'Travel', true],
     ['a new name with blanks around it', ' Travel ', true],
   ])('"Save name" with %s', (_name, name, enabled) => {
-    const account = walletAccount({ id: 'a', label: 'Savings' });
+    const account = keyAccount('a', 'slot-a', 0, { label: 'Savings' });
     expect(detailControls({ account, count: 1, isActive: false, busy: false, name }).saveName).toBe(enabled);
   });
 

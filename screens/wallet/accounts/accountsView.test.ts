@@ -1,5 +1,5 @@
 import type { WalletAccount } from '../../../wallet';
-import { walletAccount } from './testing/accountsFixtures';
+import { keyAccount, watchAccount } from '../../../wallet/testing/accounts';
 import {
   accountCard,
   balanceCaption,
@@ -12,8 +12,8 @@ import {
 } from './accountsView';
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
-const pqAccount = walletAccount({ id: 'a' });
-const hiddenWatch: WalletAccount = walletAccount({ id: 'w', kind: 'watch', address: ADDRESS, hidden: true, order: 1 });
+const pqAccount = keyAccount('a', 'slot-a', 0);
+const hiddenWatch: WalletAccount = watchAccount('w', ADDRESS, 1, { hidden: true });
 
 describe('the list and its hidden toggle', () => {
   test.each([

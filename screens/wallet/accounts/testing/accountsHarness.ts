@@ -1,12 +1,15 @@
 // Test set-up for the account screens: a device with sealed wallets in slots and a stored registry,
 // made with the wallet's own functions on the in-memory vault and plain store.
 import { closedPortUrl } from '../../../../chain/testing/testHttpServer';
+import { buildTable } from '../../../../platform/config/buildTable';
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../../../platform/halcyte-pq';
 import type { MemoryKeyValueStore } from '../../../../platform/storage/testing/memoryKeyValueStore';
 import { freshWallet, PASSCODE, sealedRecordText, type TestWallet } from '../../../../shell/testing/walletHarness';
 import { ACCOUNTS_REGISTRY_KEY, type WalletAccount } from '../../../../wallet/accounts/accountsRegistry';
 import type { MLDSA65KeyPair } from '../../../../wallet/custody/mldsa';
 import { SLOT_INDEX_KEY, slotRecordKey } from '../../../../wallet/profile/profileVault';
+
+export { keyAccount, watchAccount } from '../../../../wallet/testing/accounts';
 
 export { PASSCODE };
 export const CHAIN_ID = 77137;
@@ -16,52 +19,19 @@ export const WATCHED = '0x52908400098527886E0F7030069857D2E4169EE7';
 export const addressOf = (key: Pick<MLDSA65KeyPair, 'publicKey'>) =>
   deriveHalcytePQAccountAddress(key.publicKey, HALCYTE_ZERO_HASH);
 
-/** The build settings of a devnet wallet whose services do not answer: snapshots fall back at once. */
-export async function unreachableServices(): Promise<Record<string, string>> {
+/**
+ * Builds for a devnet whose services do not answer, so snapshots fall back at once. For tests that
+ * mock the build table with ./buildTableStandIn.
+ */
+export async function pointAtUnreachableServices(): Promise<void> {
   const url = await closedPortUrl();
-  return {
+  Object.assign(buildTable(), {
     HALCYTE_CHAIN_ID: String(CHAIN_ID),
     HALCYTE_RPC_URL: url,
     HALCYTE_FAUCET_URL: url,
     HALCYTE_PQ_RELAYER_URL: url,
     HALCYTE_INDEXER_URL: url,
-  };
-}
-
-export function keyAccount(
-  id: string,
-  slot: string,
-  order: number,
-  fields: Partial<WalletAccount> = {},
-): WalletAccount {
-  return {
-    id,
-    kind: 'pq',
-    label: id,
-    slot,
-    hidden: false,
-    order,
-    createdAt: `2026-01-0${order + 1}T00:00:00.000Z`,
-    ...fields,
-  };
-}
-
-export function watchAccount(
-  id: string,
-  address: string,
-  order: number,
-  fields: Partial<WalletAccount> = {},
-): WalletAccount {
-  return {
-    id,
-    kind: 'watch',
-    label: id,
-    address,
-    hidden: false,
-    order,
-    createdAt: `2026-01-0${order + 1}T00:00:00.000Z`,
-    ...fields,
-  };
+  });
 }
 
 /** Sealed records by slot id, made once per test file (each costs a key derivation). */
@@ -95,33 +65,36 @@ export const storedRegistry = (plain: MemoryKeyValueStore): { accounts: WalletAc
 export const storedSlotIndex = (wallet: TestWallet): string[] =>
   JSON.parse(wallet.vault.store.entries.get(SLOT_INDEX_KEY) ?? '[]');
 
+/** Runs `before` ahead of every later registry write, given its number (1 for the next one). */
+function beforeRegistryWrites(plain: MemoryKeyValueStore, before: (nth: number) => Promise<void> | void): void {
+  const write = plain.setItem.bind(plain);
+  let writes = 0;
+  plain.setItem = async (key, value) => {
+    if (key === ACCOUNTS_REGISTRY_KEY) await before(++writes);
+    return write(key, value);
+  };
+}
+
 /**
  * Makes registry writes wait until released, so that a change can be caught while it runs; answers
  * the release and the number of writes started so far.
  */
 export function holdRegistryWrites(plain: MemoryKeyValueStore): { release: () => void; writes: () => number } {
-  const write = plain.setItem.bind(plain);
-  let writes = 0;
+  let started = 0;
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  plain.setItem = async (key, value) => {
-    if (key === ACCOUNTS_REGISTRY_KEY) {
-      writes += 1;
-      await gate;
-    }
-    return write(key, value);
-  };
-  return { release: () => open(), writes: () => writes };
+  beforeRegistryWrites(plain, (nth) => {
+    started = nth;
+    return gate;
+  });
+  return { release: () => open(), writes: () => started };
 }
 
 /** Makes the registry write numbered `nth` (1 is the next one) fail with `message`. */
 export function failRegistryWrite(plain: MemoryKeyValueStore, nth: number, message: string): void {
-  const write = plain.setItem.bind(plain);
-  let writes = 0;
-  plain.setItem = async (key, value) => {
-    if (key === ACCOUNTS_REGISTRY_KEY && ++writes === nth) throw new Error(message);
-    return write(key, value);
-  };
+  beforeRegistryWrites(plain, (count) => {
+    if (count === nth) throw new Error(message);
+  });
 }
