@@ -1,31 +1,24 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { emitWalletChange, renameAccount } from '../../../wallet';
 import { slotRecordKey } from '../../../wallet/profile/profileVault';
-import { KEY_A, KEY_B } from '../../../wallet/testing/fixtures';
 import {
   deviceWith,
   keyAccount,
   SLOT_B,
-  sealSlots,
   storedRegistry,
-  pointAtUnreachableServices,
+  setUpAccountScreens,
   WATCHED,
   watchAccount,
 } from './testing/accountsHarness';
 
 jest.mock('../../../platform/config/buildTable', () => require('./testing/buildTableStandIn'));
 
-let sealed: Record<string, string>;
+const sealed = setUpAccountScreens();
 let wallet: TestWallet;
 
-beforeAll(async () => {
-  await pointAtUnreachableServices();
-  sealed = await sealSlots({ primary: KEY_A, [SLOT_B]: KEY_B });
-});
 beforeEach(async () => {
-  trackAppStateListeners();
   // Account 1 (active), a hidden watch account between, Account 2 last.
   wallet = await deviceWith(
     sealed,

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { KEY_A, KEY_B } from '../../../wallet/testing/fixtures';
 import { slotRecordKey } from '../../../wallet/profile/profileVault';
 import {
@@ -9,23 +9,16 @@ import {
   holdRegistryWrites,
   keyAccount,
   SLOT_B,
-  sealSlots,
   storedRegistry,
-  pointAtUnreachableServices,
+  setUpAccountScreens,
   WATCHED,
   watchAccount,
 } from './testing/accountsHarness';
 
 jest.mock('../../../platform/config/buildTable', () => require('./testing/buildTableStandIn'));
 
-let sealed: Record<string, string>;
+const sealed = setUpAccountScreens();
 let wallet: TestWallet;
-
-beforeAll(async () => {
-  await pointAtUnreachableServices();
-  sealed = await sealSlots({ primary: KEY_A, [SLOT_B]: KEY_B });
-});
-beforeEach(() => trackAppStateListeners());
 
 const INTRO = /^Accounts share one passcode/;
 const card = (label: string) => screen.getByLabelText(label);

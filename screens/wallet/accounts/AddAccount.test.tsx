@@ -1,5 +1,5 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { trackAppStateListeners, type TestWallet } from '../../../shell/testing/walletHarness';
+import type { TestWallet } from '../../../shell/testing/walletHarness';
 import { registerKeyVault } from '../../../wallet/custody/keyVault';
 import {
   createEncryptedWalletProfile,
@@ -18,10 +18,9 @@ import {
   failRegistryWrite,
   keyAccount,
   PASSCODE,
-  sealSlots,
   storedRegistry,
   storedSlotIndex,
-  pointAtUnreachableServices,
+  setUpAccountScreens,
   WATCHED,
   watchAccount,
 } from './testing/accountsHarness';
@@ -34,13 +33,11 @@ const plainKit = (key: object) =>
   JSON.stringify({ format: PLAIN_KIT_FORMAT, chainId: CHAIN_ID, profile: { currentKey: key } });
 const slow = { timeout: 20_000 };
 
-let sealed: Record<string, string>;
+const sealed = setUpAccountScreens();
 let encryptedKit: { text: string; address: string };
 let wallet: TestWallet;
 
 beforeAll(async () => {
-  await pointAtUnreachableServices();
-  sealed = await sealSlots({ primary: KEY_A });
   // A kit of another wallet, exported by the wallet's own code on a device of its own.
   registerKeyVault(createMemoryVault());
   const other = await createEncryptedWalletProfile('other wallet passcode', CHAIN_ID);
@@ -50,12 +47,13 @@ beforeAll(async () => {
   };
   lockWalletProfile();
 });
-beforeEach(() => trackAppStateListeners());
 
-const oneAccount = () => deviceWith(sealed, [keyAccount('one', 'primary', 0, { label: 'Account 1' })], 'one');
+// One sealed wallet only: the primary slot.
+const primaryOnly = () => ({ primary: sealed.primary });
+const oneAccount = () => deviceWith(primaryOnly(), [keyAccount('one', 'primary', 0, { label: 'Account 1' })], 'one');
 const watchActive = () =>
   deviceWith(
-    sealed,
+    primaryOnly(),
     [keyAccount('one', 'primary', 0, { label: 'Account 1' }), watchAccount('w', WATCHED, 1, { label: 'Treasury' })],
     'w',
   );

@@ -4,7 +4,14 @@ import { closedPortUrl } from '../../../../chain/testing/testHttpServer';
 import { buildTable } from '../../../../platform/config/buildTable';
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../../../platform/halcyte-pq';
 import type { MemoryKeyValueStore } from '../../../../platform/storage/testing/memoryKeyValueStore';
-import { freshWallet, PASSCODE, sealedRecordText, type TestWallet } from '../../../../shell/testing/walletHarness';
+import {
+  freshWallet,
+  PASSCODE,
+  sealedRecordText,
+  trackAppStateListeners,
+  type TestWallet,
+} from '../../../../shell/testing/walletHarness';
+import { KEY_A, KEY_B } from '../../../../wallet/testing/fixtures';
 import { ACCOUNTS_REGISTRY_KEY, type WalletAccount } from '../../../../wallet/accounts/accountsRegistry';
 import type { MLDSA65KeyPair } from '../../../../wallet/custody/mldsa';
 import { SLOT_INDEX_KEY, slotRecordKey } from '../../../../wallet/profile/profileVault';
@@ -32,6 +39,21 @@ export async function pointAtUnreachableServices(): Promise<void> {
     HALCYTE_PQ_RELAYER_URL: url,
     HALCYTE_INDEXER_URL: url,
   });
+}
+
+/**
+ * The set-up of an account-screen test file: services that do not answer, app-state listeners
+ * tracked, and KEY_A (primary slot) and KEY_B (SLOT_B) sealed under PASSCODE once for the file;
+ * answers the sealed records by slot id, filled before the first test.
+ */
+export function setUpAccountScreens(): Record<string, string> {
+  const sealed: Record<string, string> = {};
+  beforeAll(async () => {
+    await pointAtUnreachableServices();
+    Object.assign(sealed, await sealSlots({ primary: KEY_A, [SLOT_B]: KEY_B }));
+  });
+  beforeEach(() => trackAppStateListeners());
+  return sealed;
 }
 
 /** Sealed records by slot id, made once per test file (each costs a key derivation). */
