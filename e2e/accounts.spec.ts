@@ -1,23 +1,22 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { formatBalanceWei } from '../chain/values/amounts';
 import { shortenAddress } from '../platform/shortenAddress';
 import {
-  createWalletToAddressScreen,
+  createWalletAsNewUser,
+  devnetRpc,
   openApp,
-  PHONE_VIEWPORT,
   pathname,
   readVaultItems,
   recoveryKitOfAnotherWallet,
+  screenshotAtBothWidths,
 } from './harness';
 
 const PASSCODE = 'new user passcode 1';
 const KIT_PASSCODE = 'kit passcode for import';
 // The web export of the browser tests is built for the devnet.
 const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
-const rpcUrl = process.env.E2E_DEVNET_RPC_URL ?? 'http://127.0.0.1:18545/rpc';
 // Development account 1 of the devnet: funded at genesis, it sends nothing on its own.
 const TREASURY = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
 
 const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -26,16 +25,6 @@ const card = (page: Page, label: string) => button(page, label);
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 const activeMark = (page: Page, label: string) => card(page, label).getByLabel('Active account');
 const cardCaption = (address: string) => `${address.slice(0, 8)}…${address.slice(-6)}`;
-
-/** The screen at phone width and at a desktop width, then back to the phone. */
-async function shots(page: Page, name: string, testInfo: TestInfo) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`), fullPage: true });
-  await page.setViewportSize(DESKTOP_VIEWPORT);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-1440.png`), fullPage: true });
-  await page.setViewportSize(PHONE_VIEWPORT);
-}
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
@@ -47,24 +36,6 @@ async function slotAddresses(page: Page): Promise<string[]> {
   return Object.entries(items)
     .filter(([key]) => key.includes('.slot.'))
     .map(([, record]) => JSON.parse(record).preview.accountAddress as string);
-}
-
-async function devnetBalance(address: string): Promise<bigint> {
-  const response = await fetch(rpcUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_getBalance', params: [address, 'latest'] }),
-  });
-  return BigInt(((await response.json()) as { result: string }).result);
-}
-
-async function createWalletThroughOnboarding(page: Page): Promise<string> {
-  const address = await createWalletToAddressScreen(page, PASSCODE);
-  await button(page, 'Continue').click();
-  await expect(page.getByText("You're all set")).toBeVisible();
-  await button(page, 'Continue to Home').click();
-  await expectPath(page, '/home');
-  return address;
 }
 
 async function addAccount(page: Page, mode: 'New account' | 'Import Recovery Kit' | 'Watch address') {
@@ -79,17 +50,17 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   const errors = await openApp(page);
 
   // A new user makes a wallet; its account is the ticked one.
-  const first = await createWalletThroughOnboarding(page);
+  const first = await createWalletAsNewUser(page, PASSCODE);
   await openTab(page, 'Accounts');
   await expect(activeMark(page, 'Account 1')).toBeVisible({ timeout: 20_000 });
   await expect(card(page, 'Account 1').getByText(cardCaption(first))).toBeVisible();
   await expect(page.getByText(/ · Halcyte Devnet$/).filter({ visible: true })).toBeVisible();
-  await shots(page, 'accounts-one', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'accounts-one');
 
   // A second account, made with the passcode the wallet holds unlocked.
   await addAccount(page, 'New account');
   await expect(field(page, 'Wallet passcode')).toHaveCount(0);
-  await shots(page, 'add-account-create', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'add-account-create');
   await button(page, 'Create account').click();
   await expectPath(page, '/accounts');
   await expect(activeMark(page, 'Account 2')).toBeVisible({ timeout: 20_000 });
@@ -109,7 +80,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await button(page, 'Save name').click();
   await expect(visible(page.getByText('Renamed'))).toBeVisible();
   await expect(name).toHaveValue('Savings');
-  await shots(page, 'account-detail', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'account-detail');
   await page.getByLabel('Back').filter({ visible: true }).click();
   await expectPath(page, '/accounts');
   await card(page, 'Account 1').click();
@@ -120,20 +91,20 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await addAccount(page, 'Watch address');
   await field(page, 'Name (optional)').fill('Treasury');
   await field(page, 'Address').fill(TREASURY.toLowerCase());
-  await shots(page, 'add-account-watch', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'add-account-watch');
   await button(page, 'Add watch-only').click();
   await expectPath(page, '/accounts');
   await expect(activeMark(page, 'Treasury')).toBeVisible({ timeout: 20_000 });
   await expect(card(page, 'Treasury').getByText('Watch-only')).toBeVisible();
   await openTab(page, 'Home');
   await expect(visible(page.getByText('WATCH-ONLY'))).toBeVisible({ timeout: 20_000 });
-  const balance = `${formatBalanceWei(await devnetBalance(TREASURY))} HCY`;
+  const balance = `${formatBalanceWei(BigInt(await devnetRpc<string>('eth_getBalance', [TREASURY, 'latest'])))} HCY`;
   await expect(visible(page.getByText(balance)).first()).toBeVisible({ timeout: 20_000 });
   await expect(button(page, 'Send')).toBeDisabled();
-  await shots(page, 'home-watch-only', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'home-watch-only');
   await button(page, 'Receive').click();
   await expectPath(page, '/receive');
-  await expect(visible(page.getByRole('button', { name: /faucet/i })).first()).toBeDisabled({ timeout: 20_000 });
+  await expect(button(page, 'Faucet')).toBeDisabled({ timeout: 20_000 });
   await page.getByLabel('Back').filter({ visible: true }).click();
 
   // A hidden account is listed only on request.
@@ -144,10 +115,10 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await page.getByLabel('Back').filter({ visible: true }).click();
   await expect(button(page, 'Show hidden (1)')).toBeVisible();
   await expect(card(page, 'Savings')).toHaveCount(0);
-  await shots(page, 'accounts-hidden-not-shown', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'accounts-hidden-not-shown');
   await button(page, 'Show hidden (1)').click();
   await expect(card(page, 'Savings').getByText('Hidden')).toBeVisible();
-  await shots(page, 'accounts-hidden-shown', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'accounts-hidden-shown');
 
   // A cold start is never unlocked: with "Treasury" still active, a new key needs the wallet passcode.
   await page.reload();
@@ -164,7 +135,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   ).toBeVisible({
     timeout: 20_000,
   });
-  await shots(page, 'add-account-wrong-passcode', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'add-account-wrong-passcode');
   expect(await slotAddresses(page)).toHaveLength(2);
   await passcode.fill(PASSCODE);
   await button(page, 'Create account').click();
@@ -178,7 +149,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await field(page, 'Recovery Kit JSON').fill(kit.kit);
   await field(page, 'Kit passcode (encrypted kits)').fill(KIT_PASSCODE);
   await field(page, 'Name (optional)').fill('Imported');
-  await shots(page, 'add-account-import', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'add-account-import');
   await button(page, 'Import account').click();
   await expectPath(page, '/accounts');
   await expect(card(page, 'Imported').getByText(cardCaption(kit.accountAddress))).toBeVisible({ timeout: 20_000 });
@@ -195,7 +166,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await button(page, 'Remove account').click();
   await button(page, 'Keep').click();
   await button(page, 'Remove account').click();
-  await shots(page, 'account-detail-remove', testInfo);
+  await screenshotAtBothWidths(page, testInfo, 'account-detail-remove');
   await button(page, 'Remove').click();
   await expectPath(page, '/accounts');
   await expect(card(page, 'Imported')).toHaveCount(0);

@@ -1,9 +1,9 @@
 // A screen's read of wallet data, run again on every wallet-change event and, for a tab, each time
 // it comes into focus. Reads overlap; a result is applied only when no read that started later has
 // been applied already, so an older read that ends last cannot bring back what it saw.
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { onWalletChange } from '../../wallet';
+import { useRefreshOnRefocus } from './useRefreshOnRefocus';
 
 export interface LatestRead<T> {
   /** The latest result; kept when a later read fails. */
@@ -57,16 +57,14 @@ export function useLatestRead<T>(
     };
   }, [run]);
 
-  // A tab reads on each focus (its first included); any other screen when created and when its inputs change.
-  useFocusEffect(
-    useCallback(() => {
-      if (onFocus) run();
-    }, [onFocus, run]),
-  );
+  // Read when created and when the inputs change; a tab also each time it is shown again.
   useEffect(() => {
-    if (!onFocus) run();
+    run();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onFocus, run, ...deps]);
+  }, [run, ...deps]);
+  useRefreshOnRefocus(() => {
+    if (onFocus) run();
+  });
 
   return { ...state, reread: run };
 }

@@ -2,6 +2,7 @@
 // made with the wallet's own functions on the in-memory vault and plain store.
 import { closedPortUrl } from '../../../../chain/testing/testHttpServer';
 import { buildTable } from '../../../../platform/config/buildTable';
+import { buildForDevnet } from '../../../../platform/config/testing/buildTableTesting';
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../../../platform/halcyte-pq';
 import type { MemoryKeyValueStore } from '../../../../platform/storage/testing/memoryKeyValueStore';
 import {
@@ -30,14 +31,14 @@ export const addressOf = (key: Pick<MLDSA65KeyPair, 'publicKey'>) =>
  * Builds for a devnet whose services do not answer, so snapshots fall back at once. For tests that
  * mock the build table with ./buildTableStandIn.
  */
-export async function pointAtUnreachableServices(): Promise<void> {
+async function pointAtUnreachableServices(): Promise<void> {
   const url = await closedPortUrl();
-  Object.assign(buildTable(), {
-    HALCYTE_CHAIN_ID: String(CHAIN_ID),
-    HALCYTE_RPC_URL: url,
-    HALCYTE_FAUCET_URL: url,
-    HALCYTE_PQ_RELAYER_URL: url,
-    HALCYTE_INDEXER_URL: url,
+  buildForDevnet(buildTable() as Record<string, string>, {
+    chainId: CHAIN_ID,
+    rpcUrl: url,
+    faucetUrl: url,
+    pqRelayerUrl: url,
+    indexerUrl: url,
   });
 }
 
