@@ -20,6 +20,7 @@ const TREASURY = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
 const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
 const visible = (locator: Locator) => locator.filter({ visible: true });
+const visibleText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const card = (page: Page, label: string) => button(page, label);
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
@@ -54,7 +55,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await openTab(page, 'Accounts');
   await expect(activeMark(page, 'Account 1')).toBeVisible({ timeout: 20_000 });
   await expect(card(page, 'Account 1').getByText(cardCaption(first))).toBeVisible();
-  await expect(page.getByText(/ · Halcyte Devnet$/).filter({ visible: true })).toBeVisible();
+  await expect(card(page, 'Account 1').getByText(/ · Halcyte Devnet$/)).toBeVisible();
   await screenshotAtBothWidths(page, testInfo, 'accounts-one');
 
   // A second account, made with the passcode the wallet holds unlocked.
@@ -68,7 +69,8 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   expect(second).toMatch(/^0x[0-9a-fA-F]{40}$/);
   await expect(card(page, 'Account 2').getByText(cardCaption(second))).toBeVisible();
   await openTab(page, 'Home');
-  await expect(visible(page.getByText(shortenAddress(second))).first()).toBeVisible({ timeout: 20_000 });
+  await expectPath(page, '/home');
+  await expect(visibleText(page, shortenAddress(second))).toBeVisible({ timeout: 20_000 });
 
   // Renamed on its detail; the tab switches back to the first account.
   await openTab(page, 'Accounts');
@@ -78,7 +80,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await expect(name).toHaveValue('Account 2');
   await name.fill('Savings');
   await button(page, 'Save name').click();
-  await expect(visible(page.getByText('Renamed'))).toBeVisible();
+  await expect(visibleText(page, 'Renamed')).toBeVisible();
   await expect(name).toHaveValue('Savings');
   await screenshotAtBothWidths(page, testInfo, 'account-detail');
   await page.getByLabel('Back').filter({ visible: true }).click();
@@ -97,9 +99,10 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await expect(activeMark(page, 'Treasury')).toBeVisible({ timeout: 20_000 });
   await expect(card(page, 'Treasury').getByText('Watch-only')).toBeVisible();
   await openTab(page, 'Home');
-  await expect(visible(page.getByText('WATCH-ONLY'))).toBeVisible({ timeout: 20_000 });
+  await expectPath(page, '/home');
+  await expect(visibleText(page, 'WATCH-ONLY')).toBeVisible({ timeout: 20_000 });
   const balance = `${formatBalanceWei(BigInt(await devnetRpc<string>('eth_getBalance', [TREASURY, 'latest'])))} HCY`;
-  await expect(visible(page.getByText(balance)).first()).toBeVisible({ timeout: 20_000 });
+  await expect(visibleText(page, balance).first()).toBeVisible({ timeout: 20_000 });
   await expect(button(page, 'Send')).toBeDisabled();
   await screenshotAtBothWidths(page, testInfo, 'home-watch-only');
   await button(page, 'Receive').click();
@@ -111,7 +114,7 @@ test('accounts: create, rename, switch, watch, add while locked, import and remo
   await openTab(page, 'Accounts');
   await visible(page.getByLabel('Manage Savings')).click();
   await button(page, 'Hide').click();
-  await expect(visible(page.getByText('Hidden', { exact: true })).first()).toBeVisible();
+  await expect(visibleText(page, 'Hidden').first()).toBeVisible();
   await page.getByLabel('Back').filter({ visible: true }).click();
   await expect(button(page, 'Show hidden (1)')).toBeVisible();
   await expect(card(page, 'Savings')).toHaveCount(0);
