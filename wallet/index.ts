@@ -105,13 +105,7 @@ export {
   addWatchOnlyAccount,
   clearAccountsRegistry,
 } from './accounts/accountsRegistry';
-export {
-  NOT_THE_WALLET_PASSCODE,
-  REPEAT_WALLET_PASSCODE,
-  WALLET_PASSCODES_DIFFER,
-  confirmWalletPasscode,
-  walletHoldsSealedKey,
-} from './accounts/newAccountPasscode';
+export { confirmWalletPasscode, walletHoldsSealedKey } from './accounts/newAccountPasscode';
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';
 
