@@ -50,6 +50,7 @@ import {
 } from './settingsView';
 import { goBackOr } from '../../../platform/navigation/goBackOr';
 
+// Each opens its screen, except "Lock Wallet" (route "lock"), which locks.
 const LINKS: readonly { Icon: IconComponent; label: string; detail: string; route: string }[] = [
   { Icon: Globe, label: 'Networks', detail: 'Switch, add a custom RPC, mainnet status', route: '/networks' },
   { Icon: Coins, label: 'Tokens', detail: 'Tracked ERC-20 tokens, add by address', route: '/tokens' },
@@ -67,9 +68,7 @@ const LINKS: readonly { Icon: IconComponent; label: string; detail: string; rout
   },
   { Icon: BookUser, label: 'Address book', detail: 'Saved contacts with poisoning checks', route: '/address-book' },
   { Icon: ShieldCheck, label: 'Security Center', detail: 'Readiness, validation, modules', route: '/(tabs)/security' },
-];
-
-const LATER_LINKS: readonly { Icon: IconComponent; label: string; detail: string; route: string }[] = [
+  { Icon: Lock, label: 'Lock Wallet', detail: 'Clear the in-memory ML-DSA unlock session', route: 'lock' },
   { Icon: Code, label: 'Developer Mode', detail: 'Account contract, RPC, debug export', route: '/developer-mode' },
   { Icon: Info, label: 'About Halcyte Wallet', detail: 'Version, stores, releases, privacy', route: '/about' },
 ];
@@ -215,22 +214,7 @@ export function Settings() {
             Icon={link.Icon}
             label={link.label}
             detail={link.detail}
-            onPress={() => router.push(link.route)}
-          />
-        ))}
-        <SettingsRow
-          Icon={Lock}
-          label="Lock Wallet"
-          detail="Clear the in-memory ML-DSA unlock session"
-          onPress={lockWallet}
-        />
-        {LATER_LINKS.map((link) => (
-          <SettingsRow
-            key={link.label}
-            Icon={link.Icon}
-            label={link.label}
-            detail={link.detail}
-            onPress={() => router.push(link.route)}
+            onPress={() => (link.route === 'lock' ? lockWallet() : router.push(link.route))}
           />
         ))}
       </View>
