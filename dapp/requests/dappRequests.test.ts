@@ -38,7 +38,10 @@ describe('a request', () => {
   });
 
   test('many at once have different ids and are listed in creation order', () => {
-    const made = Array.from({ length: 50 }, () => createDappRequest('connect', meta, { accounts: ['0xabc'], chainId: 77137 }).request);
+    const made = Array.from(
+      { length: 50 },
+      () => createDappRequest('connect', meta, { accounts: ['0xabc'], chainId: 77137 }).request,
+    );
     expect(new Set(made.map((request) => request.id)).size).toBe(50);
     expect(listOpenDappRequests()).toEqual(made);
   });
@@ -54,11 +57,20 @@ describe('settling', () => {
   });
 
   test('a rejection without an error reaches the asker as 4001 "User rejected the request"', async () => {
-    const { request, promise } = createDappRequest('sign-message', meta, { method: 'personal_sign', params: ['0x68'], account: '0xabc', chainId: 77137 });
+    const { request, promise } = createDappRequest('sign-message', meta, {
+      method: 'personal_sign',
+      params: ['0x68'],
+      account: '0xabc',
+      chainId: 77137,
+    });
     rejectDappRequest(request.id);
     const error = (await outcome(promise)) as { error: DappRequestRejectedError };
     expect(error.error).toBeInstanceOf(DappRequestRejectedError);
-    expect(error.error).toMatchObject({ name: 'DappRequestRejectedError', message: 'User rejected the request', code: 4001 });
+    expect(error.error).toMatchObject({
+      name: 'DappRequestRejectedError',
+      message: 'User rejected the request',
+      code: 4001,
+    });
   });
 
   test('a rejection with a failure passes that failure on unchanged', async () => {
@@ -66,8 +78,14 @@ describe('settling', () => {
     const failure = new Error('Could not reach the node.');
     rejectDappRequest(request.id, failure);
     expect(await outcome(promise)).toEqual({ error: failure });
-    const locked = new DappRequestRejectedError('Halcyte Wallet is locked. Unlock it and retry the signature request.', 4100);
-    expect(locked).toMatchObject({ code: 4100, message: 'Halcyte Wallet is locked. Unlock it and retry the signature request.' });
+    const locked = new DappRequestRejectedError(
+      'Halcyte Wallet is locked. Unlock it and retry the signature request.',
+      4100,
+    );
+    expect(locked).toMatchObject({
+      code: 4100,
+      message: 'Halcyte Wallet is locked. Unlock it and retry the signature request.',
+    });
   });
 
   test('a settled request is no longer open, listed or found', () => {

@@ -121,7 +121,13 @@ export function createDappRequest<K extends DappRequestKind>(
   payload: DappRequestPayloads[K],
 ): { request: DappRequest<K>; promise: Promise<DappRequestResults[K]> } {
   const now = Date.now();
-  const request: DappRequest<K> = { id: newRequestId(now), kind, meta, payload, createdAt: new Date(now).toISOString() };
+  const request: DappRequest<K> = {
+    id: newRequestId(now),
+    kind,
+    meta,
+    payload,
+    createdAt: new Date(now).toISOString(),
+  };
   let entry!: OpenEntry;
   const promise = new Promise<DappRequestResults[K]>((resolve, reject) => {
     entry = { request: request as AnyDappRequest, resolve: resolve as (value: unknown) => void, reject };
