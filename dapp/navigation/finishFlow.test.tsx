@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { finishFlow } from './finishFlow';
-import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
+import { freshWallet, trackAppStateListeners } from '../../shell/testing/walletHarness';
 
 beforeEach(async () => {
   trackAppStateListeners();
