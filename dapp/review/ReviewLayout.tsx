@@ -1,0 +1,53 @@
+// Pieces both review screens draw the same way.
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
+import type { ReviewNotice } from './reviewCommon';
+
+/** A card with a label-style heading above its content. */
+export function HeadedCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card style={{ gap: 4 }}>
+      <Text variant="label" muted style={{ marginBottom: 4 }}>
+        {title}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
+export function Notices({ notices }: { notices: readonly ReviewNotice[] }) {
+  return (
+    <>
+      {notices.map((notice, index) => (
+        <WarningCard key={`${index}-${notice.title}`} {...notice} />
+      ))}
+    </>
+  );
+}
+
+/** The screen for an id with no open request: the notice and the way to the Apps tab. */
+export function NoRequest({
+  title,
+  notice,
+  canGoBack,
+  onOpenApps,
+}: {
+  title: string;
+  notice: ReviewNotice;
+  canGoBack: boolean;
+  onOpenApps: () => void;
+}) {
+  return (
+    <PageContainer>
+      {/* Opened by its address there is nothing to go back to: "Open Apps" is the way on. */}
+      <PageHeader title={title} showBack={canGoBack} centerTitle />
+      <View style={{ gap: 16 }}>
+        <WarningCard {...notice} />
+        <Button variant="secondary" size="block" onPress={onOpenApps}>
+          Open Apps
+        </Button>
+      </View>
+    </PageContainer>
+  );
+}
