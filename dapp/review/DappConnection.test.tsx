@@ -132,6 +132,18 @@ describe('a connection request from an https page', () => {
     expect((await settledOutcome(outcome)).error).toMatchObject({ code: 4001, message: 'User rejected the request' });
     await waitFor(() => expect(getPathname()).not.toBe('/dapp-connection'));
   });
+  test('turning to another request id rejects the one on view and shows the new one', async () => {
+    const first = connectRequest();
+    const second = connectRequest({ origin: 'https://other.example', name: 'Other Site', source: 'browser' });
+    await openRoute(first.path, { over: true });
+    await screen.findByText('Example Swap', {}, slow);
+    act(() => router.setParams({ requestId: second.id }));
+    expect(await screen.findByText('Other Site')).toBeTruthy();
+    expect((await settledOutcome(first.outcome)).error).toMatchObject({ code: 4001 });
+    expect(second.outcome.settled).toBe(false);
+    fireEvent.press(button('Connect'));
+    expect((await settledOutcome(second.outcome)).value).toEqual({ accounts: [ACCOUNT_A] });
+  });
 });
 
 describe('origins and accounts', () => {

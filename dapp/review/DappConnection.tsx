@@ -6,7 +6,7 @@ import { useAccountSnapshot } from '../../wallet';
 import { rejectDappRequest, resolveDappRequest } from '../requests';
 import { connectApproval, connectionView, NO_CONNECTION_REQUEST, PERMISSIONS } from './connectionView';
 import { OriginCard } from './OriginCard';
-import { HeadedCard, NoRequest, Notices } from './ReviewLayout';
+import { FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
 import { useFinish } from './useFinish';
 import { useReviewedRequest } from './useReviewedRequest';
 
@@ -50,7 +50,7 @@ export function DappConnection() {
         <HeadedCard title="Connect with">
           <Row label="Account" value={view.accountLabel} showChevron={false} last />
           {view.address ? (
-            <AddressDisplay address={view.address} full selectable style={{ marginBottom: 8 }} />
+            <AddressDisplay address={view.address} full selectable style={FULL_ADDRESS} />
           ) : (
             <Text muted style={{ marginBottom: 8 }}>
               No account available

@@ -6,7 +6,7 @@ import { useAccountSnapshot } from '../../wallet';
 import { isDappRequestOpen, rejectDappRequest } from '../requests';
 import { afterNextPaint } from './afterNextPaint';
 import { OriginCard } from './OriginCard';
-import { HeadedCard, NoRequest, Notices } from './ReviewLayout';
+import { FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
 import { signReviewedRequest } from './signReviewedRequest';
 import {
   decodeSignRequest,
@@ -101,7 +101,7 @@ export function MessageSigningReview() {
         </HeadedCard>
         <HeadedCard title="Signing with">
           <Row label="Account" value={view.accountLabel} showChevron={false} last />
-          <AddressDisplay address={view.account} full selectable style={{ marginBottom: 8 }} />
+          <AddressDisplay address={view.account} full selectable style={FULL_ADDRESS} />
           <Row label="Network" value={view.networkName} showChevron={false} />
           <Row label="Result" detail={PROOF_RESULT} showChevron={false} last />
         </HeadedCard>

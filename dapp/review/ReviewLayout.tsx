@@ -4,6 +4,9 @@ import { View } from 'react-native';
 import { Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import type { ReviewNotice } from './reviewCommon';
 
+/** A whole address in a card: small enough that its 42 characters fit one line on a phone. */
+export const FULL_ADDRESS = { fontSize: 13, lineHeight: 20, marginBottom: 8 };
+
 /** A card with a label-style heading above its content. */
 export function HeadedCard({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,6 +1,6 @@
 // The request a review screen answers: looked up once per id, kept while the screen closes, and
 // rejected when the screen goes away (or turns to another id) without having answered it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   getDappRequest,
   isDappRequestOpen,
@@ -33,17 +33,10 @@ export function useReviewedRequest<K extends DappRequestKind>(
   }
   const request = current.request;
 
-  // The id whose screen is on view. The rejection waits a moment, so that a development remount
-  // (unmounted and mounted again at once) does not count as leaving.
-  const showing = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!request) return undefined;
-    showing.current = request.id;
     return () => {
-      showing.current = undefined;
-      void Promise.resolve().then(() => {
-        if (showing.current !== request.id && isDappRequestOpen(request.id)) rejectDappRequest(request.id);
-      });
+      if (isDappRequestOpen(request.id)) rejectDappRequest(request.id);
     };
   }, [request]);
 
