@@ -8,29 +8,19 @@ import {
   CHAIN_ID,
   isDisabled,
   noticeTitles,
-  offlineBuildSettings,
   openRoute,
   settledOutcome,
   walletWithAccountA,
   watchOutcome,
 } from './testing/reviewHarness';
 
-jest.mock('../../platform/config/buildTable', () => {
-  const table: Record<string, string> = {};
-  return { buildTable: () => table };
-});
-const mockBuildTable: Record<string, string> = jest.requireMock('../../platform/config/buildTable').buildTable();
-jest.mock('../../wallet/snapshot/useAccountSnapshot', () =>
-  require('./testing/watchedSnapshot').watchedSnapshotModule(),
-);
+jest.mock('../../platform/config/buildTable', () => require('./testing/reviewMocks').buildTableModule());
+jest.mock('../../wallet/snapshot/useAccountSnapshot', () => require('./testing/reviewMocks').watchedSnapshotModule());
 
 const WATCHED = '0x00000000219ab540356cBB839Cbe05303d7705Fa';
 const BROWSER: DappRequestMeta = { origin: 'https://app.example.org', name: 'Example Swap', source: 'browser' };
 const slow = { timeout: 20_000 };
 
-beforeAll(async () => {
-  Object.assign(mockBuildTable, await offlineBuildSettings());
-});
 beforeEach(async () => {
   await walletWithAccountA();
 });

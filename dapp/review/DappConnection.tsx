@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { AddressDisplay, Button, Card, PageContainer, PageHeader, Row, Text } from '../../ui';
+import { AddressDisplay, Card, PageContainer, PageHeader, Row, Text } from '../../ui';
 import { useAccountSnapshot } from '../../wallet';
 import { rejectDappRequest, resolveDappRequest } from '../requests';
 import { connectApproval, connectionView, NO_CONNECTION_REQUEST, PERMISSIONS } from './connectionView';
 import { OriginCard } from './OriginCard';
-import { FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
+import { AnswerButtons, FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
 import { useFinish } from './useFinish';
 import { useReviewedRequest } from './useReviewedRequest';
 
@@ -72,14 +72,7 @@ export function DappConnection() {
             />
           ))}
         </HeadedCard>
-        <View style={{ gap: 12 }}>
-          <Button size="block" disabled={!view.connectEnabled} onPress={connect}>
-            Connect
-          </Button>
-          <Button variant="secondary" size="block" onPress={reject}>
-            Reject
-          </Button>
-        </View>
+        <AnswerButtons label="Connect" disabled={!view.connectEnabled} onAnswer={connect} onReject={reject} />
       </View>
     </PageContainer>
   );

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { keccak256 as independentKeccak256 } from 'js-sha3';
 import { hexToBytes } from '../../platform/halcyte-pq';
 import { colors } from '../../ui';
-import { createAccount, PASSCODE_MIN_LENGTH, setActiveAccount, unlockWalletProfile } from '../../wallet';
+import { createAccount, setActiveAccount, unlockWalletProfile } from '../../wallet';
 import { setActiveWalletSlot } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
 import { PASSCODE } from '../../shell/testing/walletHarness';
@@ -18,21 +18,15 @@ import {
   isDisabled,
   noticesOnView,
   noticeTitles,
-  offlineBuildSettings,
   openRoute,
   settledOutcome,
   walletWithAccountA,
   watchOutcome,
 } from './testing/reviewHarness';
+import { ADDRESS_B, ENVELOPE_REFUSED, envelopeOf, permitOf } from './testing/reviewFixtures';
 
-jest.mock('../../platform/config/buildTable', () => {
-  const table: Record<string, string> = {};
-  return { buildTable: () => table };
-});
-const mockBuildTable: Record<string, string> = jest.requireMock('../../platform/config/buildTable').buildTable();
-jest.mock('../../wallet/snapshot/useAccountSnapshot', () =>
-  require('./testing/watchedSnapshot').watchedSnapshotModule(),
-);
+jest.mock('../../platform/config/buildTable', () => require('./testing/reviewMocks').buildTableModule());
+jest.mock('../../wallet/snapshot/useAccountSnapshot', () => require('./testing/reviewMocks').watchedSnapshotModule());
 // The real signer, watched, and made to fail where a test says so.
 jest.mock('../signing', () => {
   const actual = jest.requireActual('../signing');
@@ -41,26 +35,11 @@ jest.mock('../signing', () => {
 const signer = signHalcyteMessageProof as jest.MockedFunction<typeof signHalcyteMessageProof>;
 
 const META: DappRequestMeta = { origin: 'https://app.example.org', name: 'Example Swap', source: 'browser' };
-const OTHER = '0x00000000219ab540356cbb839cbe05303d7705fa';
+const OTHER = ADDRESS_B;
 const slow = { timeout: 20_000 };
-const ENVELOPE = JSON.stringify({
-  address: ACCOUNT_A,
-  chainId: CHAIN_ID,
-  domain: 'HALCYTE_MESSAGE_V1',
-  kind: 'message',
-  payloadHash: `0x${'ab'.repeat(32)}`,
-});
-const PERMIT = {
-  types: { EIP712Domain: [], Permit: [] },
-  primaryType: 'Permit',
-  domain: { name: 'USD Coin', chainId: CHAIN_ID, verifyingContract: '0x411f287585f9aeACFa1a03A229662E89B2E5b6F1' },
-  message: { owner: ACCOUNT_A, spender: OTHER, value: '1000000', nonce: 0, deadline: 1 },
-};
+const ENVELOPE = JSON.stringify(envelopeOf(ACCOUNT_A, CHAIN_ID));
+const PERMIT = permitOf(ACCOUNT_A, CHAIN_ID);
 
-beforeAll(async () => {
-  expect(PASSCODE.length).toBeGreaterThanOrEqual(PASSCODE_MIN_LENGTH);
-  Object.assign(mockBuildTable, await offlineBuildSettings());
-});
 beforeEach(async () => {
   signer.mockClear();
   await walletWithAccountA();
@@ -291,18 +270,12 @@ describe('what the review warns of', () => {
       'The message is not a string.',
       ['Unexpected payload'],
     ],
-    [
-      'an envelope through personal_sign',
-      'personal_sign',
-      [ENVELOPE, ACCOUNT_A],
-      'This payload has the form of a Halcyte message envelope and cannot be signed.',
-      [],
-    ],
+    ['an envelope through personal_sign', 'personal_sign', [ENVELOPE, ACCOUNT_A], ENVELOPE_REFUSED, []],
     [
       'an envelope through eth_signTypedData_v4',
       'eth_signTypedData_v4',
       [ACCOUNT_A, JSON.parse(ENVELOPE)],
-      'This payload has the form of a Halcyte message envelope and cannot be signed.',
+      ENVELOPE_REFUSED,
       [],
     ],
     [

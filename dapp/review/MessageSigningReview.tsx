@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { AddressDisplay, Badge, Button, Card, colors, PageContainer, PageHeader, Row, Text } from '../../ui';
+import { AddressDisplay, Badge, Card, colors, PageContainer, PageHeader, Row, Text } from '../../ui';
 import { useAccountSnapshot } from '../../wallet';
 import { isDappRequestOpen, rejectDappRequest } from '../requests';
 import { afterNextPaint } from './afterNextPaint';
 import { OriginCard } from './OriginCard';
-import { FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
+import { AnswerButtons, FULL_ADDRESS, HeadedCard, NoRequest, Notices } from './ReviewLayout';
 import { signReviewedRequest } from './signReviewedRequest';
 import {
   decodeSignRequest,
@@ -106,14 +106,13 @@ export function MessageSigningReview() {
           <Row label="Result" detail={PROOF_RESULT} showChevron={false} last />
         </HeadedCard>
         {view.failure ? <Notices notices={[view.failure]} /> : null}
-        <View style={{ gap: 12 }}>
-          <Button size="block" variant={view.signVariant} disabled={!view.signEnabled} onPress={sign}>
-            {view.signLabel}
-          </Button>
-          <Button variant="secondary" size="block" onPress={reject}>
-            Reject
-          </Button>
-        </View>
+        <AnswerButtons
+          label={view.signLabel}
+          variant={view.signVariant}
+          disabled={!view.signEnabled}
+          onAnswer={sign}
+          onReject={reject}
+        />
       </View>
     </PageContainer>
   );

@@ -29,6 +29,32 @@ export function Notices({ notices }: { notices: readonly ReviewNotice[] }) {
   );
 }
 
+/** The answer and "Reject", full width; Reject is always open. */
+export function AnswerButtons({
+  label,
+  variant = 'primary',
+  disabled,
+  onAnswer,
+  onReject,
+}: {
+  label: string;
+  variant?: 'primary' | 'danger';
+  disabled: boolean;
+  onAnswer: () => void;
+  onReject: () => void;
+}) {
+  return (
+    <View style={{ gap: 12 }}>
+      <Button size="block" variant={variant} disabled={disabled} onPress={onAnswer}>
+        {label}
+      </Button>
+      <Button variant="secondary" size="block" onPress={onReject}>
+        Reject
+      </Button>
+    </View>
+  );
+}
+
 /** The screen for an id with no open request: the notice and the way to the Apps tab. */
 export function NoRequest({
   title,

@@ -1,19 +1,11 @@
 import type { DappRequest, DappRequestMeta } from '../requests';
 import { connectApproval, connectionView } from './connectionView';
 import type { ReviewSnapshot } from './reviewCommon';
+import { ADDRESS_A, ADDRESS_B, reviewSnapshot, ZERO } from './testing/reviewFixtures';
 
-const ACCOUNT = '0x8ba1f109551bd432803012645ac136ddd64dba72';
-const OTHER = '0x00000000219ab540356cBB839Cbe05303d7705Fa';
-const ZERO = '0x0000000000000000000000000000000000000000';
-
-const snapshot = (overrides: Partial<ReviewSnapshot> = {}): ReviewSnapshot => ({
-  chainId: 77138,
-  chainName: 'Snapshot chain',
-  activeAddress: OTHER,
-  isWatchOnly: false,
-  activeAccount: { label: 'Account 1' },
-  ...overrides,
-});
+const ACCOUNT = ADDRESS_A;
+const OTHER = ADDRESS_B;
+const snapshot = (overrides: Partial<ReviewSnapshot> = {}) => reviewSnapshot(OTHER, overrides);
 
 function request(
   meta: Partial<DappRequestMeta> = {},

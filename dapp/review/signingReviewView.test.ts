@@ -8,25 +8,20 @@ import {
   type SignRequest,
   type SigningScreenState,
 } from './signingReviewView';
+import {
+  ADDRESS_A,
+  ADDRESS_B,
+  ENVELOPE_REFUSED,
+  envelopeOf,
+  permitOf,
+  reviewSnapshot,
+  ZERO,
+} from './testing/reviewFixtures';
 
-const ACCOUNT = '0x8ba1f109551bd432803012645ac136ddd64dba72';
-const OTHER = '0x00000000219ab540356cbb839cbe05303d7705fa';
-const ZERO = '0x0000000000000000000000000000000000000000';
-const ENVELOPE_REFUSED = 'This payload has the form of a Halcyte message envelope and cannot be signed.';
-
-const envelope = {
-  address: ACCOUNT,
-  chainId: 77137,
-  domain: 'HALCYTE_MESSAGE_V1',
-  kind: 'message',
-  payloadHash: `0x${'ab'.repeat(32)}`,
-};
-const permit = {
-  types: { EIP712Domain: [], Permit: [] },
-  primaryType: 'Permit',
-  domain: { name: 'USD Coin', chainId: 77137, verifyingContract: '0x411f287585f9aeACFa1a03A229662E89B2E5b6F1' },
-  message: { owner: ACCOUNT, spender: OTHER, value: '1000000', nonce: 0, deadline: { at: 1 } },
-};
+const ACCOUNT = ADDRESS_A;
+const OTHER = ADDRESS_B;
+const envelope = envelopeOf(ACCOUNT, 77137);
+const permit = permitOf(ACCOUNT, 77137);
 const mail = { types: { Mail: [] }, primaryType: 'Mail', domain: {}, message: { note: 'x'.repeat(200) } };
 
 const payloadOf = (method: string, params: unknown[], chainId?: number): SignRequestPayload =>
@@ -43,14 +38,7 @@ function requestOf(payload: SignRequestPayload): SignRequest {
   } as SignRequest;
 }
 
-const snapshot = (overrides: Partial<ReviewSnapshot> = {}): ReviewSnapshot => ({
-  chainId: 77138,
-  chainName: 'Snapshot chain',
-  activeAddress: ACCOUNT,
-  isWatchOnly: false,
-  activeAccount: { label: 'Account 1' },
-  ...overrides,
-});
+const snapshot = (overrides: Partial<ReviewSnapshot> = {}) => reviewSnapshot(ACCOUNT, overrides);
 const idle: SigningScreenState = { rawOpen: false, signing: false };
 
 function viewOf(

@@ -11,29 +11,18 @@ import {
   type TestWallet,
 } from '../../../shell/testing/walletHarness';
 import { KEY_A } from '../../../wallet/testing/fixtures';
-import { closedPortUrl } from '../../../chain/testing/testHttpServer';
-import { forgetSnapshotStatus, snapshotSettled } from './watchedSnapshot';
+import { CHAIN_ID, forgetSnapshotStatus, snapshotSettled, applyOfflineBuildSettings } from './reviewMocks';
 
-export const CHAIN_ID = 77137;
+export { CHAIN_ID };
+
 /** The account of the test wallet, as the dApp side writes it (lower case). */
 export const ACCOUNT_A = deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH).toLowerCase();
 
-/** Build settings for these tests: the devnet chain, every service out of reach (reads fall back). */
-export async function offlineBuildSettings(): Promise<Record<string, string>> {
-  const unreachable = await closedPortUrl();
-  return {
-    HALCYTE_CHAIN_ID: String(CHAIN_ID),
-    HALCYTE_RPC_URL: unreachable,
-    HALCYTE_FAUCET_URL: unreachable,
-    HALCYTE_PQ_RELAYER_URL: unreachable,
-    HALCYTE_INDEXER_URL: unreachable,
-  };
-}
-
 let sealedA: string | undefined;
 
-/** Fresh storage holding the key-backed account of KEY_A, locked. */
+/** Fresh storage holding the key-backed account of KEY_A, locked, on the offline build settings. */
 export async function walletWithAccountA(): Promise<TestWallet> {
+  await applyOfflineBuildSettings();
   trackAppStateListeners();
   sealedA ??= await sealedRecordText(KEY_A, undefined, CHAIN_ID);
   return freshWallet({ [PRIMARY_RECORD_KEY]: sealedA });
@@ -62,7 +51,7 @@ export async function settledOutcome<T>(outcome: Outcome<T>): Promise<Outcome<T>
 
 /**
  * Opens `path` as the app's first screen, or (`over`) pushed over the Apps tab so that there is a
- * screen to go back to. Test files install the watched snapshot (./watchedSnapshot).
+ * screen to go back to. Test files install the mocks of ./reviewMocks.
  */
 export async function openRoute(path: string, { over = false } = {}) {
   forgetSnapshotStatus();
