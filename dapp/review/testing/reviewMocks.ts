@@ -6,6 +6,7 @@
 // it drew kept, so that a test can wait for a read to end before it stops looking.
 import { waitFor } from 'expo-router/testing-library';
 import { closedPortUrl } from '../../../chain/testing/testHttpServer';
+import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
 import type { AccountSnapshotView } from '../../../wallet';
 
 export const CHAIN_ID = 77137;
@@ -18,14 +19,8 @@ export function buildTableModule() {
 
 /** Fills the build table; call before a screen opens. */
 export async function applyOfflineBuildSettings(): Promise<void> {
-  const unreachable = await closedPortUrl();
-  Object.assign(buildTable, {
-    HALCYTE_CHAIN_ID: String(CHAIN_ID),
-    HALCYTE_RPC_URL: unreachable,
-    HALCYTE_FAUCET_URL: unreachable,
-    HALCYTE_PQ_RELAYER_URL: unreachable,
-    HALCYTE_INDEXER_URL: unreachable,
-  });
+  const url = await closedPortUrl();
+  buildForDevnet(buildTable, { chainId: CHAIN_ID, rpcUrl: url, faucetUrl: url, pqRelayerUrl: url, indexerUrl: url });
 }
 
 let lastStatus: AccountSnapshotView['status'] | undefined;
