@@ -14,7 +14,9 @@ export function AccountLabel() {
     <PageContainer scrollable={false}>
       <PageHeader title="Name your account" showBack={router.canGoBack()} />
       <View style={{ flex: 1, gap: 16 }}>
-        <Text muted>Optional. Pick a label to recognize this account inside the app. Your public address is unchanged.</Text>
+        <Text muted>
+          Optional. Pick a label to recognize this account inside the app. Your public address is unchanged.
+        </Text>
         <Input
           label="Account label"
           placeholder={DEFAULT_ACCOUNT_LABEL}

@@ -28,8 +28,8 @@ export function ConnectExisting() {
           External wallet import is not the main path
         </Text>
         <Text muted style={{ textAlign: 'center' }}>
-          Halcyte Wallet creates a PQ-native Halcyte Account controlled by local ML-DSA key material. Existing EOA compatibility
-          can be added later, but it is not used for public-testnet account control.
+          Halcyte Wallet creates a PQ-native Halcyte Account controlled by local ML-DSA key material. Existing EOA
+          compatibility can be added later, but it is not used for public-testnet account control.
         </Text>
       </View>
       <View style={{ gap: 12 }}>
@@ -40,8 +40,8 @@ export function ConnectExisting() {
         />
         <Card>
           <Text muted>
-            No provider list is shown here because there is no production external-wallet control flow wired for PQ-native
-            accounts yet.
+            No provider list is shown here because there is no production external-wallet control flow wired for
+            PQ-native accounts yet.
           </Text>
         </Card>
       </View>

@@ -34,6 +34,8 @@ export function YourAddress() {
   const snapshot = useAccountSnapshot();
   const [chosenNetwork, setChosenNetwork] = useState('');
   const [copiedVisible, setCopiedVisible] = useState(false);
+  // What the confirmation names, "Address" or "QR image"; kept while it slides away.
+  const [copiedWhat, setCopiedWhat] = useState('Address');
   const [pickerVisible, setPickerVisible] = useState(false);
   const [shareVisible, setShareVisible] = useState(false);
   const qr = useRef<AddressQrHandle>(null);
@@ -42,8 +44,13 @@ export function YourAddress() {
   async function copyAddress() {
     if (!view.ready) return;
     // On failure copyText has already told the user.
-    if (await copyText(view.address, 'Address')) setCopiedVisible(true);
+    if (await copyText(view.address, 'Address')) showCopied('Address');
   }
+
+  const showCopied = (what: string) => {
+    setCopiedWhat(what);
+    setCopiedVisible(true);
+  };
 
   const readQrImage = () => (qr.current ? qr.current.toPngBase64() : Promise.reject(new Error('')));
 
@@ -88,13 +95,17 @@ export function YourAddress() {
         ) : null}
         <Card>
           <Text muted>
-            This is your Halcyte smart account address. It uses a normal 0x format while Halcyte&apos;s programmable validation
-            controls security underneath.
+            This is your Halcyte smart account address. It uses a normal 0x format while Halcyte&apos;s programmable
+            validation controls security underneath.
           </Text>
         </Card>
       </View>
       <View style={{ alignItems: 'center', marginTop: 24 }}>
-        <Button style={{ alignSelf: 'center' }} disabled={!view.ready} onPress={() => router.push('/onboarding/summary')}>
+        <Button
+          style={{ alignSelf: 'center' }}
+          disabled={!view.ready}
+          onPress={() => router.push('/onboarding/summary')}
+        >
           Continue
         </Button>
       </View>
@@ -108,10 +119,10 @@ export function YourAddress() {
         visible={shareVisible && view.ready}
         onDismiss={() => setShareVisible(false)}
         payload={view.address}
-        onCopied={() => setCopiedVisible(true)}
+        onCopied={showCopied}
         readQrImage={readQrImage}
       />
-      <CopySheet visible={copiedVisible} onDismiss={() => setCopiedVisible(false)} label="Address" />
+      <CopySheet visible={copiedVisible} onDismiss={() => setCopiedVisible(false)} label={copiedWhat} />
     </PageContainer>
   );
 }

@@ -8,7 +8,14 @@ import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
 import { shortenAddress } from '../../platform/shortenAddress';
 import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
-import { freshWallet, PASSCODE, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners, type TestWallet } from '../testing/walletHarness';
+import {
+  freshWallet,
+  PASSCODE,
+  PRIMARY_RECORD_KEY,
+  sealedRecordText,
+  trackAppStateListeners,
+  type TestWallet,
+} from '../testing/walletHarness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), setImageAsync: jest.fn() }));
 jest.mock('../../platform/config/buildTable', () => {
@@ -81,7 +88,11 @@ describe('the create path', () => {
     expect(await screen.findByText('Hello')).toBeTruthy();
     expect(screen.getByText('00 / Welcome')).toBeTruthy();
     expect(screen.getByLabelText('Halcyte Wallet')).toBeTruthy();
-    expect(screen.getByText('A smart account with programmable validation, recovery, key rotation, and quantum-ready security.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A smart account with programmable validation, recovery, key rotation, and quantum-ready security.',
+      ),
+    ).toBeTruthy();
     for (const [label, path] of [
       ['Recover Account', '/onboarding/recovery-education'],
       ['Connect Existing Wallet', '/connect-existing'],
@@ -159,6 +170,18 @@ describe('the create path', () => {
     expect(isDisabled('Create Halcyte Account')).toBe(true);
   });
 
+  test('Enter in the confirmation creates the wallet once the form can be sent', async () => {
+    const { getPathname } = renderRouter('./app', { initialUrl: '/onboarding/passcode' });
+    await typePasscodes(PASSCODE, 'different');
+    fireEvent(screen.getByPlaceholderText('Repeat passcode'), 'submitEditing');
+    expect(screen.queryByText('Creating…')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat passcode'), PASSCODE);
+    fireEvent(screen.getByPlaceholderText('Repeat passcode'), 'submitEditing');
+    expect(screen.getByText('Creating…')).toBeTruthy();
+    await waitFor(() => expect(getPathname()).toBe('/onboarding/generating'), slow);
+    expect(wallet.vault.store.entries.has(PRIMARY_RECORD_KEY)).toBe(true);
+  });
+
   test('"/onboarding/confirm-passcode" gives way to the passcode screen', async () => {
     const { getPathname, getRouterState } = renderRouter('./app', { initialUrl: '/onboarding/confirm-passcode' });
     await waitFor(() => expect(getPathname()).toBe('/onboarding/passcode'));
@@ -172,11 +195,14 @@ describe('with a wallet on the device', () => {
     wallet = await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A, PASSCODE, devnet.chainId) });
   });
 
-  test.each(['/onboarding/welcome', '/onboarding/passcode'])('%s hands over to the boot screen, which opens Home', async (initialUrl) => {
-    const { getPathname } = renderRouter('./app', { initialUrl });
-    await waitFor(() => expect(getPathname()).toBe('/home'), slow);
-    expect(isWalletUnlocked()).toBe(false);
-  });
+  test.each(['/onboarding/welcome', '/onboarding/passcode'])(
+    '%s hands over to the boot screen, which opens Home',
+    async (initialUrl) => {
+      const { getPathname } = renderRouter('./app', { initialUrl });
+      await waitFor(() => expect(getPathname()).toBe('/home'), slow);
+      expect(isWalletUnlocked()).toBe(false);
+    },
+  );
 });
 
 describe('the address screen', () => {
