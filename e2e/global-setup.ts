@@ -5,12 +5,12 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { spawnDevnet } from '../devnet/testing';
 
 // Starts the local devnet on its default loopback ports (the web export fixes the devnet's
-// endpoints when it is built), builds the web export unless the last one is current (E2E_DIST
-// names a finished one to use as it is) and serves it on a free loopback port. Workers read the addresses from E2E_BASE_URL and
-// E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
+// endpoints when it is built), builds the web export unless the last one is still current (E2E_DIST
+// names a finished one to use as it is) and serves it on a free loopback port. Workers read the
+// addresses from E2E_BASE_URL and E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
 export default async function globalSetup() {
   if (!findChromium()) {
-    throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.");
+    throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
   let devnet: Awaited<ReturnType<typeof spawnDevnet>>;
   try {
