@@ -14,10 +14,27 @@ export type PageHeaderProps = {
   centerTitle?: boolean;
 };
 
-export function PageHeader({ title, eyebrow, showBack = false, onBack, trailing, centerTitle = false }: PageHeaderProps) {
+export function PageHeader({
+  title,
+  eyebrow,
+  showBack = false,
+  onBack,
+  trailing,
+  centerTitle = false,
+}: PageHeaderProps) {
   const goBack = () => (onBack ? onBack() : router.back());
   return (
-    <View style={{ minHeight: 56, marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    // The padding is what a one-line title leaves of the 56: a title that wraps keeps it above.
+    <View
+      style={{
+        minHeight: 56,
+        paddingVertical: 10,
+        marginBottom: 14,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
       {showBack ? (
         <Pressable
           accessibilityRole="button"

@@ -3,6 +3,10 @@ import type { TextInput } from 'react-native';
 import { Input } from '../../ui';
 import { enterKeyAction, PASSCODE_ENTRY } from './unlockForm';
 
+// Enter leaves the field focused (the keyboard up): it moves on to the confirmation, or the screen
+// moves on, or a failed unlock has the user type the passcode again right there.
+const KEEP_FOCUS_ON_ENTER = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
 export type PasscodeFieldsHandle = { focusPasscode(): void };
 
 export type PasscodeFieldsProps = {
@@ -47,10 +51,8 @@ export function PasscodeFields({
         value={passcode}
         onChangeText={onPasscodeChange}
         returnKeyType={hasConfirmation ? 'next' : 'go'}
-        // The keyboard stays up while Enter moves to the confirmation.
-        submitBehavior={hasConfirmation ? 'submit' : 'blurAndSubmit'}
-        blurOnSubmit={!hasConfirmation}
         onSubmitEditing={onEnter(hasConfirmation)}
+        {...KEEP_FOCUS_ON_ENTER}
         {...PASSCODE_ENTRY}
       />
       {confirmation ? (
@@ -62,6 +64,7 @@ export function PasscodeFields({
           onChangeText={confirmation.onChange}
           returnKeyType="go"
           onSubmitEditing={onEnter(false)}
+          {...KEEP_FOCUS_ON_ENTER}
           {...PASSCODE_ENTRY}
         />
       ) : null}
