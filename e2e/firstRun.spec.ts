@@ -160,3 +160,21 @@ test('a plain load has no failing request; the favicon is the app icon', async (
   expect(favicon.headers()['content-type']).toMatch(/^image\//);
   expect(failed).toEqual([]);
 });
+
+test('the devnet explorer reads on a phone: no page is wider than the screen', async ({ page }, testInfo) => {
+  const explorer = process.env.E2E_DEVNET_EXPLORER_URL!;
+  const info = JSON.parse(process.env.E2E_DEVNET_INFO!) as { devAccounts: { address: string }[] };
+  await page.setViewportSize({ width: 412, height: 892 });
+  await page.goto(`${explorer}/address/${info.devAccounts[0].address}`);
+  await expect(page.getByRole('heading', { name: 'Holdings' })).toBeVisible();
+  const firstTx = await page.locator('a[href^="/tx/"]').first().getAttribute('href');
+  const routes = ['/', '/block/1', firstTx!, `/address/${info.devAccounts[0].address}`];
+  for (const route of routes) {
+    await page.goto(`${explorer}${route}`);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow, route).toBeLessThanOrEqual(0);
+  }
+  await page.screenshot({ path: testInfo.outputPath('explorer-address-412.png'), fullPage: true });
+  await page.goto(`${explorer}${firstTx}`);
+  await page.screenshot({ path: testInfo.outputPath('explorer-tx-412.png'), fullPage: true });
+});
