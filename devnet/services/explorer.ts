@@ -20,7 +20,7 @@ import {
 } from './explorerPages';
 import { HttpError, parseAddress, pathSegments, type Handler } from './http';
 import type { AssetMovement, DevnetIndexer, IndexedTransaction } from './indexer';
-import { createTokenInfoReader } from './tokenInfo';
+import { createTokenInfoReader, type TokenInfo } from './tokenInfo';
 
 type Rendered = { status: number; html: string };
 
@@ -141,39 +141,30 @@ export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, inde
         ? 'Not deployed (no code at this address)'
         : `Deployed: ${state.halcyteAccount ? 'Halcyte Account' : 'contract'} (${state.codeBytes.toLocaleString('en-US')} bytes of code)`;
     const held = indexer.holdings(account);
-    const holdings: (string | Html)[][] = [
-      ...(await Promise.all(
-        held.erc20.map(async (e) => {
-          const info = await readTokenInfo(e.contract, true);
-          return [
-            raw(`${escapeHtml(info.name || info.symbol)} ${link('address', e.contract, true)}`),
-            'ERC-20',
-            tokenAmount(e.balance, info.decimals, info.symbol),
-          ];
-        }),
-      )),
-      ...(await Promise.all(
-        held.erc721.map(async (e) => {
-          const info = await readTokenInfo(e.contract, false);
-          return [
-            raw(`${escapeHtml(info.name || info.symbol)} ${link('address', e.contract, true)}`),
-            'ERC-721',
-            `ids ${e.tokenIds.join(', ')}`,
-          ];
-        }),
-      )),
-      ...(await Promise.all(
-        held.erc1155.map(async (e) => {
-          const info = await readTokenInfo(e.contract, false);
-          const amounts = e.tokenIds.map((id) => `id ${id}: ${e.balances[id]}`).join(', ');
-          return [
-            raw(`${escapeHtml(info.name || info.symbol)} ${link('address', e.contract, true)}`),
-            'ERC-1155',
-            amounts,
-          ];
-        }),
-      )),
-    ];
+    const holdingRow = async (
+      contract: string,
+      standard: string,
+      withDecimals: boolean,
+      amount: (info: TokenInfo) => string | Html,
+    ) => {
+      const info = await readTokenInfo(contract, withDecimals);
+      return [
+        raw(`${escapeHtml(info.name || info.symbol)} ${link('address', contract, true)}`),
+        standard,
+        amount(info),
+      ];
+    };
+    const holdings = await Promise.all([
+      ...held.erc20.map((e) =>
+        holdingRow(e.contract, 'ERC-20', true, (info) => tokenAmount(e.balance, info.decimals, info.symbol)),
+      ),
+      ...held.erc721.map((e) => holdingRow(e.contract, 'ERC-721', false, () => `ids ${e.tokenIds.join(', ')}`)),
+      ...held.erc1155.map((e) =>
+        holdingRow(e.contract, 'ERC-1155', false, () =>
+          e.tokenIds.map((id) => `id ${id}: ${e.balances[id]}`).join(', '),
+        ),
+      ),
+    ]);
     const activity = indexer.activity(account);
     const body = `${facts([
       ['Address', raw(`<span class="mono">${escapeHtml(account)}</span>`)],
