@@ -1,6 +1,7 @@
 // `npm start` as a user runs it, on ports of its own: refused before any build when a port is taken,
 // every port freed and no process left when npm alone gets SIGTERM or SIGINT (during the build and
-// once serving), and a second start with nothing changed serves the same build without building.
+// once serving) or the terminal's Ctrl+C, and a second start with nothing changed serves the same
+// build without building.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -24,8 +25,9 @@ type Launched = {
   exited: Promise<number | null>;
 };
 
-function launch(command: string, args: string[], env: NodeJS.ProcessEnv): Launched {
-  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+// `detached`: a process group of its own, as a terminal gives a command it runs.
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv, detached = false): Launched {
+  const child = spawn(command, args, { cwd: ROOT, env, detached, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const waiters: (() => void)[] = [];
   const take = (chunk: Buffer) => {
@@ -117,7 +119,7 @@ afterAll(() => {
 });
 
 const startScript = () => launch(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], env);
-const npmStart = () => launch('npm', ['start'], env);
+const npmStart = (detached = false) => launch('npm', ['start'], env, detached);
 
 describe('npm start', () => {
   test.each([
@@ -174,6 +176,14 @@ describe('npm start', () => {
     expect(fs.statSync(index).mtimeMs).toBe(builtAt);
     expect((await fetch(`http://127.0.0.1:${ports[0]}/unlock`)).status).toBe(200);
     start.child.kill('SIGINT');
+    await start.exited;
+    await expectAllGone(ports, env.HALCYTE_WEB_DIST as string);
+  }, 90_000);
+
+  test('Ctrl+C (SIGINT to the whole process group, as a terminal sends it) stops everything', async () => {
+    const start = npmStart(true);
+    await start.waitFor(/Halcyte Wallet: http/, 60_000);
+    process.kill(-(start.child.pid as number), 'SIGINT');
     await start.exited;
     await expectAllGone(ports, env.HALCYTE_WEB_DIST as string);
   }, 90_000);
