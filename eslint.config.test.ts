@@ -3,72 +3,38 @@
 // loads its configuration as an ES module, which the test runner's module loader cannot).
 import { spawnSync } from 'node:child_process';
 
-type Case = [description: string, filePath: string, code: string, refusedBy?: string];
+// A case: what it shows, the file's path, the modules it imports, and the rule that refuses them.
+type Case = [description: string, filePath: string, imports: string[], refusedBy?: string];
 
 const LAYERS = 'import/no-restricted-paths';
 const IMPORTS = 'no-restricted-imports';
 
 const cases: Case[] = [
-  ['ui/ reaching into wallet/', 'ui/Fixture.tsx', "import { shortenAddress } from '../wallet';", LAYERS],
-  ['ui/ reaching into chain/', 'ui/Fixture.tsx', "import { isValidEvmAddress } from '../chain';", LAYERS],
-  [
-    'wallet/ reaching up into shell/',
-    'wallet/Fixture.ts',
-    "import { ROUTE_TABLE } from '../shell/navigation/routeTable';",
-    LAYERS,
-  ],
-  ['chain/ reaching up into wallet/', 'chain/Fixture.ts', "import { failureText } from '../wallet';", LAYERS],
-  ['platform/ reaching up into chain/', 'platform/Fixture.ts', "import { isValidEvmAddress } from '../chain';", LAYERS],
-  [
-    'shell/ past the wallet door',
-    'shell/Fixture.ts',
-    "import { unlockWalletProfile } from '../wallet/profile/profileStore';",
-    LAYERS,
-  ],
-  [
-    'screens past the chain doors',
-    'screens/wallet/Fixture.ts',
-    "import { getChainDefinition } from '../../chain/networks/registry';",
-    LAYERS,
-  ],
-  [
-    'wallet/ past the chain doors',
-    'wallet/Fixture.ts',
-    "import { getChainDefinition } from '../chain/networks/registry';",
-    LAYERS,
-  ],
-  [
-    'dapp/ reaching into shell/',
-    'dapp/Fixture.ts',
-    "import { ROUTE_TABLE } from '../shell/navigation/routeTable';",
-    LAYERS,
-  ],
-  [
-    'a route reaching into wallet/',
-    'app/fixture.tsx',
-    "export { useAccountSnapshot as default } from '../wallet';",
-    LAYERS,
-  ],
-  ['app code starting a devnet', 'wallet/Fixture.ts', "import { startTestDevnet } from '../devnet/testing';", LAYERS],
-  ['the icon barrel', 'ui/Fixture.tsx', "import { Copy } from 'lucide-react-native';", IMPORTS],
+  ['ui/ reaching into wallet/', 'ui/Fixture.tsx', ['../wallet'], LAYERS],
+  ['ui/ reaching into chain/', 'ui/Fixture.tsx', ['../chain'], LAYERS],
+  ['wallet/ reaching up into shell/', 'wallet/Fixture.ts', ['../shell/navigation/routeTable'], LAYERS],
+  ['chain/ reaching up into wallet/', 'chain/Fixture.ts', ['../wallet'], LAYERS],
+  ['platform/ reaching up into chain/', 'platform/Fixture.ts', ['../chain'], LAYERS],
+  ['shell/ past the wallet door', 'shell/Fixture.ts', ['../wallet/profile/profileStore'], LAYERS],
+  ['screens past the chain doors', 'screens/wallet/Fixture.ts', ['../../chain/networks/registry'], LAYERS],
+  ['wallet/ past the chain doors', 'wallet/Fixture.ts', ['../chain/networks/registry'], LAYERS],
+  ['dapp/ reaching into shell/', 'dapp/Fixture.ts', ['../shell/navigation/routeTable'], LAYERS],
+  ['a route reaching into wallet/', 'app/fixture.tsx', ['../wallet'], LAYERS],
+  ['app code starting a devnet', 'wallet/Fixture.ts', ['../devnet/testing'], LAYERS],
+  ['the icon barrel', 'ui/Fixture.tsx', ['lucide-react-native'], IMPORTS],
   [
     'the shell through the doors',
     'shell/Fixture.ts',
-    "import { failureText } from '../wallet';\nimport { listChains } from '../chain';\nimport { verifyHalcyteNetwork } from '../chain/sdk';\nimport { loadCustomNetworks } from '../chain/customNetworks';",
+    ['../wallet', '../chain', '../chain/sdk', '../chain/customNetworks'],
   ],
-  [
-    'screens using ui/ and platform/',
-    'screens/wallet/Fixture.tsx',
-    "import { Button } from '../../ui';\nimport { showAlert } from '../../platform/alert';",
-  ],
-  [
-    'a test reaching inside and starting a devnet',
-    'wallet/Fixture.test.ts',
-    "import { startTestDevnet } from '../devnet/testing';\nimport { unlockWalletProfile } from './profile/profileStore';",
-  ],
-  ['one icon', 'ui/Fixture.tsx', "import Copy from 'lucide-react-native/icons/copy';"],
-  ['the gallery route', 'app/fixture.tsx', "export { GalleryScreen as default } from '../ui/gallery/GalleryScreen';"],
+  ['screens using ui/ and platform/', 'screens/wallet/Fixture.tsx', ['../../ui', '../../platform/alert']],
+  ['a test reaching inside, with a devnet', 'wallet/Fixture.test.ts', ['../devnet/testing', './profile/profileStore']],
+  ['one icon', 'ui/Fixture.tsx', ['lucide-react-native/icons/copy']],
+  ['the gallery route', 'app/fixture.tsx', ['../ui/gallery/GalleryScreen']],
 ];
+
+const sourceOf = (imports: string[]) =>
+  imports.map((from, index) => `export * as m${index} from '${from}';`).join('\n');
 
 const LINT_CASES = `
 import { ESLint } from 'eslint';
@@ -90,7 +56,7 @@ let answers: string[][];
 beforeAll(() => {
   const run = spawnSync(process.execPath, ['--input-type=module', '-e', LINT_CASES], {
     cwd: __dirname,
-    input: JSON.stringify(cases.map(([, filePath, code]) => [filePath, code])),
+    input: JSON.stringify(cases.map(([, filePath, imports]) => [filePath, sourceOf(imports)])),
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`ESLint did not run: ${run.stderr}`);

@@ -17,7 +17,7 @@ export const DEFAULT_CALL_TIME_LIMIT_MS = 5_000;
 // The standard development mnemonic, accounts m/44'/60'/0'/0/0..2. Public development values that
 // only this local chain funds; the app never sees the private keys.
 export const DEVNET_MNEMONIC = 'test test test test test test test test test test test junk';
-export const DEVNET_DEV_ACCOUNTS: ReadonlyArray<{ label: string; address: string; privateKey: `0x${string}` }> = [
+export const DEVNET_DEV_ACCOUNTS: readonly { label: string; address: string; privateKey: `0x${string}` }[] = [
   {
     label: 'devnet account 0',
     address: '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266',

@@ -8,7 +8,7 @@ export const ACCOUNT_CONTROL_REGISTRY = '0x0000000000000000000000000000000000000
 export const MIGRATION_RESERVE = '0x0000000000000000000000000000000000000205';
 
 // Contracts installed at genesis, by artifact name.
-export const SYSTEM_CONTRACTS: ReadonlyArray<{ address: string; artifact: string }> = [
+export const SYSTEM_CONTRACTS: readonly { address: string; artifact: string }[] = [
   { address: SECURITY_MODE_REGISTRY, artifact: 'SecurityModeRegistry' },
   { address: ACCOUNT_READINESS_REGISTRY, artifact: 'AccountReadinessRegistry' },
   { address: ACCOUNT_FACTORY, artifact: 'HalcyteAccountFactory' },

@@ -85,20 +85,20 @@ export { getBackupState, getRehearsalState, markBackedUp } from './recovery/reco
 
 // Accounts registry and the wallet-change event
 export type { AccountsRegistry, WalletAccount, WalletAccountKind } from './accounts/accountsRegistry';
+// In the order of their use: read the registry, change it, add to it.
+export { ensureAccountsRegistry, listAccounts, getActiveAccount, accountAddress } from './accounts/accountsRegistry';
 export {
-  accountAddress,
+  setActiveAccount,
+  renameAccount,
+  moveAccount,
+  setAccountHidden,
+  removeAccount,
+} from './accounts/accountsRegistry';
+export {
+  createAccount,
+  importAccountFromKit,
   addWatchOnlyAccount,
   clearAccountsRegistry,
-  createAccount,
-  ensureAccountsRegistry,
-  getActiveAccount,
-  importAccountFromKit,
-  listAccounts,
-  moveAccount,
-  removeAccount,
-  renameAccount,
-  setAccountHidden,
-  setActiveAccount,
 } from './accounts/accountsRegistry';
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';

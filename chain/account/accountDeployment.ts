@@ -1,7 +1,7 @@
 // Deployment of a counterfactual Halcyte Account through the faucet service, which also funds it.
 import { type EndpointConfig } from '../networks/endpoints';
 import { requestHalcyteDevnetFaucet } from './faucet';
-import { readHalcyteDevPQAccount, type PQDeploymentRequest } from './relayer';
+import { readHalcyteDevPQAccount, type PQAccountState, type PQDeploymentRequest } from './relayer';
 
 export interface DeployReceipt {
   accountAddress: string;
@@ -11,12 +11,17 @@ export interface DeployReceipt {
   deploymentBlockNumber?: string | number;
 }
 
+/**
+ * `known` is the relayer's answer for this request when the caller has just read it; otherwise it
+ * is read here. Either way it was checked against the key and salt, so the faucet deploys only our
+ * account.
+ */
 export async function deployHalcyteDevPQAccount(
   request: PQDeploymentRequest,
   config: EndpointConfig = {},
+  known?: PQAccountState,
 ): Promise<DeployReceipt> {
-  // The relayer's answer is checked against the key and salt, so the faucet deploys only our account.
-  const state = await readHalcyteDevPQAccount(request, config);
+  const state = known ?? (await readHalcyteDevPQAccount(request, config));
   if (state.deployed) return { accountAddress: state.accountAddress, deployed: true };
   const faucet = await requestHalcyteDevnetFaucet(
     state.accountAddress,

@@ -91,4 +91,13 @@ describe('pqRelayerFetch and answers the devnet never gives', () => {
       ),
     );
   });
+
+  test('on any other chain the unreachable text names no development command', async () => {
+    const url = await closedPortUrl();
+    for (const chainId of [77138, 77139]) {
+      await expect(readHalcyteDevPQAccount(request, { chainId, pqRelayerUrl: url })).rejects.toThrow(
+        new RegExp(`^PQ relayer is unreachable at ${url}/pq-dev/account\\. Detail: fetch failed \\(.*ECONNREFUSED`),
+      );
+    }
+  });
 });

@@ -2,11 +2,17 @@
 // account answer is accepted only for the address the key and salt derive, so no caller reads,
 // signs for or stores an account the key does not control.
 import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
-import { pqRelayerUrlForConfig, type EndpointConfig } from '../networks/endpoints';
+import { HALCYTE_DEVNET_CHAIN_ID, pqRelayerUrlForConfig, supportedChainId, type EndpointConfig } from '../networks/endpoints';
 import { answerErrorText, httpRequest, isPlainObject, isSuccessStatus, parseJsonBody, postJsonInit } from '../rpc/http';
 
 /** The development command that starts the local relayer (with the whole devnet). */
 export const PQ_RELAYER_DEV_COMMAND = 'npm run devnet';
+
+/** What to say when the relayer gets no request through: how to start it only where that helps. */
+function unreachableMessage(url: string, config: EndpointConfig, detail: string): string {
+  if (supportedChainId(config.chainId) !== HALCYTE_DEVNET_CHAIN_ID) return `PQ relayer is unreachable at ${url}. Detail: ${detail}`;
+  return `PQ relayer is unreachable at ${url}. Start HalcyteNetwork node, deploy contracts, and run ${PQ_RELAYER_DEV_COMMAND}. Detail: ${detail}`;
+}
 
 export interface PQDeploymentRequest {
   /** The account's deployment ML-DSA-65 public key (hex). */
@@ -55,12 +61,7 @@ export interface PQSubmitReceipt {
 export async function pqRelayerFetch<T = unknown>(path: string, config: EndpointConfig, body?: unknown): Promise<T> {
   const url = `${pqRelayerUrlForConfig({ chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl })}${path}`;
   const init: RequestInit = body === undefined ? { method: 'GET' } : postJsonInit(body);
-  const answer = await httpRequest(
-    url,
-    init,
-    (detail) =>
-      `PQ relayer is unreachable at ${url}. Start HalcyteNetwork node, deploy contracts, and run ${PQ_RELAYER_DEV_COMMAND}. Detail: ${detail}`,
-  );
+  const answer = await httpRequest(url, init, (detail) => unreachableMessage(url, config, detail));
   const parsed = parseJsonBody(answer.text);
   if (!parsed) throw new Error(`The PQ relayer at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);
   const value = parsed.value;

@@ -1,6 +1,7 @@
 // How a network answers right now: its head block and how long the node took to say it.
 import type { ChainDefinition } from '../networks/registry';
-import { failureDetail, isErrorObject, isPlainObject, parseJsonBody, postJsonInit } from '../rpc/http';
+import { failureDetail, isErrorObject, isPlainObject, parseJsonBody } from '../rpc/http';
+import { abortAfter, postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { hexQuantity } from '../rpc/jsonRpc';
 
 export const NETWORK_HEALTH_TIMEOUT_MS = 6000;
@@ -20,31 +21,23 @@ export async function checkNetworkHealth(
   timeoutMs: number = NETWORK_HEALTH_TIMEOUT_MS,
 ): Promise<NetworkHealthResult> {
   const started = Date.now();
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = abortAfter(timeoutMs);
   try {
-    const response = await fetch(definition.rpcUrl, {
-      ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] }),
-      signal: controller.signal,
-    });
+    const response = await postJsonRpc(definition.rpcUrl, 'eth_blockNumber', [], { signal: deadline.signal });
     const body = parseJsonBody(await response.text());
     if (!body) return { ok: false, error: `The node answered HTTP ${response.status} with a body that is not JSON.` };
     const answer = isPlainObject(body.value) ? body.value : {};
     if (typeof answer.result !== 'string') {
-      const message = isPlainObject(answer.error) ? answer.error.message : undefined;
-      return { ok: false, error: typeof message === 'string' && message ? message : `HTTP ${response.status}` };
+      const message = isPlainObject(answer.error) ? rpcErrorMessage(answer.error) : undefined;
+      return { ok: false, error: message ?? `HTTP ${response.status}` };
     }
     const blockNumber = hexQuantity(answer.result);
     if (blockNumber === undefined) return { ok: false, error: `The node answered a block number that is not a quantity: ${answer.result}` };
     return { ok: true, blockNumber: Number(blockNumber), latencyMs: Date.now() - started };
   } catch (error) {
-    if (timedOut) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };
+    if (deadline.timedOut()) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };
     return { ok: false, error: failureMessage(error) };
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }

@@ -1,51 +1,38 @@
 // Asks a node for its chain id before a custom network or RPC override is accepted.
-import { isSuccessStatus, postJsonInit } from '../rpc/http';
+import { parseInteger } from '../../platform/integers';
+import { isSuccessStatus } from '../rpc/http';
+import { abortAfter, postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { assertHttpUrl } from '../networks/registry';
 
 export const RPC_PROBE_TIMEOUT_MS = 8000;
 
 function chainIdFromQuantity(result: string): number {
-  const text = result.trim();
-  let value: bigint | undefined;
-  if (/^0x[0-9a-f]+$/i.test(text)) value = BigInt(text);
-  else if (/^[0-9]+$/.test(text)) value = BigInt(text);
   // A chain id beyond the safe integers could not be compared exactly with the one the user typed.
-  if (value === undefined || value > BigInt(Number.MAX_SAFE_INTEGER)) {
-    throw new Error('RPC returned an invalid chain id.');
-  }
-  return Number(value);
+  const text = result.trim().replace(/^0X/, '0x');
+  return Number(parseInteger(text, 'chain id', { hex: true, max: BigInt(Number.MAX_SAFE_INTEGER) }, 'RPC returned an invalid chain id.'));
 }
 
 /** The chain id the node at `rpcUrl` reports; the request is aborted after `timeoutMs`. */
 export async function probeRpcChainId(rpcUrl: string, timeoutMs: number = RPC_PROBE_TIMEOUT_MS): Promise<number> {
   assertHttpUrl(rpcUrl, 'RPC URL');
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = abortAfter(timeoutMs);
   try {
     let body: unknown;
     try {
-      const response = await fetch(rpcUrl, {
-        ...postJsonInit({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
-        signal: controller.signal,
-      });
+      const response = await postJsonRpc(rpcUrl, 'eth_chainId', [], { signal: deadline.signal });
       if (!isSuccessStatus(response.status)) throw new Error(`RPC answered HTTP ${response.status}`);
-      body = await response.json();
+      body = JSON.parse(await response.text());
     } catch (error) {
       // The fetch implementations word an abort differently (or not at all); say what happened.
-      if (timedOut) throw new Error(`RPC did not answer within ${timeoutMs} ms.`, { cause: error });
+      if (deadline.timedOut()) throw new Error(`RPC did not answer within ${timeoutMs} ms.`, { cause: error });
       throw error;
     }
     const answer = (typeof body === 'object' && body !== null ? body : {}) as { error?: unknown; result?: unknown };
     if ((answer.error !== undefined && answer.error !== null) || typeof answer.result !== 'string') {
-      const message = (answer.error as { message?: unknown } | null | undefined)?.message;
-      throw new Error(typeof message === 'string' && message ? message : 'RPC did not return a chain id');
+      throw new Error(rpcErrorMessage(answer.error) ?? 'RPC did not return a chain id');
     }
     return chainIdFromQuantity(answer.result);
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }

@@ -22,6 +22,8 @@ import {
   halcyteTestnet,
   type HalcyteNetworkProfile,
 } from '../networks/networkProfiles';
+import { hexQuantity, parseInteger, readInteger } from '../../platform/integers';
+import { postJsonRpc, rpcErrorMessage } from './transport';
 
 /** What a client needs of an HTTP transport: a POST with a JSON body, the status and the body text. */
 export type HalcyteTransport = FetchLike;
@@ -99,10 +101,9 @@ export interface HalcyteClient {
 /** A JSON-RPC hex quantity as an unsigned big integer; `label` names the method in the failure. */
 export function quantityToBigInt(value: unknown, label: string): bigint {
   if (value === undefined || value === null) throw new Error(`${label} missing JSON-RPC result`);
-  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) {
-    throw new Error(`${label} must be a JSON-RPC hex quantity`);
-  }
-  return BigInt(value);
+  const quantity = hexQuantity(value);
+  if (quantity === undefined) throw new Error(`${label} must be a JSON-RPC hex quantity`);
+  return quantity;
 }
 
 /** Even-length "0x" hex in lower case ("0x" itself passes). */
@@ -116,15 +117,11 @@ export function normalizeHex(value: unknown, label: string): string {
 /** A quantity as "0x" lower-case hex without leading zeros, or undefined for an absent value. */
 export function quantityToHex(value: QuantityInput | undefined): string | undefined {
   if (value === undefined) return undefined;
-  let result: bigint;
-  if (typeof value === 'bigint') result = value;
-  else if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error('quantity number must be a non-negative safe integer');
-    result = BigInt(value);
-  } else if (typeof value === 'string' && /^0x[0-9a-fA-F]+$/.test(value)) result = BigInt(value);
-  else if (typeof value === 'string' && /^[0-9]+$/.test(value)) result = BigInt(value);
-  else throw new Error('quantity must be bigint, safe integer, decimal string, or hex quantity');
-  if (result < 0n) throw new Error('quantity must be non-negative');
+  const result = parseInteger(value, 'quantity', { hex: true, trim: false }, {
+    negative: 'quantity must be non-negative',
+    number: 'quantity number must be a non-negative safe integer',
+    form: 'quantity must be bigint, safe integer, decimal string, or hex quantity',
+  });
   return `0x${result.toString(16)}`;
 }
 
@@ -145,8 +142,8 @@ export function callRequestToRpc(request: CallRequest): Record<string, string> {
 
 /** A policy version sent as a JSON number or as decimal or 0x-hex text. */
 function policyVersionOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value.trim())) return Number(BigInt(value.trim()));
+  const reading = readInteger(value, { hex: true, bigints: false });
+  if ('value' in reading) return Number(reading.value);
   throw new Error(`the node answered a policy version that is not an integer: ${JSON.stringify(value)}`);
 }
 
@@ -160,27 +157,20 @@ function networkFor(options: HalcyteClientOptions): HalcyteNetworkProfile {
   return halcyteTestnet;
 }
 
-const platformFetch: HalcyteTransport = (url, init) => fetch(url, init);
-
 export function createHalcyteClient(options: HalcyteClientOptions = {}): HalcyteClient {
   const network = networkFor(options);
   const rpcUrl = options.rpcUrl ?? defaultHalcyteRpcUrl(network);
-  const transport = options.fetch ?? platformFetch;
+  const transport = options.fetch;
   let nextId = 1;
 
   async function request<T = unknown>(method: string, params: readonly unknown[] = []): Promise<T> {
     const id = nextId;
     nextId += 1;
-    const response = await transport(rpcUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id, method, params }),
-    });
+    const response = await postJsonRpc(rpcUrl, method, params, { id, transport });
     if (response.status < 200 || response.status > 299) throw new Error(`${method} HTTP ${response.status}`);
-    const answer = JSON.parse(await response.text()) as { result?: unknown; error?: { message?: unknown } } | null;
+    const answer = JSON.parse(await response.text()) as { result?: unknown; error?: unknown } | null;
     if (answer && typeof answer === 'object' && answer.error !== undefined && answer.error !== null) {
-      const message = answer.error && typeof answer.error === 'object' ? answer.error.message : undefined;
-      throw new Error(typeof message === 'string' && message ? message : `${method} failed`);
+      throw new Error(rpcErrorMessage(answer.error) ?? `${method} failed`);
     }
     return (answer && typeof answer === 'object' ? answer.result : undefined) as T;
   }

@@ -38,13 +38,17 @@ export function failureDetail(error: unknown): string {
  * One HTTP request. A request that gets no answer (or whose body cannot be read) fails with the
  * sentence `unreachable` makes of the failure's detail; any status is an answer.
  */
-export async function httpRequest(
-  url: string,
-  init: RequestInit,
+export function httpRequest(url: string, init: RequestInit, unreachable: (detail: string) => string): Promise<HttpAnswer> {
+  return httpExchange(() => fetch(url, init), unreachable);
+}
+
+/** The same for a request another transport sends (a node call, say). */
+export async function httpExchange(
+  send: () => Promise<{ status: number; text(): Promise<string> }>,
   unreachable: (detail: string) => string,
 ): Promise<HttpAnswer> {
   try {
-    const response = await fetch(url, init);
+    const response = await send();
     return { status: response.status, text: await response.text() };
   } catch (error) {
     throw new Error(unreachable(failureDetail(error)), { cause: error });

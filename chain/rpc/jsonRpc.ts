@@ -1,7 +1,8 @@
 // JSON-RPC 2.0 requests to the chain node, the form the fee policy, the simulation, the snapshot's
 // protocol reads and the status reads use.
 import { rpcUrlForConfig, type EndpointConfig } from '../networks/endpoints';
-import { httpRequest, isPlainObject, parseJsonBody, postJsonInit } from './http';
+import { httpExchange, isPlainObject, parseJsonBody } from './http';
+import { postJsonRpc, rpcErrorMessage } from './transport';
 
 /**
  * The `result` of one request (id 1). The HTTP status is not looked at: nodes answer errors with
@@ -14,17 +15,15 @@ export async function jsonRpc<T = unknown>(
 ): Promise<T> {
   const url = rpcUrlForConfig(config);
   if (!url) throw new Error(`No RPC URL configured for ${method}`);
-  const answer = await httpRequest(
-    url,
-    postJsonInit({ jsonrpc: '2.0', id: 1, method, params }),
+  const answer = await httpExchange(
+    () => postJsonRpc(url, method, params),
     (detail) => `Could not reach the node at ${url}: ${detail}.`,
   );
   const body = parseJsonBody(answer.text);
   if (!body) throw new Error(`The node at ${url} did not answer ${method} with JSON (HTTP ${answer.status}).`);
   const value = body.value;
   if (isPlainObject(value) && value.error !== undefined && value.error !== null) {
-    const message = isPlainObject(value.error) ? value.error.message : undefined;
-    throw new Error(typeof message === 'string' && message ? message : `${method} failed`);
+    throw new Error((isPlainObject(value.error) ? rpcErrorMessage(value.error) : undefined) ?? `${method} failed`);
   }
   return (isPlainObject(value) ? value.result : undefined) as T;
 }
@@ -42,7 +41,4 @@ export async function optionalJsonRpc<T = unknown>(
   }
 }
 
-/** A "0x" hex quantity as a big integer, else undefined. */
-export function hexQuantity(value: unknown): bigint | undefined {
-  return typeof value === 'string' && /^0x[0-9a-fA-F]+$/.test(value) ? BigInt(value) : undefined;
-}
+export { hexQuantity } from '../../platform/integers';

@@ -3,6 +3,7 @@
 // input is checked before the first request, and sends run on the native self-call.
 import { deployReceiptOf, type DeployReceipt } from '../account/accountDeployment';
 import type { RotateAuthorization, TransferAuthorization } from '../send/accountAuthorization';
+import type { PQRotateReceipt, PQTransferReceipt } from '../send/pqTransfer';
 import type { IndexedEvent, IndexedTransaction } from '../account/indexer';
 import { isPlainObject } from '../rpc/http';
 import { controlCommitment, ML_DSA_65_PUBLIC_KEY_BYTES } from '../../platform/halcyte-pq';
@@ -106,34 +107,12 @@ export interface SdkAuthorizedRotation extends SignedSelfCall {
   newPublicKey: string;
 }
 
-export interface SdkPQTransferReceipt {
-  ok: boolean;
-  accountAddress: string;
-  target: string;
-  valueWei: string;
-  data: string;
-  nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
+/** The wallet's receipt without the native transaction's nonce, caps and gas, with the policy version. */
+export type SdkPQTransferReceipt = Omit<PQTransferReceipt, 'nativeTransactionNonce' | 'gasTipCap' | 'gasFeeCap' | 'gas'> & {
   policyVersion: string;
-}
+};
 
-export interface SdkPQRotateReceipt {
-  ok: boolean;
-  accountAddress: string;
-  newPublicKey: string;
-  newPublicKeyCommitment: string;
-  nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
-  policyVersion: string;
-}
+export type SdkPQRotateReceipt = PQRotateReceipt & { policyVersion: string };
 
 /** The receipt members a transfer and a rotation share, after their own. */
 function submissionFields({ receipt, policyVersion }: NativeAccountCallResult) {

@@ -5,11 +5,10 @@
 // The whole send (policy version, native nonce, signing, submission) runs in the per-account send
 // queue, so SDK and wallet sends of one account never take the same native nonce. The queue is not
 // re-entrant: do not call these operations from inside `runAccountSend` for the same account.
-import { isReplacementUnderpricedError } from '../send/pqTransfer';
-import { PQ_LAST_FEE_ATTEMPT } from '../send/feePolicy';
+import { signAndSubmitSelfCall } from '../send/pqTransfer';
 import type { PQSubmitReceipt } from '../account/relayer';
 import { runAccountSend } from '../send/sendQueue';
-import { controlCommitment, HALCYTE_ZERO_HASH, signHalcytePQTxV1 } from '../../platform/halcyte-pq';
+import { controlCommitment, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { encodeAccountCall } from './accountContract';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { readHalcytePQFeeCaps } from './feeCaps';
@@ -46,31 +45,23 @@ export async function sendNativeAccountCall(call: NativeAccountCall): Promise<Na
   const queueChainId = config.chainId ?? client.network.chainId;
   return runAccountSend(queueChainId, call.accountAddress, async () => {
     const policyVersion = await policyVersionFor(client, call.accountAddress, call.publicKey);
-    const nonce = givenNonce ?? (await client.getTransactionCount(call.accountAddress, 'pending'));
-    for (let attempt = 0; ; attempt += 1) {
-      const caps = await readHalcytePQFeeCaps(config, attempt);
-      // Every attempt signs the same native nonce, so a later one replaces an earlier one.
-      const signed = signHalcytePQTxV1({
+    const nativeNonce = givenNonce ?? (await client.getTransactionCount(call.accountAddress, 'pending'));
+    const { submission } = await signAndSubmitSelfCall(
+      {
         chainId: client.network.chainId,
-        nonce,
-        gasTipCap: caps.gasTipCap,
-        gasFeeCap: caps.gasFeeCap,
-        gas: call.gas ?? SDK_SELF_CALL_GAS,
         account: call.accountAddress,
-        factorySalt: call.salt,
-        to: call.accountAddress,
-        value: 0n,
-        data: call.callData,
-        pqPublicKey: call.publicKey,
-        pqPrivateKey: call.privateKey,
+        salt: call.salt,
+        callData: call.callData,
+        gas: call.gas ?? SDK_SELF_CALL_GAS,
+        nativeNonce,
         policyVersion,
-      });
-      try {
-        return { receipt: await submitHalcytePQRawTransaction(signed.rawTransaction, config), policyVersion };
-      } catch (error) {
-        if (attempt >= PQ_LAST_FEE_ATTEMPT || !isReplacementUnderpricedError(error)) throw error;
-      }
-    }
+        publicKey: call.publicKey,
+        privateKey: call.privateKey,
+      },
+      (attempt) => readHalcytePQFeeCaps(config, attempt),
+      (raw) => submitHalcytePQRawTransaction(raw, config),
+    );
+    return { receipt: submission, policyVersion };
   });
 }
 

@@ -5,7 +5,7 @@ import { isValidEvmAddress } from '../values/addresses';
 import { messageOf } from '../rpc/http';
 import { stripOneTrailingSlash } from '../networks/endpoints';
 import { assertHexBytes } from '../values/inputChecks';
-import { hexQuantity } from '../rpc/jsonRpc';
+import { hexQuantity, parseInteger, readInteger } from '../../platform/integers';
 
 export { assertHexBytes, stripOneTrailingSlash };
 
@@ -44,43 +44,28 @@ export async function optional<T>(read: () => Promise<T>): Promise<T | undefined
   }
 }
 
-export type IntegerInput = bigint | number | string;
+export type { IntegerInput } from '../../platform/integers';
 
 /**
  * A big integer, a safe integer, or decimal or "0x"-hex text (blanks around it allowed). Negative
  * values pass: the ABI encoder refuses them where the contract wants an unsigned number.
  */
 export function toBigInteger(value: unknown, label: string): bigint {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (/^-?[0-9]+$/.test(text) || /^0x[0-9a-fA-F]+$/.test(text)) return BigInt(text);
-  }
-  throw new Error(`${label} must be a whole number (a bigint, an integer, or decimal or 0x-hex text)`);
+  return parseInteger(value, label, { hex: true, negative: true }, `${label} must be a whole number (a bigint, an integer, or decimal or 0x-hex text)`);
 }
 
 /** An integer the node sends as a JSON number or as decimal or "0x"-hex text. */
 export function nodeInteger(value: unknown, label: string): bigint {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
-  if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value.trim())) return BigInt(value.trim());
+  const reading = readInteger(value, { hex: true, bigints: false });
+  if ('value' in reading) return reading.value;
   throw new Error(`The node answered a ${label} that is not an integer: ${JSON.stringify(value) ?? String(value)}.`);
 }
 
 /** The SDK's parser of a given native transaction nonce. */
 export function quantityToBigInt(value: unknown): bigint {
-  if (typeof value === 'bigint') {
-    if (value < 0n) throw new Error('nativeTransactionNonce must be non-negative');
-    return value;
-  }
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error('nativeTransactionNonce must be a non-negative safe integer');
-    return BigInt(value);
-  }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (/^0x[0-9a-fA-F]+$/.test(text) || /^[0-9]+$/.test(text)) return BigInt(text);
-  }
-  throw new Error('nativeTransactionNonce must be a decimal string, hex quantity, or bigint');
+  return parseInteger(value, 'nativeTransactionNonce', { hex: true }, {
+    negative: 'nativeTransactionNonce must be non-negative',
+    number: 'nativeTransactionNonce must be a non-negative safe integer',
+    form: 'nativeTransactionNonce must be a decimal string, hex quantity, or bigint',
+  });
 }
-

@@ -22,6 +22,7 @@ import {
 import { messageOf } from '../rpc/http';
 import { assertHexBytes, quantityToBigInt } from '../values/inputChecks';
 import { toUnsignedBigInt, type UnsignedInput } from '../values/integers';
+import type { IntegerInput } from '../../platform/integers';
 import { HALCYTE_ZERO_HASH, ML_DSA_65_PUBLIC_KEY_BYTES, signHalcytePQTxV1 } from './pqPackage';
 import { submitHalcyteDevPQRawTransaction } from './pqSubmission';
 import type { PQSubmitReceipt } from '../account/relayer';
@@ -46,47 +47,39 @@ export interface AuthorizedTransfer {
   fee?: FeeCapsInput;
 }
 
-export interface AuthorizedRotation {
-  accountAddress: string;
-  newPublicKey: string;
-  nonce: bigint | string;
-  signature: string;
-  publicKey: string;
-  privateKey: string;
-  salt?: string;
-  nativeTransactionNonce?: NativeNonceInput;
-  gas?: bigint | string;
+export type AuthorizedRotation = Pick<
+  AuthorizedTransfer,
+  'accountAddress' | 'nonce' | 'signature' | 'publicKey' | 'privateKey' | 'salt' | 'nativeTransactionNonce' | 'gas'
+> & { newPublicKey: string };
+
+/** What a receipt says of the submission, after the operation's own members. */
+export interface SubmissionReceiptFields {
+  transactionHash: string;
+  blockNumber: string;
+  status: string;
+  signerMode: string;
+  rawTransactionType: string;
 }
 
-export interface PQTransferReceipt {
+export interface PQTransferReceipt extends SubmissionReceiptFields {
   ok: boolean;
   accountAddress: string;
   target: string;
   valueWei: string;
   data: string;
   nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
   nativeTransactionNonce: string;
   gasTipCap: string;
   gasFeeCap: string;
   gas: string;
 }
 
-export interface PQRotateReceipt {
+export interface PQRotateReceipt extends SubmissionReceiptFields {
   ok: boolean;
   accountAddress: string;
   newPublicKey: string;
   newPublicKeyCommitment: string;
   nonce: string;
-  transactionHash: string;
-  blockNumber: string;
-  status: string;
-  signerMode: string;
-  rawTransactionType: string;
 }
 
 /** A refusal that a resubmission with higher caps can overcome. */
@@ -121,17 +114,34 @@ async function pendingNativeNonce(account: Hex, config: EndpointConfig): Promise
   return BigInt(count);
 }
 
-// The native nonce (unless given) and the key's policy version, then attempts 0..PQ_LAST_FEE_ATTEMPT
-// with that nonce; only "underpriced" leads to the next.
-async function submitSelfCall(call: AccountSelfCall, config: EndpointConfig): Promise<Accepted> {
-  const chainId = supportedChainId(config.chainId);
-  const nativeNonce = call.givenNativeNonce ?? (await pendingNativeNonce(call.account, config));
-  const policyVersion = await readHalcytePQPolicyVersion(call.account, call.publicKey, config);
+/** A self-call ready to sign: the account's native nonce and the key's policy version are known. */
+export interface PreparedSelfCall {
+  chainId: IntegerInput;
+  account: string;
+  salt: string;
+  callData: string;
+  gas: IntegerInput;
+  nativeNonce: bigint;
+  policyVersion: IntegerInput;
+  publicKey: string;
+  privateKey: string;
+}
+
+/**
+ * The one signing and submission loop of a native self-call, for the wallet's path and the SDK's:
+ * attempts 0..PQ_LAST_FEE_ATTEMPT sign the same native nonce with the caps of their attempt, and
+ * only an "underpriced" refusal leads to the next. Each path brings its own caps and submission.
+ */
+export async function signAndSubmitSelfCall(
+  call: PreparedSelfCall,
+  capsOf: (attempt: number) => Promise<FeeCaps>,
+  submit: (rawTransaction: string) => Promise<PQSubmitReceipt>,
+): Promise<{ submission: PQSubmitReceipt; caps: FeeCaps }> {
   for (let attempt = 0; ; attempt += 1) {
-    const caps = call.givenCaps ? scaleFeeCaps(call.givenCaps, attempt) : await readHalcytePQFeeCaps(config, attempt);
+    const caps = await capsOf(attempt);
     const signed = signHalcytePQTxV1({
-      chainId,
-      nonce: nativeNonce,
+      chainId: call.chainId,
+      nonce: call.nativeNonce,
       gasTipCap: caps.gasTipCap,
       gasFeeCap: caps.gasFeeCap,
       gas: call.gas,
@@ -142,14 +152,26 @@ async function submitSelfCall(call: AccountSelfCall, config: EndpointConfig): Pr
       data: call.callData,
       pqPublicKey: call.publicKey,
       pqPrivateKey: call.privateKey,
-      policyVersion,
+      policyVersion: call.policyVersion,
     });
     try {
-      return { submission: await submitHalcyteDevPQRawTransaction(signed.rawTransaction, config), caps, nativeNonce };
+      return { submission: await submit(signed.rawTransaction), caps };
     } catch (error) {
       if (attempt >= PQ_LAST_FEE_ATTEMPT || !isReplacementUnderpricedError(error)) throw error;
     }
   }
+}
+
+// The native nonce (unless given) and the key's policy version, then the loop.
+async function submitSelfCall(call: AccountSelfCall, config: EndpointConfig): Promise<Accepted> {
+  const nativeNonce = call.givenNativeNonce ?? (await pendingNativeNonce(call.account, config));
+  const policyVersion = await readHalcytePQPolicyVersion(call.account, call.publicKey, config);
+  const { submission, caps } = await signAndSubmitSelfCall(
+    { ...call, chainId: supportedChainId(config.chainId), nativeNonce, policyVersion },
+    async (attempt) => (call.givenCaps ? scaleFeeCaps(call.givenCaps, attempt) : readHalcytePQFeeCaps(config, attempt)),
+    (raw) => submitHalcyteDevPQRawTransaction(raw, config),
+  );
+  return { submission, caps, nativeNonce };
 }
 
 function blockNumberOf(submission: PQSubmitReceipt): string {

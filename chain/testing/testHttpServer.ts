@@ -1,6 +1,7 @@
 // Test helper: loopback HTTP servers for the states the devnet cannot reach (a node that hangs or
 // answers garbage, a relayer that lies), mostly as proxies in front of a real devnet service.
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 export interface ReceivedRequest {
@@ -59,13 +60,30 @@ export function reply(response: http.ServerResponse, status: number, body: unkno
   response.end(text);
 }
 
-/** A URL on which nothing listens: a port that was free a moment ago. */
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+let closedPort: Promise<number> | undefined;
+
+/**
+ * A URL on which nothing listens. The port lies below the range the system hands out to listeners
+ * (a port that was free a moment ago could be given to a devnet or fake server the next moment),
+ * outside the ports fetch refuses to use, and it is checked to refuse connections.
+ */
 export async function closedPortUrl(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  closedPort ??= (async () => {
+    for (let port = 1000; port < 1024; port += 1) if (await refusesConnections(port)) return port;
+    throw new Error('Every port from 1000 to 1023 answers on 127.0.0.1.');
+  })();
+  return `http://127.0.0.1:${await closedPort}`;
 }
 
 /** Sends the request on to a real service and gives back its status and body. */

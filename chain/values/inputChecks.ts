@@ -1,5 +1,6 @@
 // The two input checks of the transaction pipeline: hex byte strings and a given native nonce. They
 // run before any request, so a malformed input never reaches the node.
+import { parseInteger } from '../../platform/integers';
 
 /** "0x" hex of even length (and of `byteLength` bytes when given), returned in lower case. */
 export function assertHexBytes(value: unknown, label: string, byteLength?: number): string {
@@ -17,19 +18,9 @@ export function assertHexBytes(value: unknown, label: string, byteLength?: numbe
 /** A native transaction nonce given as a big integer, a safe integer, decimal text or a hex quantity. */
 export function quantityToBigInt(value: unknown): bigint {
   if (value === undefined || value === null) return 0n;
-  if (typeof value === 'bigint') {
-    if (value < 0n) throw new Error('nativeTransactionNonce must be non-negative');
-    return value;
-  }
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value) || value < 0) {
-      throw new Error('nativeTransactionNonce must be a non-negative safe integer');
-    }
-    return BigInt(value);
-  }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (/^0x[0-9a-fA-F]+$/.test(text) || /^[0-9]+$/.test(text)) return BigInt(text);
-  }
-  throw new Error('nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity');
+  return parseInteger(value, 'nativeTransactionNonce', { hex: true }, {
+    negative: 'nativeTransactionNonce must be non-negative',
+    number: 'nativeTransactionNonce must be a non-negative safe integer',
+    form: 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
+  });
 }

@@ -4,6 +4,7 @@ import { RLP } from '@ethereumjs/rlp';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { concatBytes } from '@noble/hashes/utils.js';
 import { getAddress } from 'viem';
+import { parseInteger, type IntegerInput } from '../integers';
 import { HALCYTE_PQ_TX_CONTEXT, HALCYTE_PQ_TX_TYPE } from './constants';
 import { bytesToHex, hexToBytes, sizedBytes } from './hex';
 import {
@@ -15,7 +16,7 @@ import {
   verifyMLDSA65,
 } from './mldsa65';
 
-export type IntegerInput = bigint | number | string;
+export type { IntegerInput };
 
 // What a caller hands the signer. The transaction's sender is `account`; `to` is the account itself
 // and `value` 0 for every wallet transaction (the node refuses anything else).
@@ -63,19 +64,13 @@ export type SignedPQTx = HalcytePQTxV1 & {
 const MAX_UINT256 = (1n << 256n) - 1n;
 
 function toInteger(value: IntegerInput, label: string): bigint {
-  let result: bigint;
-  if (typeof value === 'bigint') result = value;
-  else if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new Error(`${label} must be a non-negative integer`);
-    result = BigInt(value);
-  } else if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value.trim())) {
-    result = BigInt(value.trim());
-  } else {
-    throw new Error(`${label} must be a non-negative integer`);
-  }
-  if (result < 0n) throw new Error(`${label} must be a non-negative integer`);
-  if (result > MAX_UINT256) throw new Error(`${label} must fit in 256 bits`);
-  return result;
+  const refused = `${label} must be a non-negative integer`;
+  return parseInteger(value, label, { hex: true, max: MAX_UINT256 }, {
+    negative: refused,
+    number: refused,
+    form: refused,
+    'too-large': `${label} must fit in 256 bits`,
+  });
 }
 
 function toAddress(value: string, label: string): string {

@@ -8,6 +8,7 @@ import {
   type IndexedTransaction,
 } from '../../chain';
 import { formatActivityTimestamp } from './activityTime';
+import { parseInteger } from '../../platform/integers';
 
 export { formatActivityTimestamp } from './activityTime';
 
@@ -148,11 +149,7 @@ export function eventTitle(labels: readonly string[]): string {
 
 function weiOf(value: unknown): bigint {
   if (value === undefined || value === null) return 0n;
-  const text = typeof value === 'string' ? value.trim() : value;
-  if ((typeof text === 'string' && /^(\d+|0x[0-9a-fA-F]+)$/.test(text)) || (typeof text === 'number' && Number.isSafeInteger(text) && text >= 0)) {
-    return BigInt(text);
-  }
-  throw new Error(`The indexer sent a transaction value that is not a whole number of wei (${String(value)}).`);
+  return parseInteger(value, 'value', { hex: true, bigints: false }, `The indexer sent a transaction value that is not a whole number of wei (${String(value)}).`);
 }
 
 function itemTime(timestamp: unknown, indexedAt: string | undefined, now: number): string {

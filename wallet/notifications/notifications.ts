@@ -210,15 +210,14 @@ const center = createNotificationCenter({
   now: () => Date.now(),
 });
 
-export const {
-  notify,
-  checkForNewActivity,
-  getNotificationSettings,
-  setNotificationSettings,
-  getPermissionState,
-  requestPermission,
-  defineBackgroundTask,
-  registerBackgroundPoll,
-  unregisterBackgroundPoll,
-  initNotifications,
-} = center;
+// The app's own instance, operation by operation.
+export const notify = center.notify;
+export const checkForNewActivity = center.checkForNewActivity;
+export const getNotificationSettings = center.getNotificationSettings;
+export const setNotificationSettings = center.setNotificationSettings;
+export const getPermissionState = center.getPermissionState;
+export const requestPermission = center.requestPermission;
+export const defineBackgroundTask = center.defineBackgroundTask;
+export const registerBackgroundPoll = center.registerBackgroundPoll;
+export const unregisterBackgroundPoll = center.unregisterBackgroundPoll;
+export const initNotifications = center.initNotifications;

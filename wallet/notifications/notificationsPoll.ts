@@ -8,6 +8,7 @@ import { confirmationMarker, readSeenSet, REHEARSAL_OVERDUE_MARKER, seenSetKey, 
 import { readNotificationSettings } from './notificationsSettings';
 import { listPendingTransactions, refreshPendingStatuses, type PendingState } from '../activity/pendingTransactions';
 import { getRehearsalState } from '../recovery/recoveryKitTimes';
+import { readInteger } from '../../platform/integers';
 
 export const INCOMING_TITLE = 'Received HCY';
 export const REHEARSAL_TITLE = 'Rehearse your Recovery Kit';
@@ -54,10 +55,8 @@ const sameAddress = (a: string | undefined, b: string) => a !== undefined && a.t
 
 function weiOf(value: unknown): bigint | undefined {
   if (value === undefined || value === null) return 0n;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  return /^(\d+|0x[0-9a-fA-F]+)$/.test(trimmed) ? BigInt(trimmed) : undefined;
+  const reading = readInteger(value, { hex: true, bigints: false });
+  return 'value' in reading ? reading.value : undefined;
 }
 
 export function incomingBody(wei: bigint, sender: string | undefined): string {

@@ -1,10 +1,13 @@
 import { setTimeout as realPause } from 'node:timers/promises';
-import { forward, proxyTo, reply, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import { forward, proxyTo, reply, rpcMethodsOf, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { accountOf, balanceOf, fundAndDeploy, testKey } from '../../devnet/testAccounts';
+import { readHalcyteDevPQAccount } from '../../chain';
 import { HALCYTE_ZERO_HASH, parseHalcytePQTxV1 } from '../../platform/halcyte-pq';
 import {
   DEFAULT_TRANSFER_TARGET,
+  halcyteDevnetPQDeploymentRequest,
+  runWalletPQTransferInQueue,
   sendHalcyteDevnetWalletPQTransfer,
   type TransferProfile,
 } from './transferFlow';
@@ -26,6 +29,7 @@ const profileOf = (n: number, salt: string = HALCYTE_ZERO_HASH): TransferProfile
 };
 const config = () => ({ chainId: 77137, rpcUrl: `${node.url}/rpc`, faucetUrl: faucet.url, pqRelayerUrl: relayer.url });
 const paths = (server: FakeServer, path: string) => server.requests.filter((r) => r.path === path);
+const gasPriceReads = () => rpcMethodsOf(node.requests).filter((method) => method === 'eth_gasPrice');
 const submittedTransactions = () =>
   paths(relayer, '/pq-dev/send-raw').map((r) => parseHalcytePQTxV1((JSON.parse(r.body) as { rawTransaction: string }).rawTransaction));
 
@@ -66,11 +70,27 @@ describe('sendHalcyteDevnetWalletPQTransfer', () => {
   test('a counterfactual account is deployed through the faucet and read again; the first read’s address is used', async () => {
     const profile = profileOf(0x32);
     const result = await sendHalcyteDevnetWalletPQTransfer(profile, config(), { target: '0x0000000000000000000000000000000000003201', valueWei: 1n });
-    // The flow's read, the deployment's own read, and the read after it.
-    expect(paths(relayer, '/pq-dev/account')).toHaveLength(3);
+    // The flow's read, handed to the deployment, and the read of the funded balance after it.
+    expect(paths(relayer, '/pq-dev/account')).toHaveLength(2);
     expect(paths(faucet, '/faucet/request')).toHaveLength(1);
     expect(result.receipt.accountAddress).toBe(accountOf(profile.currentKey));
     expect(result.receipt.status).toBe('success');
+  });
+
+  test('one relayer read and one fee-cap read per transfer', async () => {
+    const profile = profileOf(0x37);
+    await fundAndDeploy(devnet, profile.currentKey);
+    await sendHalcyteDevnetWalletPQTransfer(profile, config(), { valueWei: 1n });
+    expect(paths(relayer, '/pq-dev/account')).toHaveLength(1);
+    expect(gasPriceReads()).toHaveLength(1);
+
+    // A caller that has read the relayer in the same turn hands its answer in: no second read.
+    relayer.requests.length = 0;
+    node.requests.length = 0;
+    const known = await readHalcyteDevPQAccount(halcyteDevnetPQDeploymentRequest(profile), { chainId: 77137, pqRelayerUrl: devnet.pqRelayerUrl });
+    await runWalletPQTransferInQueue(profile, config(), { valueWei: 1n }, known);
+    expect(paths(relayer, '/pq-dev/account')).toHaveLength(0);
+    expect(gasPriceReads()).toHaveLength(1);
   });
 
   test('without a request: 0.001 HCY to the dead address with empty call data', async () => {

@@ -24,6 +24,7 @@ import {
   type PQTransferReceipt,
   type TransferAuthorization,
 } from '../../chain';
+import { parseInteger } from '../../platform/integers';
 import type { WalletProfile } from '../profile/profileRecords';
 
 export const DEFAULT_TRANSFER_TARGET = '0x000000000000000000000000000000000000dEaD';
@@ -73,29 +74,21 @@ export function halcyteDevnetPQDeploymentRequest(profile: Pick<TransferProfile, 
 
 /** A wei amount from a decimal text or a big integer. */
 export function weiFrom(value: string | bigint, label: string): bigint {
-  if (typeof value === 'bigint' && value >= 0n) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim());
-  throw new Error(`${label} must be a whole number of wei.`);
+  return parseInteger(value, label, { numbers: false });
 }
 
 export function insufficientBalanceMessage(needWei: bigint, haveWei: bigint | string): string {
   return `Insufficient HCY balance. Need ${needWei} wei, have ${haveWei} wei.`;
 }
 
-/**
- * The most the transfer can cost: its value plus the gas limit times the fee cap of the first
- * submission (the request's cap, else the one the pipeline derives from the node right now).
- */
-export async function transferCostWei(
-  value: bigint,
-  request: Pick<DevnetTransferRequest, 'fee' | 'gas'>,
-  config: EndpointConfig,
-): Promise<bigint> {
-  const gas = request.gas === undefined ? DEFAULT_PQ_GAS_LIMIT : weiFrom(request.gas, 'gas');
-  const feeCap = request.fee
-    ? weiFrom(request.fee.gasFeeCap, 'gasFeeCap')
-    : (await readHalcytePQFeeCaps({ chainId: config.chainId, rpcUrl: config.rpcUrl }, 0)).gasFeeCap;
-  return value + gas * feeCap;
+/** The most the transfer can cost: its value plus the gas limit times the fee cap it is signed with. */
+export function transferCostWei(value: bigint, gas: bigint, fee: FeeCapsInput): bigint {
+  return value + gas * weiFrom(fee.gasFeeCap, 'gasFeeCap');
+}
+
+/** The caps of the first submission: the request's, else the ones the node's gas price gives now. */
+async function firstAttemptCaps(request: Pick<DevnetTransferRequest, 'fee'>, config: EndpointConfig): Promise<FeeCapsInput> {
+  return request.fee ?? readHalcytePQFeeCaps({ chainId: config.chainId, rpcUrl: config.rpcUrl }, 0);
 }
 
 /** The address the account's sends queue under. */
@@ -105,12 +98,17 @@ export function transferProfileAddress(profile: TransferProfile): string {
 
 /**
  * The whole send, for a caller that already holds the account's turn in the send queue (the
- * queue is not re-entrant). Everyone else calls `sendHalcyteDevnetWalletPQTransfer`.
+ * queue is not re-entrant). Everyone else calls `sendHalcyteDevnetWalletPQTransfer`. A caller that
+ * has just read the relayer's answer for this profile in the same turn hands it in as `known`.
+ *
+ * The relayer's state and the fee caps are read once and passed down: the balance check counts
+ * the caps the transaction is signed with (later attempts double them).
  */
 export async function runWalletPQTransferInQueue(
   profile: TransferProfile,
   configuration: EndpointConfig = {},
   request: DevnetTransferRequest = {},
+  known?: PQAccountState,
 ): Promise<DevnetTransferResult> {
   const config = transferFlowConfig(configuration);
   const target = request.target ?? DEFAULT_TRANSFER_TARGET;
@@ -119,15 +117,18 @@ export async function runWalletPQTransferInQueue(
   const deployment = halcyteDevnetPQDeploymentRequest(profile);
   const relayerConfig = { chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl };
 
-  let pqAccount = await readHalcyteDevPQAccount(deployment, relayerConfig);
+  let pqAccount = known ?? (await readHalcyteDevPQAccount(deployment, relayerConfig));
   const accountAddress = pqAccount.accountAddress;
   if (!pqAccount.deployed) {
-    await deployHalcyteDevPQAccount(deployment, config);
+    await deployHalcyteDevPQAccount(deployment, config, pqAccount);
+    // The faucet funded the account: its balance is read again.
     pqAccount = await readHalcyteDevPQAccount(deployment, relayerConfig);
   }
 
   // The fee of the native transaction is paid from the same balance, so it must fit as well.
-  const need = await transferCostWei(value, request, config);
+  const gas = request.gas === undefined ? DEFAULT_PQ_GAS_LIMIT : weiFrom(request.gas, 'gas');
+  const fee = await firstAttemptCaps(request, config);
+  const need = transferCostWei(value, gas, fee);
   if (weiFrom(pqAccount.balanceWei, 'balanceWei') < need) throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
 
   const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
@@ -146,8 +147,8 @@ export async function runWalletPQTransferInQueue(
       signature,
       publicKey: gasKey.publicKey,
       privateKey: gasKey.privateKey,
-      ...(request.fee ? { fee: request.fee } : {}),
-      ...(request.gas !== undefined ? { gas: request.gas } : {}),
+      fee,
+      gas,
     },
     { chainId: config.chainId, rpcUrl: config.rpcUrl, pqRelayerUrl: config.pqRelayerUrl },
   );

@@ -202,6 +202,8 @@ export async function sendPQTransfer(
           ...(request.fee ? { fee: request.fee } : {}),
           ...(request.gas !== undefined ? { gas: request.gas } : {}),
         },
+        // The relayer's answer above is this send's one read of the account.
+        state,
       );
     });
   } catch (failure) {
