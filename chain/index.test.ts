@@ -9,7 +9,10 @@ import * as nft from './assets/nft';
 test('offers the chain-id form of defaultHalcyteRpcUrl and the client form of halcyteDevnet', () => {
   expect(chain.defaultHalcyteRpcUrl(77138)).toBe('https://testnet.halcyte.network/rpc');
   expect(chain.defaultHalcyteRpcUrl()).toBe('http://127.0.0.1:18545/rpc');
-  expect(chain.halcyteDevnet).toMatchObject({ id: 77137, rpcUrls: { default: { http: ['http://127.0.0.1:18545/rpc'] } } });
+  expect(chain.halcyteDevnet).toMatchObject({
+    id: 77137,
+    rpcUrls: { default: { http: ['http://127.0.0.1:18545/rpc'] } },
+  });
   expect(chain.halcyteDevnetNetwork).toMatchObject({ chainId: 77137, shortName: 'halcyte-devnet' });
 });
 
@@ -94,7 +97,13 @@ test('offers the review engine and every name of the ERC-20 and NFT readers', ()
     }
   }
   // The review's own decoders and the networks store are not part of the entry point.
-  for (const internal of ['decodeTransferCalldata', 'decodeApproval', 'decodeNftTransferCalldata', 'looksAlike', 'addCustomNetwork']) {
+  for (const internal of [
+    'decodeTransferCalldata',
+    'decodeApproval',
+    'decodeNftTransferCalldata',
+    'looksAlike',
+    'addCustomNetwork',
+  ]) {
     expect(names).not.toContain(internal);
   }
 });

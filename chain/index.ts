@@ -95,7 +95,12 @@ export { readHalcyteTransactionStatus, waitForHalcyteTransaction } from './accou
 
 // Fee policy
 export type { FeeCaps, FeeCapsInput, FeeLevel, FeeOption } from './send/feePolicy';
-export { DEFAULT_PQ_GAS_LIMIT, bumpHalcyteFeeCaps, estimateHalcyteFeeOptions, readHalcytePQFeeCaps } from './send/feePolicy';
+export {
+  DEFAULT_PQ_GAS_LIMIT,
+  bumpHalcyteFeeCaps,
+  estimateHalcyteFeeOptions,
+  readHalcytePQFeeCaps,
+} from './send/feePolicy';
 
 // Account transactions, with their second names
 export type {
@@ -173,7 +178,13 @@ export {
 } from './rpc/client';
 
 // ERC-20 reading
-export type { ContractReadOptions, Erc20BalanceRecord, IndexedAssetEntry, IndexedAssets, TokenMetadata } from './assets/erc20';
+export type {
+  ContractReadOptions,
+  Erc20BalanceRecord,
+  IndexedAssetEntry,
+  IndexedAssets,
+  TokenMetadata,
+} from './assets/erc20';
 export {
   ERC20_ABI,
   KNOWN_ERC20_TOKENS,
@@ -193,7 +204,14 @@ export {
 } from './assets/erc20';
 
 // NFT reading
-export type { NftCollectionInfo, NftMetadata, NftMetadataOptions, NftStandard, OwnedToken, TokenIdInput } from './assets/nft';
+export type {
+  NftCollectionInfo,
+  NftMetadata,
+  NftMetadataOptions,
+  NftStandard,
+  OwnedToken,
+  TokenIdInput,
+} from './assets/nft';
 export {
   DEFAULT_ARWEAVE_GATEWAY,
   DEFAULT_IPFS_GATEWAY,

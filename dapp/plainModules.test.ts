@@ -15,6 +15,7 @@ test('the codecs and signing doors load and work in plain Node', () => {
     encoding: 'utf8',
     timeout: 60_000,
   });
-  if (run.status !== 0) throw new Error(`the dApp modules did not load in Node:\n${run.stdout}\n${run.stderr.slice(-2000)}`);
+  if (run.status !== 0)
+    throw new Error(`the dApp modules did not load in Node:\n${run.stdout}\n${run.stderr.slice(-2000)}`);
   expect(run.stdout.trim()).toBe('ok');
 });

@@ -1,7 +1,13 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { mnemonicToAccount } from 'viem/accounts';
 import { bytesToHex } from '../platform/halcyte-pq';
-import { DEFAULT_PORTS, DEVNET_DEV_ACCOUNTS, DEVNET_MNEMONIC, HALCYTE_DEVNET_PQ_SEED, readDevnetConfig } from './config';
+import {
+  DEFAULT_PORTS,
+  DEVNET_DEV_ACCOUNTS,
+  DEVNET_MNEMONIC,
+  HALCYTE_DEVNET_PQ_SEED,
+  readDevnetConfig,
+} from './config';
 
 test('the development accounts are accounts 0, 1 and 2 of the development mnemonic', () => {
   DEVNET_DEV_ACCOUNTS.forEach((account, index) => {
@@ -42,13 +48,24 @@ describe('readDevnetConfig', () => {
       HALCYTE_DEVNET_BLOCK_INTERVAL_MS: '100',
       HALCYTE_DEVNET_CALL_TIME_LIMIT_MS: '250',
     });
-    expect(config).toMatchObject({ chainId: 4242, blockIntervalMs: 100, callTimeLimitMs: 250, automine: false, minGasPriceWei: 5n, faucetAmountWei: 7n, faucetPQSeed: `0x${'ab'.repeat(32)}` });
+    expect(config).toMatchObject({
+      chainId: 4242,
+      blockIntervalMs: 100,
+      callTimeLimitMs: 250,
+      automine: false,
+      minGasPriceWei: 5n,
+      faucetAmountWei: 7n,
+      faucetPQSeed: `0x${'ab'.repeat(32)}`,
+    });
     expect(config.ports.rpc).toBe(0);
   });
 
   test.each([
     [{ HALCYTE_DEVNET_RPC_PORT: '70000' }, 'HALCYTE_DEVNET_RPC_PORT must be a port number (0-65535), got 70000.'],
-    [{ HALCYTE_DEVNET_MIN_GAS_PRICE_WEI: '1e9' }, 'HALCYTE_DEVNET_MIN_GAS_PRICE_WEI must be a whole number, got "1e9".'],
+    [
+      { HALCYTE_DEVNET_MIN_GAS_PRICE_WEI: '1e9' },
+      'HALCYTE_DEVNET_MIN_GAS_PRICE_WEI must be a whole number, got "1e9".',
+    ],
     [{ HALCYTE_DEVNET_AUTOMINE: 'yes' }, 'HALCYTE_DEVNET_AUTOMINE must be 1 or 0, got "yes".'],
     [{ HALCYTE_FAUCET_PQ_SEED: '0x1234' }, 'HALCYTE_FAUCET_PQ_SEED must be 32 bytes of 0x hex.'],
     [{ HALCYTE_DEVNET_CHAIN_ID: '0' }, 'HALCYTE_DEVNET_CHAIN_ID must be a positive chain id, got 0.'],

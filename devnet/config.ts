@@ -63,7 +63,13 @@ export type DevnetConfig = {
   devMethods: boolean;
 };
 
-export const DEFAULT_PORTS: DevnetPorts = { rpc: 18545, execution: 8545, services: 18546, explorer: 18547, indexer: 18549 };
+export const DEFAULT_PORTS: DevnetPorts = {
+  rpc: 18545,
+  execution: 8545,
+  services: 18546,
+  explorer: 18547,
+  indexer: 18549,
+};
 
 type Env = Record<string, string | undefined>;
 

@@ -51,11 +51,21 @@ export async function startDevnet(config: DevnetConfig = readDevnetConfig()): Pr
     await Promise.all(servers.map((s) => s.close()));
   };
   try {
-    const rpc = await listen('RPC gateway', host, ports.rpc, jsonRpcHandler(methods, ['/rpc', '/'], config.callTimeLimitMs));
+    const rpc = await listen(
+      'RPC gateway',
+      host,
+      ports.rpc,
+      jsonRpcHandler(methods, ['/rpc', '/'], config.callTimeLimitMs),
+    );
     servers.push(rpc);
     let execution = rpc;
     if (ports.execution !== ports.rpc || ports.execution === 0) {
-      execution = await listen('execution node', host, ports.execution, jsonRpcHandler(methods, ['/', '/rpc'], config.callTimeLimitMs));
+      execution = await listen(
+        'execution node',
+        host,
+        ports.execution,
+        jsonRpcHandler(methods, ['/', '/rpc'], config.callTimeLimitMs),
+      );
       servers.push(execution);
     }
     const services = await listen(

@@ -17,7 +17,7 @@ function summary(info: DevnetInfo): string {
     `  Mining: ${info.automine ? 'each transaction at once' : 'on demand (devnet_mine)'}; minimum gas price ${info.minGasPriceWei} wei`,
     `  Faucet grant: ${hcy(info.faucetAmountWei)} from the PQ treasury ${info.faucetTreasury}`,
     '',
-    '  Prefunded development accounts (mnemonic "test test ... junk", m/44\'/60\'/0\'/0/i):',
+    "  Prefunded development accounts (mnemonic \"test test ... junk\", m/44'/60'/0'/0/i):",
     ...info.devAccounts.map((a) => `    ${a.label}: ${a.address}`),
     '',
     '  Test tokens (minted to the development accounts):',

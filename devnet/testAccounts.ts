@@ -30,7 +30,10 @@ export function accountOf(key: MLDSA65KeyPair, salt: string = HALCYTE_ZERO_HASH)
   return deriveHalcytePQAccountAddress(key.publicKey, salt);
 }
 
-export async function servicePost<T = Record<string, unknown>>(url: string, body: unknown): Promise<T & { ok?: boolean; error?: string }> {
+export async function servicePost<T = Record<string, unknown>>(
+  url: string,
+  body: unknown,
+): Promise<T & { ok?: boolean; error?: string }> {
   const answer = await postJson(url, body);
   return answer.body as T & { ok?: boolean; error?: string };
 }
@@ -78,8 +81,14 @@ export async function authorize(
   nonce?: bigint,
 ): Promise<{ nonce: bigint; signature: Hex }> {
   const accountNonce = nonce ?? (await readContract<bigint>(devnet, account, ACCOUNT_ABI, 'nonce'));
-  const message = await readContract<Hex>(devnet, account, ACCOUNT_ABI, messageFunction, [accountNonce, ...argsAfterNonce]);
-  return { nonce: accountNonce, signature: signMLDSA65(message, signer.privateKey, { context: HALCYTE_PQ_ACCOUNT_DOMAIN }) as Hex };
+  const message = await readContract<Hex>(devnet, account, ACCOUNT_ABI, messageFunction, [
+    accountNonce,
+    ...argsAfterNonce,
+  ]);
+  return {
+    nonce: accountNonce,
+    signature: signMLDSA65(message, signer.privateKey, { context: HALCYTE_PQ_ACCOUNT_DOMAIN }) as Hex,
+  };
 }
 
 export type NativeSend = {

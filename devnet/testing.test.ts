@@ -14,7 +14,13 @@ describe('the test devnet helper', () => {
   test('starts a devnet on free ports and stop() ends its process', async () => {
     const devnet = await startTestDevnet();
     expect(devnet.rpcUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/rpc$/);
-    expect(new Set([devnet.rpcUrl, devnet.executionRpcUrl, devnet.faucetUrl, devnet.indexerUrl, devnet.explorerUrl].map((u) => new URL(u).port)).size).toBe(5);
+    expect(
+      new Set(
+        [devnet.rpcUrl, devnet.executionRpcUrl, devnet.faucetUrl, devnet.indexerUrl, devnet.explorerUrl].map(
+          (u) => new URL(u).port,
+        ),
+      ).size,
+    ).toBe(5);
     expect(await devnet.rpc('eth_chainId')).toBe('0x12d51');
     await devnet.stop();
     await devnet.stop();

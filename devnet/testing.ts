@@ -105,7 +105,11 @@ export function postJson(url: string, body: unknown): Promise<{ status: number; 
 }
 
 // A raw HTTP request with a JSON content type: the status and body text, whatever they are.
-export function rawRequest(url: string, body: string | Buffer, method = 'POST'): Promise<{ status: number; text: string }> {
+export function rawRequest(
+  url: string,
+  body: string | Buffer,
+  method = 'POST',
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method, headers: { 'content-type': 'application/json' } }, (response) => {
       let text = '';
@@ -190,7 +194,9 @@ export function spawnDevnet(
       const { ready: _ready, ...info } = message;
       resolve({ info: info as DevnetInfo, child, stop });
     });
-    child.once('exit', (code, signal) => fail(`The test devnet exited before it was ready (${signal ?? `code ${code}`}).`));
+    child.once('exit', (code, signal) =>
+      fail(`The test devnet exited before it was ready (${signal ?? `code ${code}`}).`),
+    );
   });
 }
 

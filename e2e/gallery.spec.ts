@@ -29,7 +29,10 @@ async function growToContent(page: Page) {
   const height = await page.evaluate(() =>
     Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
   );
-  await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: Math.max(PHONE_VIEWPORT.height, Math.ceil(height)) });
+  await page.setViewportSize({
+    width: PHONE_VIEWPORT.width,
+    height: Math.max(PHONE_VIEWPORT.height, Math.ceil(height)),
+  });
 }
 
 test('the gallery draws the kit with the app fonts loaded', async ({ page }, testInfo) => {

@@ -10,7 +10,7 @@ import { spawnDevnet } from '../devnet/testing';
 // addresses from E2E_BASE_URL and E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
 export default async function globalSetup() {
   if (!findChromium()) {
-    throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.");
   }
   let devnet: Awaited<ReturnType<typeof spawnDevnet>>;
   try {

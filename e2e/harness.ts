@@ -89,11 +89,20 @@ export type OpenedWallet = { accountAddress: string; derivedAddress: string; key
 // Opens the sealed wallet in `items` with the passcode in Node (e2e/openSealedWallet.ts), through
 // the wallet's own unlock; answers only public facts of the opened profile.
 export function openSealedWalletInNode(items: Record<string, string>, passcode: string, chainId: number): OpenedWallet {
-  return runWalletScript('openSealedWallet.ts', [], JSON.stringify({ items, passcode, chainId }), 'Could not open the sealed wallet');
+  return runWalletScript(
+    'openSealedWallet.ts',
+    [],
+    JSON.stringify({ items, passcode, chainId }),
+    'Could not open the sealed wallet',
+  );
 }
 
 // The page's key-vault items: the web build keeps its sealed records in localStorage.
 export async function readVaultItems(page: Page): Promise<Record<string, string>> {
   const all = await page.evaluate(() => ({ ...window.localStorage }));
-  return Object.fromEntries(Object.entries(all).filter(([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1'));
+  return Object.fromEntries(
+    Object.entries(all).filter(
+      ([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1',
+    ),
+  );
 }

@@ -15,7 +15,10 @@ async function shot(page: Page, file: string, testInfo: { outputPath: (name: str
   await page.screenshot({ path: testInfo.outputPath(file) });
 }
 
-test('a new user creates a wallet, sees and copies its address, and lands on Home with the wallet sealed', async ({ page, context }, testInfo) => {
+test('a new user creates a wallet, sees and copies its address, and lands on Home with the wallet sealed', async ({
+  page,
+  context,
+}, testInfo) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl('/')).origin });
   const errors = await openApp(page);
@@ -127,7 +130,9 @@ test('a new user creates a wallet, sees and copies its address, and lands on Hom
   expect(errors).toEqual([]);
 });
 
-test('going back from the address screen reaches no second creation: Welcome hands over to Home', async ({ page }, testInfo) => {
+test('going back from the address screen reaches no second creation: Welcome hands over to Home', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const errors = await openApp(page);
   await button(page, 'Create Halcyte Account').click({ timeout: 20_000 });
@@ -156,7 +161,9 @@ test('going back from the address screen reaches no second creation: Welcome han
   expect(errors).toEqual([]);
 });
 
-test('the recovery and connect-existing paths create nothing and end at the Recovery Kit restore', async ({ page }, testInfo) => {
+test('the recovery and connect-existing paths create nothing and end at the Recovery Kit restore', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const errors = await openApp(page);
   await expect(page.getByText('Hello', { exact: true })).toBeVisible({ timeout: 20_000 });

@@ -12,7 +12,9 @@ async function main() {
   const vault = createMemoryVault();
   registerKeyVault(vault);
   const profile = await createEncryptedWalletProfile(passcode, Number(process.argv[2]));
-  process.stdout.write(JSON.stringify({ items: Object.fromEntries(vault.store.entries), accountAddress: profile.accountAddress }));
+  process.stdout.write(
+    JSON.stringify({ items: Object.fromEntries(vault.store.entries), accountAddress: profile.accountAddress }),
+  );
 }
 
 main().catch((error: unknown) => {

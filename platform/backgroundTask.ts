@@ -23,7 +23,9 @@ export const periodicTasks: PeriodicTaskService = {
   available: true,
   define(name, run) {
     TaskManager.defineTask(name, async () =>
-      (await run()) === 'failed' ? BackgroundTask.BackgroundTaskResult.Failed : BackgroundTask.BackgroundTaskResult.Success,
+      (await run()) === 'failed'
+        ? BackgroundTask.BackgroundTaskResult.Failed
+        : BackgroundTask.BackgroundTaskResult.Success,
     );
   },
   isRegistered: (name) => TaskManager.isTaskRegisteredAsync(name),

@@ -31,7 +31,9 @@ describe('the device notification service', () => {
   });
 
   test('posting hands the system a notice without trigger, so it shows at once; a refusal rejects', async () => {
-    expect(await localNotifications.postNow({ title: 'Received HCY', body: '1.0000 HCY', data: { hash: '0x1' } })).toBe(true);
+    expect(await localNotifications.postNow({ title: 'Received HCY', body: '1.0000 HCY', data: { hash: '0x1' } })).toBe(
+      true,
+    );
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: 'Received HCY', body: '1.0000 HCY', data: { hash: '0x1' } },
       trigger: null,

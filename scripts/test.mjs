@@ -17,9 +17,11 @@ function run(command, args, options = {}) {
 function ensureChromium() {
   if (findChromium()) return true;
   if (process.getuid?.() === 0) {
-    console.log('No Chromium found: installing Debian\'s chromium with apt-get.');
+    console.log("No Chromium found: installing Debian's chromium with apt-get.");
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (findChromium()) return true;
   }
   console.error(
@@ -61,7 +63,12 @@ else results.failed += 1;
 
 console.log('== unit and component tests');
 fs.rmSync('test-results/jest.json', { force: true });
-run('npx', ['jest', '--json', '--outputFile=test-results/jest.json', ...(process.env.JEST_ARGS ? process.env.JEST_ARGS.split(' ') : [])]);
+run('npx', [
+  'jest',
+  '--json',
+  '--outputFile=test-results/jest.json',
+  ...(process.env.JEST_ARGS ? process.env.JEST_ARGS.split(' ') : []),
+]);
 const jest = readJson('test-results/jest.json');
 if (jest) {
   results.passed += jest.numPassedTests;

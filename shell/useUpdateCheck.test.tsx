@@ -11,7 +11,12 @@ jest.mock('../platform/release/updateCheck', () => ({
 const check = checkForUpdate as jest.MockedFunction<typeof checkForUpdate>;
 
 function result(latest: string): UpdateCheckResult {
-  return { current: '0.2.0', latest, updateAvailable: latest !== '0.2.0', manifest: { version: latest, baseUrl: 'https://x/', files: [] } };
+  return {
+    current: '0.2.0',
+    latest,
+    updateAvailable: latest !== '0.2.0',
+    manifest: { version: latest, baseUrl: 'https://x/', files: [] },
+  };
 }
 
 /** A check whose answer the test gives. */
@@ -52,7 +57,9 @@ test.each([
 });
 
 test('while disabled nothing is fetched; turning it on checks, and again each time it turns on', async () => {
-  const { result: state, rerender } = renderHook(({ enabled }: { enabled: boolean }) => useUpdateCheck(enabled), { initialProps: { enabled: false } });
+  const { result: state, rerender } = renderHook(({ enabled }: { enabled: boolean }) => useUpdateCheck(enabled), {
+    initialProps: { enabled: false },
+  });
   expect(check).not.toHaveBeenCalled();
   expect(state.current).toEqual({ status: 'checking' });
 
@@ -72,7 +79,9 @@ test('while disabled nothing is fetched; turning it on checks, and again each ti
 
 test('an answer that arrives after enabled changed is dropped', async () => {
   const stale = heldCheck();
-  const { result: state, rerender } = renderHook(({ enabled }: { enabled: boolean }) => useUpdateCheck(enabled), { initialProps: { enabled: true } });
+  const { result: state, rerender } = renderHook(({ enabled }: { enabled: boolean }) => useUpdateCheck(enabled), {
+    initialProps: { enabled: true },
+  });
   rerender({ enabled: false });
   await stale.resolve(result('9.9.9'));
   expect(state.current).toEqual({ status: 'checking' });

@@ -21,7 +21,8 @@ export function useUpdateCheck(enabled: boolean = true): UpdateCheckState {
         if (current) setState({ status: 'ok', result, checkedAt: Date.now() });
       },
       (failure: unknown) => {
-        if (current) setState({ status: 'error', message: failureText(failure, 'check failed'), checkedAt: Date.now() });
+        if (current)
+          setState({ status: 'error', message: failureText(failure, 'check failed'), checkedAt: Date.now() });
       },
     );
     return () => {

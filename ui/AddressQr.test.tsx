@@ -9,7 +9,12 @@ describe('AddressQr', () => {
   test('encodes the bare address as dark modules on a light ground with a quiet zone', () => {
     render(<AddressQr value={address} size={280} />);
     const code = screen.UNSAFE_getByType(QRCode);
-    expect(code.props).toMatchObject({ value: address, size: 280, color: colors.background, backgroundColor: colors.text });
+    expect(code.props).toMatchObject({
+      value: address,
+      size: 280,
+      color: colors.background,
+      backgroundColor: colors.text,
+    });
     // At least four modules wide: an address is a 29-module code, 280 / 29 units a module.
     expect(code.props.quietZone).toBeGreaterThanOrEqual((4 * 280) / 29);
   });

@@ -18,7 +18,12 @@ export type ChainPickerSheetProps = {
 };
 
 /** Picks the network name a screen shows; it switches nothing else. */
-export function ChainPickerSheet({ visible, onDismiss, selected = 'Halcyte Testnet', onSelect }: ChainPickerSheetProps) {
+export function ChainPickerSheet({
+  visible,
+  onDismiss,
+  selected = 'Halcyte Testnet',
+  onSelect,
+}: ChainPickerSheetProps) {
   return (
     <Sheet visible={visible} onDismiss={onDismiss}>
       <Text variant="title" weight="semibold" style={{ marginBottom: 8 }}>

@@ -7,7 +7,10 @@ export type IconActionProps = { label: string; Icon: IconComponent; onPress: () 
 
 export function IconAction({ label, Icon, onPress, disabled = false }: IconActionProps) {
   return (
-    <View testID={`icon-action-${label}`} style={{ flex: 1, alignItems: 'center', gap: 8, opacity: disabled ? 0.4 : 1 }}>
+    <View
+      testID={`icon-action-${label}`}
+      style={{ flex: 1, alignItems: 'center', gap: 8, opacity: disabled ? 0.4 : 1 }}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

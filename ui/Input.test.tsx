@@ -20,7 +20,7 @@ describe('Input', () => {
     expect(seen).toEqual([expect.stringContaining('focus'), 'blur']);
   });
 
-  test('the caller\'s field style comes after the component\'s', () => {
+  test("the caller's field style comes after the component's", () => {
     render(<Input placeholder="Paste" multiline style={{ height: 112, fontSize: 11 }} />);
     expect(screen.getByPlaceholderText('Paste')).toHaveStyle({ height: 112, fontSize: 11 });
   });

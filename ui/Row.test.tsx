@@ -9,7 +9,14 @@ describe('Row', () => {
     ['not pressable', false, undefined, false],
   ])('%s', (_case, pressable, showChevron, chevron) => {
     const onPress = jest.fn();
-    render(<Row label="Network" value="Halcyte Testnet" onPress={pressable ? onPress : undefined} showChevron={showChevron} />);
+    render(
+      <Row
+        label="Network"
+        value="Halcyte Testnet"
+        onPress={pressable ? onPress : undefined}
+        showChevron={showChevron}
+      />,
+    );
     expect(screen.queryByTestId('row-chevron') !== null).toBe(chevron);
     expect(screen.queryByRole('button') !== null).toBe(pressable);
     if (pressable) {

@@ -30,7 +30,13 @@ export function Row({ label, value, detail, trailing, onPress, showChevron = tru
       </View>
       <View style={{ maxWidth: '62%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
         {value !== undefined ? (
-          <Text variant="body" muted numberOfLines={2} ellipsizeMode="tail" style={{ textAlign: 'right', flexShrink: 1 }}>
+          <Text
+            variant="body"
+            muted
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ textAlign: 'right', flexShrink: 1 }}
+          >
             {value}
           </Text>
         ) : null}

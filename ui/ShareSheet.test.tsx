@@ -54,11 +54,16 @@ describe('ShareSheet', () => {
     expect(setString).not.toHaveBeenCalled();
   });
 
-  const rowLabels = () => screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children);
+  const rowLabels = () =>
+    screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children);
 
   test.each([
     ['without a QR picture to read there is no "Copy QR image" row', undefined, ['Copy address', 'Share via system']],
-    ['with one the three rows stand in order', async () => 'AAAA', ['Copy address', 'Copy QR image', 'Share via system']],
+    [
+      'with one the three rows stand in order',
+      async () => 'AAAA',
+      ['Copy address', 'Copy QR image', 'Share via system'],
+    ],
   ])('%s', (_case, readQrImage, labels) => {
     renderSheet({ readQrImage });
     expect(rowLabels()).toEqual(labels);

@@ -14,7 +14,7 @@ describe('Text', () => {
     expect(screen.getByText('Hello')).toHaveStyle({ color: expected });
   });
 
-  test('the caller\'s style wins over the variant', () => {
+  test("the caller's style wins over the variant", () => {
     render(
       <Text variant="caption" style={{ fontSize: 30 }}>
         Big

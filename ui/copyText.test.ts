@@ -30,11 +30,31 @@ describe('copyText', () => {
   });
 
   test.each([
-    ['a failure with its own message', () => setString.mockRejectedValue(new Error('Clipboard is busy.')), 'Address', 'Clipboard is busy.'],
-    ['a failure without a message', () => setString.mockRejectedValue(new Error('')), 'Address', 'Address could not be copied.'],
+    [
+      'a failure with its own message',
+      () => setString.mockRejectedValue(new Error('Clipboard is busy.')),
+      'Address',
+      'Clipboard is busy.',
+    ],
+    [
+      'a failure without a message',
+      () => setString.mockRejectedValue(new Error('')),
+      'Address',
+      'Address could not be copied.',
+    ],
     ['a rejection that is no Error', () => setString.mockRejectedValue(undefined), 'Link', 'Link could not be copied.'],
-    ['a write that resolves without copying', () => setString.mockResolvedValue(false), 'Address', 'Address could not be copied.'],
-    ['the default name of the thing copied', () => setString.mockResolvedValue(false), undefined, 'Text could not be copied.'],
+    [
+      'a write that resolves without copying',
+      () => setString.mockResolvedValue(false),
+      'Address',
+      'Address could not be copied.',
+    ],
+    [
+      'the default name of the thing copied',
+      () => setString.mockResolvedValue(false),
+      undefined,
+      'Text could not be copied.',
+    ],
   ])('%s answers false after one alert', async (_case, arrange, what, message) => {
     arrange();
     await expect(copyText('0xabc', what)).resolves.toBe(false);
@@ -52,7 +72,11 @@ describe('copyImage', () => {
   });
 
   test.each([
-    ['a picture that cannot be made', async () => Promise.reject(new Error('The QR image could not be made on this device.')), 'The QR image could not be made on this device.'],
+    [
+      'a picture that cannot be made',
+      async () => Promise.reject(new Error('The QR image could not be made on this device.')),
+      'The QR image could not be made on this device.',
+    ],
     ['an empty picture', async () => '', 'QR image could not be copied.'],
   ])('%s answers false after one alert, without copying', async (_case, read, message) => {
     await expect(copyImage(read, 'QR image')).resolves.toBe(false);

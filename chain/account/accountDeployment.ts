@@ -34,7 +34,12 @@ export async function deployHalcyteDevPQAccount(
 /** What the faucet's answer to a deployment request says of the account. */
 export function deployReceiptOf(
   accountAddress: string,
-  faucet: { hash?: string; deployed?: boolean; deploymentTransactionHash?: string; deploymentBlockNumber?: string | number },
+  faucet: {
+    hash?: string;
+    deployed?: boolean;
+    deploymentTransactionHash?: string;
+    deploymentBlockNumber?: string | number;
+  },
 ): DeployReceipt {
   const receipt: DeployReceipt = {
     accountAddress,

@@ -116,7 +116,12 @@ describe('readAccountSnapshot on the devnet', () => {
 
   test('a chain that is not a Halcyte network gets only the three base reads and no hcy', async () => {
     const snapshot = await readAccountSnapshot(addressOf(deployed), { chainId: CUSTOM_CHAIN_ID });
-    expect(snapshot).toMatchObject({ chainId: CUSTOM_CHAIN_ID, chainName: 'Local EVM', nativeCurrencySymbol: 'ETH', deployed: true });
+    expect(snapshot).toMatchObject({
+      chainId: CUSTOM_CHAIN_ID,
+      chainName: 'Local EVM',
+      nativeCurrencySymbol: 'ETH',
+      deployed: true,
+    });
     expect(snapshot.hcy).toBeUndefined();
     expect(snapshot.rpcUrl).toBeUndefined();
     expect(rpcMethodsOf(proxy.requests).sort()).toEqual(['eth_blockNumber', 'eth_getBalance', 'eth_getCode']);
@@ -124,6 +129,8 @@ describe('readAccountSnapshot on the devnet', () => {
 
   test('a base read that fails fails the snapshot with one line', async () => {
     const rpcUrl = await closedPortUrl();
-    await expect(readAccountSnapshot(addressOf(fresh), { chainId: 77137, rpcUrl })).rejects.toThrow(/^HTTP request failed\.[^\n]*$/);
+    await expect(readAccountSnapshot(addressOf(fresh), { chainId: 77137, rpcUrl })).rejects.toThrow(
+      /^HTTP request failed\.[^\n]*$/,
+    );
   });
 });

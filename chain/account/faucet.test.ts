@@ -22,19 +22,28 @@ describe('requestHalcyteDevnetFaucet on the devnet', () => {
   test('funds an address and leaves the options it was not given out of the request', async () => {
     fake.handle(proxyTo(devnet.faucetUrl));
     const receipt = await requestHalcyteDevnetFaucet(account.toLowerCase(), { chainId: 77137, faucetUrl: fake.url });
-    expect(receipt).toMatchObject({ hash: expect.stringMatching(/^0x[0-9a-f]{64}$/), amountWei: devnet.faucetAmountWei });
+    expect(receipt).toMatchObject({
+      hash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+      amountWei: devnet.faucetAmountWei,
+    });
     expect(fake.requests.map((r) => [r.method, r.path, JSON.parse(r.body)])).toEqual([
       ['POST', '/faucet/request', { address: account }],
     ]);
-    expect(BigInt(await devnet.rpc<string>('eth_getBalance', [account, 'latest']))).toBe(BigInt(devnet.faucetAmountWei));
+    expect(BigInt(await devnet.rpc<string>('eth_getBalance', [account, 'latest']))).toBe(
+      BigInt(devnet.faucetAmountWei),
+    );
   });
 
   test('deploys the account on request', async () => {
-    const receipt = await requestHalcyteDevnetFaucet(account, { faucetUrl: devnet.faucetUrl }, {
-      publicKey: key.publicKey,
-      salt: HALCYTE_ZERO_HASH,
-      deployAccount: true,
-    });
+    const receipt = await requestHalcyteDevnetFaucet(
+      account,
+      { faucetUrl: devnet.faucetUrl },
+      {
+        publicKey: key.publicKey,
+        salt: HALCYTE_ZERO_HASH,
+        deployAccount: true,
+      },
+    );
     expect(receipt).toMatchObject({
       deployed: true,
       deploymentTransactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
@@ -46,16 +55,30 @@ describe('requestHalcyteDevnetFaucet on the devnet', () => {
   test("a refusal fails with the faucet's own error text", async () => {
     const other = deriveHalcytePQAccountAddress(generateMLDSA65KeyPair(`0x${'62'.repeat(32)}`).publicKey);
     await expect(
-      requestHalcyteDevnetFaucet(other, { faucetUrl: devnet.faucetUrl }, { publicKey: key.publicKey, deployAccount: true }),
+      requestHalcyteDevnetFaucet(
+        other,
+        { faucetUrl: devnet.faucetUrl },
+        { publicKey: key.publicKey, deployAccount: true },
+      ),
     ).rejects.toThrow('address is not the Halcyte Account of this publicKey and salt.');
   });
 });
 
 describe('requestHalcyteDevnetFaucet and answers the devnet never gives', () => {
   test.each([
-    ['a 429 with an error text', 429, { error: 'Too many requests from this address.' }, 'Too many requests from this address.'],
+    [
+      'a 429 with an error text',
+      429,
+      { error: 'Too many requests from this address.' },
+      'Too many requests from this address.',
+    ],
     ['a 500 with an empty object', 500, {}, 'Faucet request failed'],
-    ['a page that is not JSON', 502, '<html>Bad gateway</html>', /answered with a body that is not JSON \(HTTP 502\)\.$/],
+    [
+      'a page that is not JSON',
+      502,
+      '<html>Bad gateway</html>',
+      /answered with a body that is not JSON \(HTTP 502\)\.$/,
+    ],
     ['a 200 that is no receipt', 200, 'null', /answered without a receipt\.$/],
   ])('%s', async (_name, status, body, message) => {
     fake.handle((_request, response) => reply(response, status, body));

@@ -35,7 +35,11 @@ export async function requestHalcyteDevnetFaucet(
   if (options.salt !== undefined) request.salt = options.salt;
   if (options.deployAccount !== undefined) request.deployAccount = options.deployAccount;
   const url = `${faucetUrlForConfig({ chainId: config.chainId, faucetUrl: config.faucetUrl })}/faucet/request`;
-  const answer = await httpRequest(url, postJsonInit(request), (detail) => `Could not reach the faucet at ${url}: ${detail}.`);
+  const answer = await httpRequest(
+    url,
+    postJsonInit(request),
+    (detail) => `Could not reach the faucet at ${url}: ${detail}.`,
+  );
   const body = parseJsonBody(answer.text);
   if (!body) throw new Error(`The faucet at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);
   if (!isSuccessStatus(answer.status)) throw new Error(answerErrorText(body.value) ?? 'Faucet request failed');

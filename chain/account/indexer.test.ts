@@ -26,7 +26,11 @@ describe('readHalcyteAccountActivity on the devnet', () => {
     expect(activity.address).toBe(account);
     expect(activity.indexedAt).toEqual(expect.any(String));
     const grant = activity.transactions.find((tx) => tx.hash === grantHash);
-    expect(grant).toMatchObject({ to: account, value: devnet.faucetAmountWei, status: expect.stringMatching(/success/i) });
+    expect(grant).toMatchObject({
+      to: account,
+      value: devnet.faucetAmountWei,
+      status: expect.stringMatching(/success/i),
+    });
     expect(grant?.tags?.some((tag) => /faucet/i.test(tag))).toBe(true);
     expect(Array.isArray(activity.events)).toBe(true);
   });
@@ -50,7 +54,11 @@ describe('the indexer and answers the devnet never gives', () => {
     fake.handle((_request, response) => reply(response, 200, { indexedAt: '2026-01-01T00:00:00Z' }));
     const activity = await readHalcyteAccountActivity(account, { indexerUrl: `${fake.url}/` });
     expect(fake.requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: `/address/${account}`, headers: expect.objectContaining({ accept: 'application/json' }) }),
+      expect.objectContaining({
+        method: 'GET',
+        path: `/address/${account}`,
+        headers: expect.objectContaining({ accept: 'application/json' }),
+      }),
     ]);
     // An answer without lists gives empty ones.
     expect(activity).toEqual({ address: account, indexedAt: '2026-01-01T00:00:00Z', transactions: [], events: [] });
@@ -58,8 +66,18 @@ describe('the indexer and answers the devnet never gives', () => {
 
   test.each([
     ['404 with an error text', 404, { error: 'unknown address' }, 'unknown address'],
-    ['503 with a page that is not JSON', 503, '<html>Service unavailable</html>', 'Halcyte indexer request failed with HTTP 503'],
-    ['200 with a page that is not JSON', 200, '<html>ok</html>', `The Halcyte indexer answered without the activity of ${account}.`],
+    [
+      '503 with a page that is not JSON',
+      503,
+      '<html>Service unavailable</html>',
+      'Halcyte indexer request failed with HTTP 503',
+    ],
+    [
+      '200 with a page that is not JSON',
+      200,
+      '<html>ok</html>',
+      `The Halcyte indexer answered without the activity of ${account}.`,
+    ],
     ['200 with JSON null', 200, 'null', `The Halcyte indexer answered without the activity of ${account}.`],
   ])('%s', async (_name, status, body, message) => {
     fake.handle((_request, response) => reply(response, status, body));
@@ -69,7 +87,9 @@ describe('the indexer and answers the devnet never gives', () => {
   test('an indexer that cannot be reached', async () => {
     const url = await closedPortUrl();
     await expect(readHalcyteAccountActivity(account, { indexerUrl: url })).rejects.toThrow(
-      new RegExp(`^Halcyte indexer is unreachable at ${url}/address/${account}\\. Detail: fetch failed \\(.*ECONNREFUSED`),
+      new RegExp(
+        `^Halcyte indexer is unreachable at ${url}/address/${account}\\. Detail: fetch failed \\(.*ECONNREFUSED`,
+      ),
     );
   });
 });

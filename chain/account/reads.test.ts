@@ -54,7 +54,9 @@ describe.each([
 });
 
 test('a node that is not there fails the read with the transport error', async () => {
-  await expect(readNativeBalance(UNUSED_ADDRESS, { chainId: 77137, rpcUrl: 'http://127.0.0.1:9/rpc' })).rejects.toThrow();
+  await expect(
+    readNativeBalance(UNUSED_ADDRESS, { chainId: 77137, rpcUrl: 'http://127.0.0.1:9/rpc' }),
+  ).rejects.toThrow();
 });
 
 test('the read-only client and the chain-id probe reach the devnet node', async () => {
@@ -69,5 +71,7 @@ test('the devnet prefunds exactly the known development accounts', () => {
 });
 
 test('getSmartAccount always fails', async () => {
-  await expect(getSmartAccount(UNUSED_ADDRESS, config)).rejects.toThrow('getSmartAccount: pending HalcytePQTxV1 node support.');
+  await expect(getSmartAccount(UNUSED_ADDRESS, config)).rejects.toThrow(
+    'getSmartAccount: pending HalcytePQTxV1 node support.',
+  );
 });

@@ -37,7 +37,12 @@ describe('readHalcyteDevPQAccount on the devnet', () => {
     });
     await requestHalcyteDevnetFaucet(account, { faucetUrl: devnet.faucetUrl }, { ...request, deployAccount: true });
     const state = await readHalcyteDevPQAccount(request, config);
-    expect(state).toMatchObject({ deployed: true, balanceWei: devnet.faucetAmountWei, policyVersion: '1', smartAccountNonce: '0' });
+    expect(state).toMatchObject({
+      deployed: true,
+      balanceWei: devnet.faucetAmountWei,
+      policyVersion: '1',
+      smartAccountNonce: '0',
+    });
     expect(state.controlKeyCommitment).toBe(controlCommitment(key.publicKey));
   });
 
@@ -77,7 +82,12 @@ describe('pqRelayerFetch and answers the devnet never gives', () => {
     ['200 with ok false and an error text', 200, { ok: false, error: 'relayer paused' }, 'relayer paused'],
     ['200 with ok false and no error', 200, { ok: false }, 'PQ relayer request failed'],
     ['503 with an empty object', 503, {}, 'PQ relayer request failed'],
-    ['a page that is not JSON', 502, '<html>Bad gateway</html>', /answered with a body that is not JSON \(HTTP 502\)\.$/],
+    [
+      'a page that is not JSON',
+      502,
+      '<html>Bad gateway</html>',
+      /answered with a body that is not JSON \(HTTP 502\)\.$/,
+    ],
   ])('%s', async (_name, status, body, message) => {
     fake.handle((_request, response) => reply(response, status, body));
     await expect(pqRelayerFetch('/pq-dev/account', { pqRelayerUrl: fake.url }, request)).rejects.toThrow(message);

@@ -2,7 +2,12 @@
 // account answer is accepted only for the address the key and salt derive, so no caller reads,
 // signs for or stores an account the key does not control.
 import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
-import { HALCYTE_DEVNET_CHAIN_ID, pqRelayerUrlForConfig, supportedChainId, type EndpointConfig } from '../networks/endpoints';
+import {
+  HALCYTE_DEVNET_CHAIN_ID,
+  pqRelayerUrlForConfig,
+  supportedChainId,
+  type EndpointConfig,
+} from '../networks/endpoints';
 import { answerErrorText, httpRequest, isPlainObject, isSuccessStatus, parseJsonBody, postJsonInit } from '../rpc/http';
 
 /** The development command that starts the local relayer (with the whole devnet). */
@@ -10,7 +15,8 @@ export const PQ_RELAYER_DEV_COMMAND = 'npm run devnet';
 
 /** What to say when the relayer gets no request through: how to start it only where that helps. */
 function unreachableMessage(url: string, config: EndpointConfig, detail: string): string {
-  if (supportedChainId(config.chainId) !== HALCYTE_DEVNET_CHAIN_ID) return `PQ relayer is unreachable at ${url}. Detail: ${detail}`;
+  if (supportedChainId(config.chainId) !== HALCYTE_DEVNET_CHAIN_ID)
+    return `PQ relayer is unreachable at ${url}. Detail: ${detail}`;
   return `PQ relayer is unreachable at ${url}. Start HalcyteNetwork node, deploy contracts, and run ${PQ_RELAYER_DEV_COMMAND}. Detail: ${detail}`;
 }
 
@@ -63,7 +69,8 @@ export async function pqRelayerFetch<T = unknown>(path: string, config: Endpoint
   const init: RequestInit = body === undefined ? { method: 'GET' } : postJsonInit(body);
   const answer = await httpRequest(url, init, (detail) => unreachableMessage(url, config, detail));
   const parsed = parseJsonBody(answer.text);
-  if (!parsed) throw new Error(`The PQ relayer at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);
+  if (!parsed)
+    throw new Error(`The PQ relayer at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);
   const value = parsed.value;
   const refused = isPlainObject(value) && value.ok === false;
   if (isSuccessStatus(answer.status) && !refused) return value as T;
@@ -73,7 +80,9 @@ export async function pqRelayerFetch<T = unknown>(path: string, config: Endpoint
 function matchesDerivedAddress(request: PQDeploymentRequest, state: unknown): state is PQAccountState {
   if (!isPlainObject(state) || typeof state.accountAddress !== 'string' || typeof state.salt !== 'string') return false;
   try {
-    return deriveHalcytePQAccountAddress(request.publicKey, state.salt).toLowerCase() === state.accountAddress.toLowerCase();
+    return (
+      deriveHalcytePQAccountAddress(request.publicKey, state.salt).toLowerCase() === state.accountAddress.toLowerCase()
+    );
   } catch {
     return false; // a salt or key that derives nothing cannot name the account either
   }
@@ -88,7 +97,9 @@ export async function readHalcyteDevPQAccount(
     salt: request.salt,
   });
   if (!matchesDerivedAddress(request, state)) {
-    throw new Error('The PQ relayer reported an account that this key and salt do not control, so its answer was refused.');
+    throw new Error(
+      'The PQ relayer reported an account that this key and salt do not control, so its answer was refused.',
+    );
   }
   return state;
 }

@@ -70,9 +70,24 @@ describe('readHalcyteTransactionStatus on the devnet', () => {
 describe('readHalcyteTransactionStatus and answers the devnet never gives', () => {
   const hash = `0x${'cd'.repeat(32)}`;
   test.each([
-    ['a receipt without status: success', { result: { blockNumber: '0x5' } }, {}, { state: 'success', blockNumber: '5' }],
-    ['no receipt, and the by-hash read fails: pending', { result: null }, { error: { message: 'boom' } }, { state: 'pending' }],
-    ['a receipt without a block number counts as none', { result: { status: '0x1' } }, { result: { hash } }, { state: 'pending' }],
+    [
+      'a receipt without status: success',
+      { result: { blockNumber: '0x5' } },
+      {},
+      { state: 'success', blockNumber: '5' },
+    ],
+    [
+      'no receipt, and the by-hash read fails: pending',
+      { result: null },
+      { error: { message: 'boom' } },
+      { state: 'pending' },
+    ],
+    [
+      'a receipt without a block number counts as none',
+      { result: { status: '0x1' } },
+      { result: { hash } },
+      { state: 'pending' },
+    ],
   ])('%s', async (_name, receiptAnswer, byHashAnswer, expected) => {
     fake.handle((request, response) => {
       const { method } = JSON.parse(request.body) as { method: string };
@@ -98,7 +113,9 @@ describe('waitForHalcyteTransaction', () => {
     await whilePending(async () => {
       const { hash } = await sendFromDevAccount(devnet, 0, { to: recipient, value: 4n });
       await devnet.dropTransaction(hash);
-      expect(await waitForHalcyteTransaction(hash, config(), { timeoutMs: 150, pollMs: 50 })).toEqual({ state: 'dropped' });
+      expect(await waitForHalcyteTransaction(hash, config(), { timeoutMs: 150, pollMs: 50 })).toEqual({
+        state: 'dropped',
+      });
     });
   });
 

@@ -35,7 +35,10 @@ function statusFromReceipt(receipt: Record<string, unknown>, blockNumber: string
   };
 }
 
-export async function readHalcyteTransactionStatus(hash: string, config: EndpointConfig = {}): Promise<TransactionStatus> {
+export async function readHalcyteTransactionStatus(
+  hash: string,
+  config: EndpointConfig = {},
+): Promise<TransactionStatus> {
   const nodeConfig: EndpointConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
   const receipt = await optionalJsonRpc<unknown>(nodeConfig, 'eth_getTransactionReceipt', [hash]);
   if (isPlainObject(receipt)) {

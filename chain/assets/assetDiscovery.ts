@@ -33,7 +33,11 @@ function entriesOf(list: unknown): IndexedAssetEntry[] {
 export async function discoverIndexedAssets(owner: string, indexerUrl: string): Promise<IndexedAssets> {
   const address = checksumAddress(owner);
   const url = `${stripOneTrailingSlash(indexerUrl)}/address/${address}/assets`;
-  const answer = await httpRequest(url, { method: 'GET' }, (detail) => `Could not reach the indexer at ${url}: ${detail}.`);
+  const answer = await httpRequest(
+    url,
+    { method: 'GET' },
+    (detail) => `Could not reach the indexer at ${url}: ${detail}.`,
+  );
   if (!isSuccessStatus(answer.status)) throw new Error(`Indexer answered HTTP ${answer.status}`);
   const body = parseJsonBody(answer.text);
   if (!body) throw new Error(`The indexer at ${url} answered with a body that is not JSON.`);

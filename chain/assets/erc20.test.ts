@@ -58,9 +58,15 @@ describe('discoverIndexedAssets', () => {
   test("lists the devnet's test tokens a development account holds, contracts in EIP-55 form", async () => {
     const assets = await discoverIndexedAssets(dev0.toLowerCase(), `${devnet.indexerUrl}/`);
     expect(assets.address).toBe(getAddress(dev0));
-    expect(assets.erc20.map((e) => e.contract).sort()).toEqual([devnet.token('hUSD').address, devnet.token('HDT').address].sort());
-    expect(assets.erc721).toEqual([expect.objectContaining({ contract: devnet.token('HDC').address, tokenIds: expect.arrayContaining(['1']) })]);
-    expect(assets.erc1155).toEqual([expect.objectContaining({ contract: devnet.token('HDI').address, tokenIds: expect.arrayContaining(['1', '2']) })]);
+    expect(assets.erc20.map((e) => e.contract).sort()).toEqual(
+      [devnet.token('hUSD').address, devnet.token('HDT').address].sort(),
+    );
+    expect(assets.erc721).toEqual([
+      expect.objectContaining({ contract: devnet.token('HDC').address, tokenIds: expect.arrayContaining(['1']) }),
+    ]);
+    expect(assets.erc1155).toEqual([
+      expect.objectContaining({ contract: devnet.token('HDI').address, tokenIds: expect.arrayContaining(['1', '2']) }),
+    ]);
     expect(typeof assets.indexedAt).not.toBe('undefined');
   });
 
@@ -113,7 +119,9 @@ describe('readErc20Metadata', () => {
   });
 
   test('an address without code', async () => {
-    await expect(readErc20Metadata(NOBODY, options)).rejects.toThrow('No contract at this address on the selected network.');
+    await expect(readErc20Metadata(NOBODY, options)).rejects.toThrow(
+      'No contract at this address on the selected network.',
+    );
   });
 
   test('an invalid address fails before any request', async () => {
@@ -125,22 +133,38 @@ describe('readErc20Metadata', () => {
   const stringResult = (text: string) =>
     encodeFunctionResult({ abi: parseAbi(['function f() view returns (string)']), functionName: 'f', result: text });
 
-  test.each<[string, (selector: string) => { result?: string; error?: unknown } | undefined, { name: string; symbol: string }]>([
+  test.each<
+    [string, (selector: string) => { result?: string; error?: unknown } | undefined, { name: string; symbol: string }]
+  >([
     [
       'name and symbol that fail read as "Unknown token" and "TOKEN"',
-      (selector) => (selector === nameSelector || selector === symbolSelector ? { error: { code: 3, message: 'execution reverted' } } : undefined),
+      (selector) =>
+        selector === nameSelector || selector === symbolSelector
+          ? { error: { code: 3, message: 'execution reverted' } }
+          : undefined,
       { name: 'Unknown token', symbol: 'TOKEN' },
     ],
     [
       'a name answered as the hex text of 32 bytes reads as that text without trailing zeros',
       (selector) =>
-        selector === nameSelector ? { result: stringResult(`0x${Buffer.from('Maker').toString('hex').padEnd(64, '0')}`) } : undefined,
+        selector === nameSelector
+          ? { result: stringResult(`0x${Buffer.from('Maker').toString('hex').padEnd(64, '0')}`) }
+          : undefined,
       { name: 'Maker', symbol: 'HDT' },
     ],
-    ['empty texts', (selector) => (selector === nameSelector || selector === symbolSelector ? { result: stringResult('') } : undefined), { name: 'Unknown token', symbol: 'TOKEN' }],
+    [
+      'empty texts',
+      (selector) =>
+        selector === nameSelector || selector === symbolSelector ? { result: stringResult('') } : undefined,
+      { name: 'Unknown token', symbol: 'TOKEN' },
+    ],
   ])('%s', async (_name, answer, expected) => {
     const token = devnet.token('HDT').address;
-    await expect(readErc20Metadata(token, nodeAnswering(answer))).resolves.toEqual({ address: token, ...expected, decimals: 18 });
+    await expect(readErc20Metadata(token, nodeAnswering(answer))).resolves.toEqual({
+      address: token,
+      ...expected,
+      decimals: 18,
+    });
   });
 });
 
@@ -176,9 +200,20 @@ describe('transfer call data through the transaction path', () => {
   let account: string;
 
   beforeAll(async () => {
-    config = { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl, faucetUrl: devnet.faucetUrl, pqRelayerUrl: devnet.pqRelayerUrl };
-    ({ accountAddress: account } = await deployHalcyteDevPQAccount({ publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH }, config));
-    await sendFromDevAccount(devnet, 0, { to: devnet.token('HDT').address, data: encodeErc20Transfer(account, 100n * 10n ** 18n) });
+    config = {
+      chainId: devnet.chainId,
+      rpcUrl: devnet.rpcUrl,
+      faucetUrl: devnet.faucetUrl,
+      pqRelayerUrl: devnet.pqRelayerUrl,
+    };
+    ({ accountAddress: account } = await deployHalcyteDevPQAccount(
+      { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH },
+      config,
+    ));
+    await sendFromDevAccount(devnet, 0, {
+      to: devnet.token('HDT').address,
+      data: encodeErc20Transfer(account, 100n * 10n ** 18n),
+    });
   });
 
   async function send(target: string, data: string) {
@@ -204,7 +239,9 @@ describe('transfer call data through the transaction path', () => {
     ['in upper case with trailing bytes', (data: string) => `0x${data.slice(2).toUpperCase()}DEADBEEF`],
   ])('an ERC-20 transfer %s moves exactly the decoded amount to the decoded recipient', async (_name, shape) => {
     const token = devnet.token('HDT').address;
-    const recipient = `0x${Math.floor(Math.random() * 2 ** 32).toString(16).padStart(40, '0')}`;
+    const recipient = `0x${Math.floor(Math.random() * 2 ** 32)
+      .toString(16)
+      .padStart(40, '0')}`;
     const data = shape(encodeErc20Transfer(recipient, 3n * 10n ** 18n + 7n));
     expect(decodeErc20Transfer(data)).toEqual({ to: expect.any(String), amount: 3n * 10n ** 18n + 7n });
     const receipt = await send(token, data);
@@ -219,7 +256,9 @@ describe('call data', () => {
 
   test('encoders write the selector and two words', () => {
     expect(transfer).toBe(`0xa9059cbb${to.slice(2).toLowerCase().padStart(64, '0')}${'5'.padStart(64, '0')}`);
-    expect(encodeErc20Approve(to, 2n ** 256n - 1n)).toBe(`0x095ea7b3${to.slice(2).toLowerCase().padStart(64, '0')}${'f'.repeat(64)}`);
+    expect(encodeErc20Approve(to, 2n ** 256n - 1n)).toBe(
+      `0x095ea7b3${to.slice(2).toLowerCase().padStart(64, '0')}${'f'.repeat(64)}`,
+    );
     expect(() => encodeErc20Transfer('0x1234', 1n)).toThrow(/Address "0x1234" is invalid/);
   });
 
@@ -249,8 +288,13 @@ describe('call data', () => {
 });
 
 test('the built-in testnet token and collection addresses pass the address check', () => {
-  const addresses = [...(KNOWN_ERC20_TOKENS[77138] ?? []), ...(KNOWN_NFT_COLLECTIONS[77138] ?? [])].map((entry) => entry.address);
-  expect(addresses).toEqual(['0x411f287585f9aeACFa1a03A229662E89B2E5b6F1', '0xA3cb144c854317C247611dF08B8970792E521956']);
+  const addresses = [...(KNOWN_ERC20_TOKENS[77138] ?? []), ...(KNOWN_NFT_COLLECTIONS[77138] ?? [])].map(
+    (entry) => entry.address,
+  );
+  expect(addresses).toEqual([
+    '0x411f287585f9aeACFa1a03A229662E89B2E5b6F1',
+    '0xA3cb144c854317C247611dF08B8970792E521956',
+  ]);
   for (const address of addresses) expect(isValidEvmAddress(address)).toBe(true);
   expect(KNOWN_ERC20_TOKENS[77137]).toBeUndefined();
 });

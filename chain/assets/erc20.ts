@@ -60,7 +60,11 @@ export async function readErc20Metadata(token: string, options: ContractReadOpti
   };
 }
 
-export async function readErc20Balance(token: string, owner: string, options: ContractReadOptions = {}): Promise<bigint> {
+export async function readErc20Balance(
+  token: string,
+  owner: string,
+  options: ContractReadOptions = {},
+): Promise<bigint> {
   const address = checksumAddress(token);
   const holder = checksumAddress(owner);
   return readView<bigint>(options, address, ERC20_ABI, 'balanceOf', [holder]);

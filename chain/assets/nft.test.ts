@@ -83,12 +83,24 @@ describe('detectNftStandard', () => {
   });
 
   test('an address without code', async () => {
-    await expect(detectNftStandard(NOBODY, options)).rejects.toThrow('No contract at this address on the selected network.');
+    await expect(detectNftStandard(NOBODY, options)).rejects.toThrow(
+      'No contract at this address on the selected network.',
+    );
   });
 
   test.each<[string, () => string, (data: string) => CallAnswer, string | undefined]>([
-    ['a contract claiming both interfaces is ERC-1155', () => HDC, (data) => (data.startsWith(SUPPORTS) ? { result: boolResult(true) } : undefined), 'erc1155'],
-    ['supportsInterface reverts but ownerOf(1) answers: ERC-721', () => HDC, (data) => (data.startsWith(SUPPORTS) ? reverted : undefined), 'erc721'],
+    [
+      'a contract claiming both interfaces is ERC-1155',
+      () => HDC,
+      (data) => (data.startsWith(SUPPORTS) ? { result: boolResult(true) } : undefined),
+      'erc1155',
+    ],
+    [
+      'supportsInterface reverts but ownerOf(1) answers: ERC-721',
+      () => HDC,
+      (data) => (data.startsWith(SUPPORTS) ? reverted : undefined),
+      'erc721',
+    ],
     [
       'an ownerOf(1) answer that does not decode still counts as ERC-721',
       () => HDT,
@@ -99,7 +111,11 @@ describe('detectNftStandard', () => {
       'a node saying the function is not found: no collection',
       () => HDC,
       (data) =>
-        data.startsWith(SUPPORTS) ? reverted : data.startsWith(OWNER_OF) ? { error: { code: -32000, message: 'Function ownerOf was not found' } } : undefined,
+        data.startsWith(SUPPORTS)
+          ? reverted
+          : data.startsWith(OWNER_OF)
+            ? { error: { code: -32000, message: 'Function ownerOf was not found' } }
+            : undefined,
       undefined,
     ],
   ])('%s', async (_name, contract, answer, expected) => {
@@ -123,7 +139,12 @@ describe('readNftCollection', () => {
       name: 'Halcyte Devnet Collectible',
       symbol: 'HDC',
     });
-    await expect(readNftCollection(HDI, options)).resolves.toEqual({ address: HDI, standard: 'erc1155', name: 'Halcyte Devnet Items', symbol: 'HDI' });
+    await expect(readNftCollection(HDI, options)).resolves.toEqual({
+      address: HDI,
+      standard: 'erc1155',
+      name: 'Halcyte Devnet Items',
+      symbol: 'HDI',
+    });
   });
 
   test('a contract that is no collection', async () => {
@@ -131,14 +152,23 @@ describe('readNftCollection', () => {
   });
 
   test('failing name and symbol reads give "Collection" and ""', async () => {
-    const node = nodeAnswering((data) => (data.startsWith(selector('name()')) || data.startsWith(selector('symbol()')) ? reverted : undefined));
-    await expect(readNftCollection(HDC, node)).resolves.toEqual({ address: HDC, standard: 'erc721', name: 'Collection', symbol: '' });
+    const node = nodeAnswering((data) =>
+      data.startsWith(selector('name()')) || data.startsWith(selector('symbol()')) ? reverted : undefined,
+    );
+    await expect(readNftCollection(HDC, node)).resolves.toEqual({
+      address: HDC,
+      standard: 'erc721',
+      name: 'Collection',
+      symbol: '',
+    });
   });
 });
 
 describe('filterOwnedTokenIds', () => {
   test('ERC-721: ownerOf of each candidate once, in candidate order; ids of others and missing ids are dropped', async () => {
-    await expect(filterOwnedTokenIds(HDC, 'erc721', dev0.toLowerCase(), ['4', '1', '1', 2, 7, '999'], options)).resolves.toEqual([
+    await expect(
+      filterOwnedTokenIds(HDC, 'erc721', dev0.toLowerCase(), ['4', '1', '1', 2, 7, '999'], options),
+    ).resolves.toEqual([
       { tokenId: '4', amount: 1n },
       { tokenId: '1', amount: 1n },
       { tokenId: '7', amount: 1n },
@@ -158,8 +188,18 @@ describe('filterOwnedTokenIds', () => {
   });
 
   test('a failing balanceOfBatch fails the call; an id that is not a whole number fails it too', async () => {
-    await expect(filterOwnedTokenIds(HDI, 'erc1155', dev0, ['1'], nodeAnswering(() => reverted))).rejects.toThrow(/reverted/);
-    await expect(filterOwnedTokenIds(HDC, 'erc721', dev0, ['1', 'one'], options)).rejects.toThrow('Token id must be a non-negative whole number, got "one".');
+    await expect(
+      filterOwnedTokenIds(
+        HDI,
+        'erc1155',
+        dev0,
+        ['1'],
+        nodeAnswering(() => reverted),
+      ),
+    ).rejects.toThrow(/reverted/);
+    await expect(filterOwnedTokenIds(HDC, 'erc721', dev0, ['1', 'one'], options)).rejects.toThrow(
+      'Token id must be a non-negative whole number, got "one".',
+    );
   });
 });
 
@@ -190,7 +230,13 @@ describe('readErc721OwnedTokenIds', () => {
   });
 
   test('a failing balance read fails the call', async () => {
-    await expect(readErc721OwnedTokenIds(HDT, dev0, nodeAnswering(() => reverted))).rejects.toThrow(/reverted/);
+    await expect(
+      readErc721OwnedTokenIds(
+        HDT,
+        dev0,
+        nodeAnswering(() => reverted),
+      ),
+    ).rejects.toThrow(/reverted/);
   });
 });
 
@@ -223,7 +269,9 @@ describe('token URIs and metadata', () => {
       functionName: 'f',
       result: 'meta/{id}.json?again={id}',
     });
-    const node = nodeAnswering((data) => (data.startsWith(selector('uri(uint256)')) ? { result: stringResult } : undefined));
+    const node = nodeAnswering((data) =>
+      data.startsWith(selector('uri(uint256)')) ? { result: stringResult } : undefined,
+    );
     const id = `${'0'.repeat(62)}ff`;
     await expect(readTokenUri(HDI, 'erc1155', 255, node)).resolves.toBe(`meta/${id}.json?again=${id}`);
   });
@@ -243,8 +291,16 @@ describe('transfer call data through the transaction path', () => {
   let account: string;
 
   beforeAll(async () => {
-    config = { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl, faucetUrl: devnet.faucetUrl, pqRelayerUrl: devnet.pqRelayerUrl };
-    ({ accountAddress: account } = await deployHalcyteDevPQAccount({ publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH }, config));
+    config = {
+      chainId: devnet.chainId,
+      rpcUrl: devnet.rpcUrl,
+      faucetUrl: devnet.faucetUrl,
+      pqRelayerUrl: devnet.pqRelayerUrl,
+    };
+    ({ accountAddress: account } = await deployHalcyteDevPQAccount(
+      { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH },
+      config,
+    ));
   });
 
   async function send(target: string, data: string) {
@@ -265,20 +321,30 @@ describe('transfer call data through the transaction path', () => {
   }
 
   test('an ERC-721 token reaches the account (its receiver hook) and moves on from it', async () => {
-    expect((await sendFromDevAccount(devnet, 0, { to: HDC, data: encodeErc721Transfer(dev0, account, 7n) })).status).toBe('0x1');
-    await expect(filterOwnedTokenIds(HDC, 'erc721', account, ['7'], options)).resolves.toEqual([{ tokenId: '7', amount: 1n }]);
+    expect(
+      (await sendFromDevAccount(devnet, 0, { to: HDC, data: encodeErc721Transfer(dev0, account, 7n) })).status,
+    ).toBe('0x1');
+    await expect(filterOwnedTokenIds(HDC, 'erc721', account, ['7'], options)).resolves.toEqual([
+      { tokenId: '7', amount: 1n },
+    ]);
 
     const data = `0x${encodeErc721Transfer(account, recipient, '7').slice(2).toUpperCase()}00`;
     expect(decodeErc721Transfer(data)).toEqual({ from: account, to: getAddress(recipient), tokenId: 7n });
     expect((await send(HDC, data)).status).toBe('success');
-    await expect(filterOwnedTokenIds(HDC, 'erc721', recipient, ['7'], options)).resolves.toEqual([{ tokenId: '7', amount: 1n }]);
+    await expect(filterOwnedTokenIds(HDC, 'erc721', recipient, ['7'], options)).resolves.toEqual([
+      { tokenId: '7', amount: 1n },
+    ]);
   });
 
   test('ERC-1155 amounts reach the account and move on from it', async () => {
     await sendFromDevAccount(devnet, 0, { to: HDI, data: encodeErc1155Transfer(dev0, account, 2, 4n) });
     expect((await send(HDI, encodeErc1155Transfer(account, recipient, '2', 3n))).status).toBe('success');
-    await expect(filterOwnedTokenIds(HDI, 'erc1155', account, ['2'], options)).resolves.toEqual([{ tokenId: '2', amount: 1n }]);
-    await expect(filterOwnedTokenIds(HDI, 'erc1155', recipient, ['2'], options)).resolves.toEqual([{ tokenId: '2', amount: 3n }]);
+    await expect(filterOwnedTokenIds(HDI, 'erc1155', account, ['2'], options)).resolves.toEqual([
+      { tokenId: '2', amount: 1n },
+    ]);
+    await expect(filterOwnedTokenIds(HDI, 'erc1155', recipient, ['2'], options)).resolves.toEqual([
+      { tokenId: '2', amount: 3n },
+    ]);
   });
 });
 
@@ -298,7 +364,11 @@ describe('call data', () => {
   test.each([
     ['safeTransferFrom', safe, { from, to, tokenId: 9n }],
     ['transferFrom (the ERC-20 form decodes the same)', `0x23b872dd${safe.slice(10)}`, { from, to, tokenId: 9n }],
-    ['an upper-case selector with a trailing word', `0x42842E0E${safe.slice(10)}${'0'.repeat(64)}`, { from, to, tokenId: 9n }],
+    [
+      'an upper-case selector with a trailing word',
+      `0x42842E0E${safe.slice(10)}${'0'.repeat(64)}`,
+      { from, to, tokenId: 9n },
+    ],
     ['two words', safe.slice(0, 138), undefined],
     ['an odd length', `${safe}0`, undefined],
     ['the ERC-1155 selector', `0xf242432a${safe.slice(10)}`, undefined],

@@ -7,7 +7,13 @@ import { assertContractCode, readView, type ContractReadOptions } from '../rpc/c
 import { toUnsignedBigInt, type UnsignedInput } from '../values/integers';
 
 export type { NftMetadata, NftMetadataOptions } from './nftMetadata';
-export { DEFAULT_ARWEAVE_GATEWAY, DEFAULT_IPFS_GATEWAY, MAX_NFT_METADATA_BYTES, readNftMetadata, resolveAssetUri } from './nftMetadata';
+export {
+  DEFAULT_ARWEAVE_GATEWAY,
+  DEFAULT_IPFS_GATEWAY,
+  MAX_NFT_METADATA_BYTES,
+  readNftMetadata,
+  resolveAssetUri,
+} from './nftMetadata';
 
 export type NftStandard = 'erc721' | 'erc1155';
 
@@ -57,10 +63,16 @@ const tokenIdOf = (id: TokenIdInput) => toUnsignedBigInt(id, 'Token id');
 // A read that got no answer at all says nothing about the contract: it must not pass for one.
 function isTransportFailure(error: unknown): boolean {
   const cause = (error as { cause?: unknown } | null)?.cause ?? error;
-  return cause instanceof BaseError && cause.walk((e) => e instanceof HttpRequestError || e instanceof TimeoutError) !== null;
+  return (
+    cause instanceof BaseError && cause.walk((e) => e instanceof HttpRequestError || e instanceof TimeoutError) !== null
+  );
 }
 
-async function supportsInterface(address: Address, interfaceId: string, options: ContractReadOptions): Promise<boolean> {
+async function supportsInterface(
+  address: Address,
+  interfaceId: string,
+  options: ContractReadOptions,
+): Promise<boolean> {
   try {
     return (await readView<boolean>(options, address, ERC721_ABI, 'supportsInterface', [interfaceId])) === true;
   } catch (error) {
@@ -70,7 +82,10 @@ async function supportsInterface(address: Address, interfaceId: string, options:
 }
 
 /** "erc1155", "erc721", or undefined when the contract is neither (ERC-1155 wins a double claim). */
-export async function detectNftStandard(contract: string, options: ContractReadOptions = {}): Promise<NftStandard | undefined> {
+export async function detectNftStandard(
+  contract: string,
+  options: ContractReadOptions = {},
+): Promise<NftStandard | undefined> {
   const address = checksumAddress(contract);
   await assertContractCode(address, options);
   if (await supportsInterface(address, ERC1155_INTERFACE_ID, options)) return 'erc1155';
@@ -80,7 +95,8 @@ export async function detectNftStandard(contract: string, options: ContractReadO
     return 'erc721';
   } catch (error) {
     if (isTransportFailure(error)) throw error;
-    const message = (error as { cause?: { message?: unknown } }).cause?.message ?? (error as { message?: unknown }).message;
+    const message =
+      (error as { cause?: { message?: unknown } }).cause?.message ?? (error as { message?: unknown }).message;
     const text = typeof message === 'string' ? message : '';
     if (/reverted/i.test(text) || /function[\s\S]*not found/i.test(text)) return undefined;
     // An answer that does not decode still came from a contract with an ownerOf of some kind.
@@ -88,7 +104,10 @@ export async function detectNftStandard(contract: string, options: ContractReadO
   }
 }
 
-export async function readNftCollection(contract: string, options: ContractReadOptions = {}): Promise<NftCollectionInfo> {
+export async function readNftCollection(
+  contract: string,
+  options: ContractReadOptions = {},
+): Promise<NftCollectionInfo> {
   const address = checksumAddress(contract);
   const standard = await detectNftStandard(address, options);
   if (!standard) throw new Error('Contract is neither ERC-721 nor ERC-1155.');
@@ -138,7 +157,11 @@ export async function filterOwnedTokenIds(
   return candidates
     .filter((_candidate, index) => {
       const read = owners[index];
-      return read.status === 'fulfilled' && typeof read.value === 'string' && read.value.toLowerCase() === holder.toLowerCase();
+      return (
+        read.status === 'fulfilled' &&
+        typeof read.value === 'string' &&
+        read.value.toLowerCase() === holder.toLowerCase()
+      );
     })
     .map((candidate) => ({ tokenId: candidate.text, amount: 1n }));
 }
@@ -157,7 +180,11 @@ export async function readErc721OwnedTokenIds(
   const ids: string[] = [];
   for (let index = 0; index < count; index += 1) {
     try {
-      ids.push((await readView<bigint>(options, address, ERC721_ABI, 'tokenOfOwnerByIndex', [holder, BigInt(index)])).toString());
+      ids.push(
+        (
+          await readView<bigint>(options, address, ERC721_ABI, 'tokenOfOwnerByIndex', [holder, BigInt(index)])
+        ).toString(),
+      );
     } catch {
       break;
     }

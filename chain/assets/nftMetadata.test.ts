@@ -64,7 +64,11 @@ describe('readNftMetadata of data: URIs', () => {
       `data:application/json,${encodeURIComponent('{"image":"ipfs://bafyImg","description":5,"attributes":{"a":1}}')}`,
       { image: `${DEFAULT_IPFS_GATEWAY}bafyImg` },
     ],
-    ['an image that is a number or empty is left out', `data:,${encodeURIComponent('{"image":7,"name":""}')}`, { name: '' }],
+    [
+      'an image that is a number or empty is left out',
+      `data:,${encodeURIComponent('{"image":7,"name":""}')}`,
+      { name: '' },
+    ],
     ['a JSON value that is not an object', 'data:application/json,%5B1%2C2%5D', {}],
     ['JSON null', 'data:application/json,null', undefined],
     ['text that is not JSON', 'data:text/plain,hello', undefined],
@@ -74,10 +78,15 @@ describe('readNftMetadata of data: URIs', () => {
   });
 
   test.each([
-    ['a Base64 payload with a character outside the alphabet', `data:application/json;base64,${base64('{"a":1}').slice(0, -1)}*`],
+    [
+      'a Base64 payload with a character outside the alphabet',
+      `data:application/json;base64,${base64('{"a":1}').slice(0, -1)}*`,
+    ],
     ['a malformed percent escape', 'data:application/json,%7B%ZZ'],
   ])('%s fails the call', async (_name, uri) => {
-    await expect(readNftMetadata(uri)).rejects.toThrow('The token metadata is a data: URI whose content does not decode.');
+    await expect(readNftMetadata(uri)).rejects.toThrow(
+      'The token metadata is a data: URI whose content does not decode.',
+    );
   });
 
   test('an absent or empty URI gives no metadata', async () => {
@@ -100,16 +109,21 @@ describe('readNftMetadata of fetched documents', () => {
     server.requests.length = 0;
   });
 
-  const read = (path = 'doc.json', timeoutMs?: number) => readNftMetadata(`ipfs://${path}`, { ipfsGateway: gateway, timeoutMs });
+  const read = (path = 'doc.json', timeoutMs?: number) =>
+    readNftMetadata(`ipfs://${path}`, { ipfsGateway: gateway, timeoutMs });
 
   test('GETs the gateway URL without extra headers and reads the document', async () => {
-    server.handle((_request, response) => reply(response, 200, { name: 'Fetched', image: 'ar://img', attributes: [{ trait_type: 'T', value: 1 }] }));
+    server.handle((_request, response) =>
+      reply(response, 200, { name: 'Fetched', image: 'ar://img', attributes: [{ trait_type: 'T', value: 1 }] }),
+    );
     await expect(read('ipfs/bafyDoc/1.json')).resolves.toEqual({
       name: 'Fetched',
       image: `${DEFAULT_ARWEAVE_GATEWAY}img`,
       attributes: [{ trait_type: 'T', value: 1 }],
     });
-    expect(server.requests).toEqual([expect.objectContaining({ method: 'GET', path: '/ipfs/bafyDoc/1.json', body: '' })]);
+    expect(server.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/ipfs/bafyDoc/1.json', body: '' }),
+    ]);
     expect(Object.keys(server.requests[0].headers)).not.toContain('authorization');
   });
 
@@ -156,7 +170,10 @@ describe('readNftMetadata of fetched documents', () => {
     [
       'a declared length over 1 MiB',
       (response) => {
-        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_NFT_METADATA_BYTES + 1) });
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(MAX_NFT_METADATA_BYTES + 1),
+        });
         response.end(document(MAX_NFT_METADATA_BYTES + 1));
       },
     ],

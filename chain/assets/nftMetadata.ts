@@ -25,7 +25,10 @@ export interface NftMetadataOptions {
 }
 
 /** A fetchable form of an ipfs:// or ar:// URI; any other URI unchanged; absent or empty gives undefined. */
-export function resolveAssetUri(uri: string | null | undefined, gateway: string = DEFAULT_IPFS_GATEWAY): string | undefined {
+export function resolveAssetUri(
+  uri: string | null | undefined,
+  gateway: string = DEFAULT_IPFS_GATEWAY,
+): string | undefined {
   if (!uri) return undefined;
   if (uri.startsWith('ipfs://')) {
     const rest = uri.slice('ipfs://'.length);
@@ -45,7 +48,9 @@ export function isAllowedMetadataUri(uri: string): boolean {
   }
 }
 
-const BASE64_VALUE = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+const BASE64_VALUE = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
 
 function base64Bytes(text: string): Uint8Array {
   const body = text.replace(/={1,2}$/, '');
@@ -150,7 +155,8 @@ export async function readNftMetadata(
   const metadata: NftMetadata = {};
   if (typeof document.name === 'string') metadata.name = document.name;
   if (typeof document.description === 'string') metadata.description = document.description;
-  if (typeof document.image === 'string' && document.image !== '') metadata.image = resolveAssetUri(document.image, gateway);
+  if (typeof document.image === 'string' && document.image !== '')
+    metadata.image = resolveAssetUri(document.image, gateway);
   if (Array.isArray(document.attributes)) metadata.attributes = document.attributes;
   return metadata;
 }

@@ -35,9 +35,12 @@ describe('parseTokenAmount', () => {
     expect(parseTokenAmount(text, decimals)).toBe(expected);
   });
 
-  test.each([[''], ['.'], ['1,000'], ['-1'], ['+1'], ['1e3'], ['1 000'], ['1.2.3'], ['١']])('%p is not a decimal amount', (text) => {
-    expect(() => parseTokenAmount(text, 18)).toThrow('Enter a decimal amount.');
-  });
+  test.each([[''], ['.'], ['1,000'], ['-1'], ['+1'], ['1e3'], ['1 000'], ['1.2.3'], ['١']])(
+    '%p is not a decimal amount',
+    (text) => {
+      expect(() => parseTokenAmount(text, 18)).toThrow('Enter a decimal amount.');
+    },
+  );
 
   test.each<[string, number]>([
     ['1.0', 0],

@@ -32,7 +32,8 @@ export async function checkNetworkHealth(
       return { ok: false, error: message ?? `HTTP ${response.status}` };
     }
     const blockNumber = hexQuantity(answer.result);
-    if (blockNumber === undefined) return { ok: false, error: `The node answered a block number that is not a quantity: ${answer.result}` };
+    if (blockNumber === undefined)
+      return { ok: false, error: `The node answered a block number that is not a quantity: ${answer.result}` };
     return { ok: true, blockNumber: Number(blockNumber), latencyMs: Date.now() - started };
   } catch (error) {
     if (deadline.timedOut()) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };

@@ -1,5 +1,8 @@
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import { setKeyValueStore, type KeyValueStore } from '../../platform/storage/keyValueStore';
 import { onWalletChange } from '../../platform/walletChange';
 import {
@@ -72,28 +75,56 @@ describe('addCustomNetwork', () => {
   test('a network whose node confirms its chain id is stored, registered, announced and healthy', async () => {
     const added = registration();
     const definition = await addCustomNetwork(added);
-    expect(definition).toMatchObject({ chainId: CUSTOM_ID, name: 'My Node', rpcUrl: custom.rpcUrl, builtIn: false, halcyte: false });
+    expect(definition).toMatchObject({
+      chainId: CUSTOM_ID,
+      name: 'My Node',
+      rpcUrl: custom.rpcUrl,
+      builtIn: false,
+      halcyte: false,
+    });
     expect(getChainDefinition(CUSTOM_ID)).toBe(definition);
     expect(listNetworks().map((n) => n.chainId)).toEqual([77137, 77138, 77139, CUSTOM_ID]);
-    expect(store.entries.get(NETWORKS_STORAGE_KEY)).toBe(JSON.stringify({ version: 1, custom: [added], rpcOverrides: {} }));
+    expect(store.entries.get(NETWORKS_STORAGE_KEY)).toBe(
+      JSON.stringify({ version: 1, custom: [added], rpcOverrides: {} }),
+    );
     expect(events).toBe(1);
-    await expect(checkNetworkHealth(definition)).resolves.toEqual({ ok: true, blockNumber: expect.any(Number), latencyMs: expect.any(Number) });
+    await expect(checkNetworkHealth(definition)).resolves.toEqual({
+      ok: true,
+      blockNumber: expect.any(Number),
+      latencyMs: expect.any(Number),
+    });
   });
 
   test('re-adding a stored id replaces its registry entry and moves it to the end', async () => {
     const other = { chainId: 9, name: 'Nine', rpcUrl: 'http://127.0.0.1:9/rpc' };
-    seed({ version: 1, custom: [registration({ name: 'Old name' }), other], rpcOverrides: { '77138': 'http://127.0.0.1:1/rpc' } });
+    seed({
+      version: 1,
+      custom: [registration({ name: 'Old name' }), other],
+      rpcOverrides: { '77138': 'http://127.0.0.1:1/rpc' },
+    });
     await addCustomNetwork(registration({ name: 'New name' }));
-    expect(stored()).toEqual({ version: 1, custom: [other, registration({ name: 'New name' })], rpcOverrides: { '77138': 'http://127.0.0.1:1/rpc' } });
+    expect(stored()).toEqual({
+      version: 1,
+      custom: [other, registration({ name: 'New name' })],
+      rpcOverrides: { '77138': 'http://127.0.0.1:1/rpc' },
+    });
     expect(getChainDefinition(CUSTOM_ID)?.name).toBe('New name');
   });
 
   test.each<[string, () => Partial<ChainRegistration>, string]>([
     ['a node reporting another chain id', () => ({ chainId: 5 }), `The RPC reports chain id ${CUSTOM_ID}, not 5.`],
-    ['a built-in chain id', () => ({ chainId: 77137, rpcUrl: devnet.rpcUrl }), 'Chain id 77137 is a built-in Halcyte network. Edit its RPC URL instead.'],
+    [
+      'a built-in chain id',
+      () => ({ chainId: 77137, rpcUrl: devnet.rpcUrl }),
+      'Chain id 77137 is a built-in Halcyte network. Edit its RPC URL instead.',
+    ],
     ['a URL that is not http(s)', () => ({ rpcUrl: 'ftp://127.0.0.1/rpc' }), 'RPC URL must use http or https.'],
     ['a text that is no URL', () => ({ rpcUrl: 'my node' }), 'RPC URL must be a valid URL.'],
-    ['a registration the registry refuses', () => ({ explorerUrl: 'javascript:alert(1)' }), 'Explorer URL must use http or https.'],
+    [
+      'a registration the registry refuses',
+      () => ({ explorerUrl: 'javascript:alert(1)' }),
+      'Explorer URL must use http or https.',
+    ],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     await expect(addCustomNetwork(registration(change()))).rejects.toThrow(message);
     expect(stored()).toBeUndefined();
@@ -202,14 +233,20 @@ describe('setBuiltInRpcOverride', () => {
 
 describe('reading the stored record', () => {
   test.each([
-    ['a record of another version', JSON.stringify({ version: 2, custom: [{ chainId: 9 }], rpcOverrides: { '77138': 'http://x' } })],
+    [
+      'a record of another version',
+      JSON.stringify({ version: 2, custom: [{ chainId: 9 }], rpcOverrides: { '77138': 'http://x' } }),
+    ],
     ['a value that is not JSON', '{"version":1,'],
-  ])('%s reads as empty, and the next change writes a version-1 record that keeps nothing of it', async (_name, raw) => {
-    store.corrupt(NETWORKS_STORAGE_KEY, raw);
-    await expect(builtInRpcOverride(77138)).resolves.toBeUndefined();
-    await removeCustomNetwork(9);
-    expect(stored()).toEqual({ version: 1, custom: [], rpcOverrides: {} });
-  });
+  ])(
+    '%s reads as empty, and the next change writes a version-1 record that keeps nothing of it',
+    async (_name, raw) => {
+      store.corrupt(NETWORKS_STORAGE_KEY, raw);
+      await expect(builtInRpcOverride(77138)).resolves.toBeUndefined();
+      await removeCustomNetwork(9);
+      expect(stored()).toEqual({ version: 1, custom: [], rpcOverrides: {} });
+    },
+  );
 
   test('a version-1 record without custom networks keeps its overrides', async () => {
     seed({ version: 1, rpcOverrides: { '77138': 'https://rpc.example/halcyte' } });
@@ -259,13 +296,28 @@ describe('loadCustomNetworks', () => {
       }),
     );
     await networks.loadCustomNetworks();
-    expect(registry.getChainDefinition(CUSTOM_ID)).toMatchObject({ name: 'My Node', rpcUrl: custom.rpcUrl, builtIn: false });
+    expect(registry.getChainDefinition(CUSTOM_ID)).toMatchObject({
+      name: 'My Node',
+      rpcUrl: custom.rpcUrl,
+      builtIn: false,
+    });
     expect(registry.getChainDefinition(9)).toBeUndefined();
-    expect(registry.getChainDefinition(77137)).toMatchObject({ name: 'Halcyte Devnet', rpcUrl: devnet.rpcUrl, builtIn: true });
+    expect(registry.getChainDefinition(77137)).toMatchObject({
+      name: 'Halcyte Devnet',
+      rpcUrl: devnet.rpcUrl,
+      builtIn: true,
+    });
     expect(registry.getChainDefinition(77138)?.rpcUrl).toBe('https://rpc.example/halcyte');
 
     // A second load in the same process does nothing, whatever is stored now.
-    fresh.corrupt(NETWORKS_STORAGE_KEY, JSON.stringify({ version: 1, custom: [{ chainId: 9, name: 'Nine', rpcUrl: 'http://127.0.0.1:9' }], rpcOverrides: {} }));
+    fresh.corrupt(
+      NETWORKS_STORAGE_KEY,
+      JSON.stringify({
+        version: 1,
+        custom: [{ chainId: 9, name: 'Nine', rpcUrl: 'http://127.0.0.1:9' }],
+        rpcOverrides: {},
+      }),
+    );
     const reads = fresh.calls.length;
     await networks.loadCustomNetworks();
     expect(fresh.calls.length).toBe(reads);
@@ -280,7 +332,12 @@ describe('loadCustomNetworks', () => {
     expect(registry.getChainDefinition(CUSTOM_ID)).toBeUndefined();
     await networks.loadCustomNetworks();
     const replayed = registry.getChainDefinition(CUSTOM_ID);
-    expect(replayed).toMatchObject({ chainId: CUSTOM_ID, name: 'My Node', rpcUrl: custom.rpcUrl, indexerUrl: custom.indexerUrl });
+    expect(replayed).toMatchObject({
+      chainId: CUSTOM_ID,
+      name: 'My Node',
+      rpcUrl: custom.rpcUrl,
+      indexerUrl: custom.indexerUrl,
+    });
     expect(registry.getChainDefinition(77137)?.rpcUrl).toBe(devnet.rpcUrl);
     await expect(networks.checkNetworkHealth(replayed!)).resolves.toMatchObject({ ok: true });
   });
@@ -304,10 +361,23 @@ describe('probeNetwork', () => {
 
 describe('checkNetworkHealth', () => {
   test.each<[string, Parameters<FakeServer['handle']>[0], string]>([
-    ['an error answer', (_request, response) => reply(response, 200, { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'node is syncing' } }), 'node is syncing'],
+    [
+      'an error answer',
+      (_request, response) =>
+        reply(response, 200, { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'node is syncing' } }),
+      'node is syncing',
+    ],
     ['HTTP 502 with neither result nor error', (_request, response) => reply(response, 502, {}), 'HTTP 502'],
-    ['a body that is not JSON', (_request, response) => reply(response, 200, '<html>', 'text/html'), 'The node answered HTTP 200 with a body that is not JSON.'],
-    ['a result that is not a quantity', (_request, response) => reply(response, 200, { jsonrpc: '2.0', id: 1, result: 'soon' }), 'The node answered a block number that is not a quantity: soon'],
+    [
+      'a body that is not JSON',
+      (_request, response) => reply(response, 200, '<html>', 'text/html'),
+      'The node answered HTTP 200 with a body that is not JSON.',
+    ],
+    [
+      'a result that is not a quantity',
+      (_request, response) => reply(response, 200, { jsonrpc: '2.0', id: 1, result: 'soon' }),
+      'The node answered a block number that is not a quantity: soon',
+    ],
     ['no answer within the time-out', hang, 'The node did not answer within 150 ms.'],
   ])('%s: ok false with its message', async (_name, handler, error) => {
     fake.handle(handler);
@@ -327,6 +397,10 @@ describe('checkNetworkHealth', () => {
 
   test('reads the head block of a real node', async () => {
     const head = Number(BigInt(await devnet.rpc<string>('eth_blockNumber')));
-    await expect(checkNetworkHealth({ rpcUrl: devnet.rpcUrl })).resolves.toEqual({ ok: true, blockNumber: head, latencyMs: expect.any(Number) });
+    await expect(checkNetworkHealth({ rpcUrl: devnet.rpcUrl })).resolves.toEqual({
+      ok: true,
+      blockNumber: head,
+      latencyMs: expect.any(Number),
+    });
   });
 });

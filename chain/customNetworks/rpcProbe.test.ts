@@ -61,14 +61,34 @@ describe('probeRpcChainId', () => {
 
   test.each([
     ['an HTTP error', answerJson(502, { error: { message: 'bad gateway' } }), 'RPC answered HTTP 502'],
-    ['an error with a message', answerJson(200, { jsonrpc: '2.0', id: 1, error: { code: -32601, message: 'Method not found' } }), 'Method not found'],
-    ['an error without a message', answerJson(200, { jsonrpc: '2.0', id: 1, error: { code: -32000 } }), 'RPC did not return a chain id'],
-    ['an error beside a result', answerJson(200, { jsonrpc: '2.0', id: 1, result: '0x1', error: { message: 'refused' } }), 'refused'],
+    [
+      'an error with a message',
+      answerJson(200, { jsonrpc: '2.0', id: 1, error: { code: -32601, message: 'Method not found' } }),
+      'Method not found',
+    ],
+    [
+      'an error without a message',
+      answerJson(200, { jsonrpc: '2.0', id: 1, error: { code: -32000 } }),
+      'RPC did not return a chain id',
+    ],
+    [
+      'an error beside a result',
+      answerJson(200, { jsonrpc: '2.0', id: 1, result: '0x1', error: { message: 'refused' } }),
+      'refused',
+    ],
     ['a numeric result', answerJson(200, { jsonrpc: '2.0', id: 1, result: 77138 }), 'RPC did not return a chain id'],
     ['no result at all', answerJson(200, { jsonrpc: '2.0', id: 1 }), 'RPC did not return a chain id'],
     ['a JSON null body', answerJson(200, 'null'), 'RPC did not return a chain id'],
-    ['a result that is no quantity', answerJson(200, { jsonrpc: '2.0', id: 1, result: 'halcyte' }), 'RPC returned an invalid chain id.'],
-    ['a chain id beyond the safe integers', answerJson(200, { jsonrpc: '2.0', id: 1, result: '0xffffffffffffffffff' }), 'RPC returned an invalid chain id.'],
+    [
+      'a result that is no quantity',
+      answerJson(200, { jsonrpc: '2.0', id: 1, result: 'halcyte' }),
+      'RPC returned an invalid chain id.',
+    ],
+    [
+      'a chain id beyond the safe integers',
+      answerJson(200, { jsonrpc: '2.0', id: 1, result: '0xffffffffffffffffff' }),
+      'RPC returned an invalid chain id.',
+    ],
   ])('fails on %s', async (_case, answer, message) => {
     handler = answer;
     await expect(probeRpcChainId(url)).rejects.toThrow(message);

@@ -9,7 +9,14 @@ export const RPC_PROBE_TIMEOUT_MS = 8000;
 function chainIdFromQuantity(result: string): number {
   // A chain id beyond the safe integers could not be compared exactly with the one the user typed.
   const text = result.trim().replace(/^0X/, '0x');
-  return Number(parseInteger(text, 'chain id', { hex: true, max: BigInt(Number.MAX_SAFE_INTEGER) }, 'RPC returned an invalid chain id.'));
+  return Number(
+    parseInteger(
+      text,
+      'chain id',
+      { hex: true, max: BigInt(Number.MAX_SAFE_INTEGER) },
+      'RPC returned an invalid chain id.',
+    ),
+  );
 }
 
 /** The chain id the node at `rpcUrl` reports; the request is aborted after `timeoutMs`. */

@@ -14,7 +14,10 @@ const developmentKeys = developmentAccounts.map((account) => toHex(account.getHd
 
 test('the known addresses are accounts 0, 1 and 2 of the development mnemonic', () => {
   expect(HALCYTE_DEVNET_COMPAT_ACCOUNTS).toEqual(
-    developmentAccounts.map((account, index) => ({ label: `devnet account ${index}`, address: account.address.toLowerCase() })),
+    developmentAccounts.map((account, index) => ({
+      label: `devnet account ${index}`,
+      address: account.address.toLowerCase(),
+    })),
   );
   expect(HALCYTE_DEVNET_COMPAT_ACCOUNTS.map((account) => account.address)).toEqual([
     '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266',
@@ -52,9 +55,18 @@ describe('assertDevnetCompatibilityKey', () => {
   });
 
   test.each([
-    ['another key on the testnet', { configuredPrivateKey: generatePrivateKey(), networkName: 'testnet', rpcUrl: 'https://rpc.example.org' }],
-    ['a known key on halcyte-devnet against the local node', { configuredPrivateKey: developmentKeys[0], networkName: 'halcyte-devnet' }],
-    ['a known key on devnet against localhost', { defaultPrivateKey: developmentKeys[1], networkName: 'devnet', rpcUrl: 'http://localhost:18545/rpc' }],
+    [
+      'another key on the testnet',
+      { configuredPrivateKey: generatePrivateKey(), networkName: 'testnet', rpcUrl: 'https://rpc.example.org' },
+    ],
+    [
+      'a known key on halcyte-devnet against the local node',
+      { configuredPrivateKey: developmentKeys[0], networkName: 'halcyte-devnet' },
+    ],
+    [
+      'a known key on devnet against localhost',
+      { defaultPrivateKey: developmentKeys[1], networkName: 'devnet', rpcUrl: 'http://localhost:18545/rpc' },
+    ],
     ['a known default key with no network named', { defaultPrivateKey: developmentKeys[2] }],
     ['no key at all', { networkName: 'mainnet' }],
   ])('passes %s', (_case, extra) => {
@@ -63,7 +75,9 @@ describe('assertDevnetCompatibilityKey', () => {
 
   test('refuses a known key on another network, before looking at the node', () => {
     expect(() =>
-      assertDevnetCompatibilityKey(check({ configuredPrivateKey: developmentKeys[0], networkName: 'testnet', rpcUrl: 'https://rpc.example.org' })),
+      assertDevnetCompatibilityKey(
+        check({ configuredPrivateKey: developmentKeys[0], networkName: 'testnet', rpcUrl: 'https://rpc.example.org' }),
+      ),
     ).toThrow(
       'Faucet refusing known deterministic devnet key from FAUCET_PRIVATE_KEY on testnet. Use a testnet key and keep protocol/admin authority behind PQ control.',
     );
@@ -71,7 +85,9 @@ describe('assertDevnetCompatibilityKey', () => {
 
   test('refuses a known key on the devnet against a non-local node', () => {
     expect(() =>
-      assertDevnetCompatibilityKey(check({ defaultPrivateKey: developmentKeys[2], networkName: 'devnet', rpcUrl: 'https://rpc.example.org' })),
+      assertDevnetCompatibilityKey(
+        check({ defaultPrivateKey: developmentKeys[2], networkName: 'devnet', rpcUrl: 'https://rpc.example.org' }),
+      ),
     ).toThrow(
       'Faucet refusing known deterministic devnet key from FAUCET_PRIVATE_KEY against non-local RPC https://rpc.example.org. Use a non-devnet key and keep production protocol/admin authority behind PQ control.',
     );
@@ -80,7 +96,11 @@ describe('assertDevnetCompatibilityKey', () => {
   test('the configured key wins over the default one', () => {
     expect(() =>
       assertDevnetCompatibilityKey(
-        check({ configuredPrivateKey: generatePrivateKey(), defaultPrivateKey: developmentKeys[0], networkName: 'testnet' }),
+        check({
+          configuredPrivateKey: generatePrivateKey(),
+          defaultPrivateKey: developmentKeys[0],
+          networkName: 'testnet',
+        }),
       ),
     ).not.toThrow();
   });

@@ -26,7 +26,12 @@ afterEach(() => {
 });
 
 test('devnet constants', () => {
-  expect([HALCYTE_DEVNET_RPC_URL, HALCYTE_DEVNET_NODE_RPC_URL, HALCYTE_DEVNET_FAUCET_URL, HALCYTE_DEVNET_PQ_RELAYER_URL]).toEqual([
+  expect([
+    HALCYTE_DEVNET_RPC_URL,
+    HALCYTE_DEVNET_NODE_RPC_URL,
+    HALCYTE_DEVNET_FAUCET_URL,
+    HALCYTE_DEVNET_PQ_RELAYER_URL,
+  ]).toEqual([
     'http://127.0.0.1:18545/rpc',
     'http://127.0.0.1:8545',
     'http://127.0.0.1:18546',
@@ -60,11 +65,35 @@ describe('supportedChainId', () => {
 
 describe('default URLs', () => {
   test.each([
-    [undefined, 'http://127.0.0.1:18545/rpc', 'http://127.0.0.1:18546', 'http://127.0.0.1:18546', 'http://127.0.0.1:18549'],
-    [77138, 'https://testnet.halcyte.network/rpc', 'https://testnet.halcyte.network', 'https://testnet.halcyte.network', 'https://testnet.halcyte.network/api/indexer'],
+    [
+      undefined,
+      'http://127.0.0.1:18545/rpc',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18549',
+    ],
+    [
+      77138,
+      'https://testnet.halcyte.network/rpc',
+      'https://testnet.halcyte.network',
+      'https://testnet.halcyte.network',
+      'https://testnet.halcyte.network/api/indexer',
+    ],
     // The mainnet has no services of its own yet: it gets the development loopback services.
-    [77139, 'https://rpc.halcyte.network', 'http://127.0.0.1:18546', 'http://127.0.0.1:18546', 'http://127.0.0.1:18549'],
-    [424242, 'http://127.0.0.1:18545/rpc', 'http://127.0.0.1:18546', 'http://127.0.0.1:18546', 'http://127.0.0.1:18549'],
+    [
+      77139,
+      'https://rpc.halcyte.network',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18549',
+    ],
+    [
+      424242,
+      'http://127.0.0.1:18545/rpc',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18546',
+      'http://127.0.0.1:18549',
+    ],
   ])('chain %p', (chainId, rpc, faucet, relayer, indexer) => {
     expect([
       defaultHalcyteRpcUrl(chainId),
@@ -76,7 +105,12 @@ describe('default URLs', () => {
 
   test('a custom chain without services gets its own node and the loopback services', () => {
     registerChain({ chainId: 5, name: 'Five', rpcUrl: 'https://five.example.org/rpc' });
-    expect([defaultHalcyteRpcUrl(5), defaultHalcyteFaucetUrl(5), defaultHalcytePQRelayerUrl(5), defaultHalcyteIndexerUrl(5)]).toEqual([
+    expect([
+      defaultHalcyteRpcUrl(5),
+      defaultHalcyteFaucetUrl(5),
+      defaultHalcytePQRelayerUrl(5),
+      defaultHalcyteIndexerUrl(5),
+    ]).toEqual([
       'https://five.example.org/rpc',
       'http://127.0.0.1:18546',
       'http://127.0.0.1:18546',
@@ -85,7 +119,12 @@ describe('default URLs', () => {
   });
 
   test('the relayer falls back to the chain faucet before the loopback one', () => {
-    registerChain({ chainId: 5, name: 'Five', rpcUrl: 'https://five.example.org/rpc', faucetUrl: 'https://faucet.five.example.org' });
+    registerChain({
+      chainId: 5,
+      name: 'Five',
+      rpcUrl: 'https://five.example.org/rpc',
+      faucetUrl: 'https://faucet.five.example.org',
+    });
     expect(defaultHalcytePQRelayerUrl(5)).toBe('https://faucet.five.example.org');
   });
 
@@ -99,14 +138,19 @@ describe('default URLs', () => {
 describe('endpoint filling', () => {
   test('a config without URLs takes the chain defaults', () => {
     const config = { chainId: 77138 };
-    expect([rpcUrlForConfig(config), publicClientRpcUrl(config), faucetUrlForConfig(config), pqRelayerUrlForConfig(config), indexerUrlForConfig(config)])
-      .toEqual([
-        'https://testnet.halcyte.network/rpc',
-        'https://testnet.halcyte.network/rpc',
-        'https://testnet.halcyte.network',
-        'https://testnet.halcyte.network',
-        'https://testnet.halcyte.network/api/indexer',
-      ]);
+    expect([
+      rpcUrlForConfig(config),
+      publicClientRpcUrl(config),
+      faucetUrlForConfig(config),
+      pqRelayerUrlForConfig(config),
+      indexerUrlForConfig(config),
+    ]).toEqual([
+      'https://testnet.halcyte.network/rpc',
+      'https://testnet.halcyte.network/rpc',
+      'https://testnet.halcyte.network',
+      'https://testnet.halcyte.network',
+      'https://testnet.halcyte.network/api/indexer',
+    ]);
     expect(config).toEqual({ chainId: 77138 });
   });
 
@@ -118,7 +162,12 @@ describe('endpoint filling', () => {
       pqRelayerUrl: 'http://relayer.example/',
       indexerUrl: 'http://indexer.example//',
     };
-    expect([rpcUrlForConfig(config), faucetUrlForConfig(config), pqRelayerUrlForConfig(config), indexerUrlForConfig(config)]).toEqual([
+    expect([
+      rpcUrlForConfig(config),
+      faucetUrlForConfig(config),
+      pqRelayerUrlForConfig(config),
+      indexerUrlForConfig(config),
+    ]).toEqual([
       'http://node.example/',
       'http://faucet.example/',
       'http://relayer.example/',
@@ -132,7 +181,12 @@ describe('endpoint filling', () => {
   });
 
   test('a default indexer with a trailing slash loses it', () => {
-    registerChain({ chainId: 5, name: 'Five', rpcUrl: 'https://five.example.org', indexerUrl: 'https://indexer.five.example.org/' });
+    registerChain({
+      chainId: 5,
+      name: 'Five',
+      rpcUrl: 'https://five.example.org',
+      indexerUrl: 'https://indexer.five.example.org/',
+    });
     expect(indexerUrlForConfig({ chainId: 5 })).toBe('https://indexer.five.example.org');
   });
 });

@@ -27,7 +27,12 @@ describe('explorerTxUrl', () => {
   });
 
   test('uses a custom chain explorer without its trailing slash', () => {
-    registerChain({ chainId: 5, name: 'Five', rpcUrl: 'https://five.example.org', explorerUrl: 'https://scan.five.example.org/' });
+    registerChain({
+      chainId: 5,
+      name: 'Five',
+      rpcUrl: 'https://five.example.org',
+      explorerUrl: 'https://scan.five.example.org/',
+    });
     registerChain({ chainId: 6, name: 'Six', rpcUrl: 'https://six.example.org' });
     expect(explorerTxUrl(HASH, 5)).toBe(`https://scan.five.example.org/tx/${HASH}`);
     expect(explorerTxUrl(HASH, 6)).toBe(`/tx/${HASH}`);

@@ -55,7 +55,9 @@ describe('profiles', () => {
   });
 
   test('every system contract member appears once in the labelled list', () => {
-    expect(HALCYTE_SYSTEM_ADDRESSES.map((entry) => entry.address).sort()).toEqual(Object.values(halcyteSystemContracts).sort());
+    expect(HALCYTE_SYSTEM_ADDRESSES.map((entry) => entry.address).sort()).toEqual(
+      Object.values(halcyteSystemContracts).sort(),
+    );
   });
 });
 

@@ -65,14 +65,33 @@ describe('built-in chains', () => {
         testnet: false,
       },
     ]);
-    expect([HALCYTE_TESTNET_RPC_URL, HALCYTE_TESTNET_FAUCET_URL, HALCYTE_TESTNET_INDEXER_URL, HALCYTE_MAINNET_RPC_URL])
-      .toEqual(['https://testnet.halcyte.network/rpc', 'https://testnet.halcyte.network', 'https://testnet.halcyte.network/api/indexer', 'https://rpc.halcyte.network']);
+    expect([
+      HALCYTE_TESTNET_RPC_URL,
+      HALCYTE_TESTNET_FAUCET_URL,
+      HALCYTE_TESTNET_INDEXER_URL,
+      HALCYTE_MAINNET_RPC_URL,
+    ]).toEqual([
+      'https://testnet.halcyte.network/rpc',
+      'https://testnet.halcyte.network',
+      'https://testnet.halcyte.network/api/indexer',
+      'https://rpc.halcyte.network',
+    ]);
   });
 
   test('members come in the documented order', () => {
     expect(Object.keys(getChainDefinition(77137)!)).toEqual([
-      'chainId', 'name', 'rpcUrl', 'nativeCurrency', 'explorerUrl', 'indexerUrl', 'faucetUrl', 'pqRelayerUrl',
-      'halcyte', 'builtIn', 'launched', 'testnet',
+      'chainId',
+      'name',
+      'rpcUrl',
+      'nativeCurrency',
+      'explorerUrl',
+      'indexerUrl',
+      'faucetUrl',
+      'pqRelayerUrl',
+      'halcyte',
+      'builtIn',
+      'launched',
+      'testnet',
     ]);
   });
 
@@ -84,7 +103,10 @@ describe('built-in chains', () => {
     } catch {
       // strict-mode code throws on a frozen object; sloppy code ignores the write
     }
-    expect(getChainDefinition(77137)).toMatchObject({ rpcUrl: 'http://127.0.0.1:18545/rpc', nativeCurrency: { symbol: 'HCY' } });
+    expect(getChainDefinition(77137)).toMatchObject({
+      rpcUrl: 'http://127.0.0.1:18545/rpc',
+      nativeCurrency: { symbol: 'HCY' },
+    });
     const list = builtInChainDefinitions();
     list.pop();
     expect(builtInChainDefinitions()).toHaveLength(3);
@@ -198,7 +220,10 @@ describe('registerChain', () => {
       launched: true,
       testnet: true,
     });
-    expect(registerChain(custom(6, { halcyte: true, testnet: false }))).toMatchObject({ halcyte: true, testnet: false });
+    expect(registerChain(custom(6, { halcyte: true, testnet: false }))).toMatchObject({
+      halcyte: true,
+      testnet: false,
+    });
   });
 
   test('registering a custom id again keeps one entry, the second', () => {
@@ -234,12 +259,16 @@ describe('registerChain', () => {
   });
 
   test('validates a built-in override like any registration', () => {
-    expect(() => registerChain({ chainId: 77138, name: '', rpcUrl: 'ftp://x.example' })).toThrow('RPC URL must use http or https.');
+    expect(() => registerChain({ chainId: 77138, name: '', rpcUrl: 'ftp://x.example' })).toThrow(
+      'RPC URL must use http or https.',
+    );
     expect(getChainDefinition(77138)?.rpcUrl).toBe(HALCYTE_TESTNET_RPC_URL);
   });
 
   test('takes empty optional URLs without checking them', () => {
-    expect(() => registerChain(custom(5, { explorerUrl: '', indexerUrl: '', faucetUrl: '', pqRelayerUrl: '' }))).not.toThrow();
+    expect(() =>
+      registerChain(custom(5, { explorerUrl: '', indexerUrl: '', faucetUrl: '', pqRelayerUrl: '' })),
+    ).not.toThrow();
   });
 });
 

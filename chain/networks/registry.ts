@@ -100,7 +100,12 @@ const BUILT_IN_CHAINS: readonly ChainDefinition[] = Object.freeze([
     pqRelayerUrl: HALCYTE_TESTNET_PQ_RELAYER_URL,
   }),
   makeDefinition(
-    { chainId: HALCYTE_MAINNET_CHAIN_ID, name: 'Halcyte Mainnet', rpcUrl: HALCYTE_MAINNET_RPC_URL, nativeCurrency: halcyteMainnet.nativeCurrency },
+    {
+      chainId: HALCYTE_MAINNET_CHAIN_ID,
+      name: 'Halcyte Mainnet',
+      rpcUrl: HALCYTE_MAINNET_RPC_URL,
+      nativeCurrency: halcyteMainnet.nativeCurrency,
+    },
     {},
     { halcyte: true, builtIn: true, launched: false, testnet: false },
   ),

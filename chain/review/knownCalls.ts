@@ -11,8 +11,16 @@ const SIGNATURES: readonly [signature: string, name: string, summary: string][] 
   ['transfer(address,uint256)', 'transfer', 'ERC-20 token transfer'],
   ['transferFrom(address,address,uint256)', 'transferFrom', 'ERC-20 transfer on behalf of another address'],
   ['approve(address,uint256)', 'approve', 'ERC-20 spending approval'],
-  ['executePQ(address,uint256,bytes,uint256,bytes)', 'executePQ', 'Halcyte account: execute a call with a PQ signature'],
-  ['rotatePQKey(bytes,uint256,bytes)', 'rotatePQKey', 'Halcyte account: rotate the Control Key (policy version increments)'],
+  [
+    'executePQ(address,uint256,bytes,uint256,bytes)',
+    'executePQ',
+    'Halcyte account: execute a call with a PQ signature',
+  ],
+  [
+    'rotatePQKey(bytes,uint256,bytes)',
+    'rotatePQKey',
+    'Halcyte account: rotate the Control Key (policy version increments)',
+  ],
   [
     'enrollDeviceKey(bytes,address[],uint128,uint64,uint64,uint256,bytes)',
     'enrollDeviceKey',

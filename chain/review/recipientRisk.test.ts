@@ -12,7 +12,11 @@ const ids = (input: RecipientRiskInput) => assessRecipientRisk(input).map((w) =>
 describe('assessRecipientRisk', () => {
   test.each<[string, RecipientRiskInput, string[]]>([
     ['the zero address', { recipient: '0x0000000000000000000000000000000000000000' }, ['zero-address']],
-    ['the burn address in its checksummed case', { recipient: '0x000000000000000000000000000000000000dEaD' }, ['burn-address']],
+    [
+      'the burn address in its checksummed case',
+      { recipient: '0x000000000000000000000000000000000000dEaD' },
+      ['burn-address'],
+    ],
     ['a system contract in lower case', { recipient: HALCYTE_ACCOUNT_FACTORY.toLowerCase() }, ['system-contract']],
     ['the sender itself', { recipient: SENDER.toLowerCase(), sender: SENDER }, ['self-send']],
     ['a contact itself', { recipient: ALICE.toLowerCase(), contacts: [{ label: 'Alice', address: ALICE }] }, []],
@@ -33,7 +37,14 @@ describe('assessRecipientRisk', () => {
     ['coins when nobody knows about code', { recipient: CAROL, valueWei: 1n }, []],
     [
       'the self-sending look-alike contract, in the order of the checks',
-      { recipient: ALICE_LOOKALIKE, sender: ALICE_LOOKALIKE, recentRecipients: [ALICE], hasCode: true, valueWei: 5n, data: '0x' },
+      {
+        recipient: ALICE_LOOKALIKE,
+        sender: ALICE_LOOKALIKE,
+        recentRecipients: [ALICE],
+        hasCode: true,
+        valueWei: 5n,
+        data: '0x',
+      },
       ['self-send', 'address-poisoning', 'value-to-contract'],
     ],
   ])('%s', (_name, input, expected) => {
@@ -46,7 +57,8 @@ describe('assessRecipientRisk', () => {
         id: 'system-contract',
         severity: 'critical',
         title: 'Recipient is ML-DSA-65 precompile',
-        detail: 'Halcyte system contracts and precompiles do not hold user funds. A transfer here would be lost or revert.',
+        detail:
+          'Halcyte system contracts and precompiles do not hold user funds. A transfer here would be lost or revert.',
       },
     ]);
   });

@@ -61,7 +61,8 @@ export function assessRecipientRisk(input: RecipientRiskInput): RiskWarning[] {
       id: 'system-contract',
       severity: 'critical',
       title: `Recipient is ${system.label}`,
-      detail: 'Halcyte system contracts and precompiles do not hold user funds. A transfer here would be lost or revert.',
+      detail:
+        'Halcyte system contracts and precompiles do not hold user funds. A transfer here would be lost or revert.',
     });
   }
 
@@ -76,7 +77,10 @@ export function assessRecipientRisk(input: RecipientRiskInput): RiskWarning[] {
 
   const candidates = [
     ...(input.contacts ?? []).map((contact) => ({ label: contact.label, address: contact.address.toLowerCase() })),
-    ...(input.recentRecipients ?? []).map((address) => ({ label: 'a recent recipient', address: address.toLowerCase() })),
+    ...(input.recentRecipients ?? []).map((address) => ({
+      label: 'a recent recipient',
+      address: address.toLowerCase(),
+    })),
   ];
   const lookalike = candidates.find((candidate) => looksAlike(candidate.address, recipient));
   if (lookalike) {
@@ -96,7 +100,8 @@ export function assessRecipientRisk(input: RecipientRiskInput): RiskWarning[] {
       id: 'value-to-contract',
       severity: 'review',
       title: 'Recipient is a contract',
-      detail: 'You are sending coins to a contract without calldata. Only do this if the contract is meant to receive plain transfers.',
+      detail:
+        'You are sending coins to a contract without calldata. Only do this if the contract is meant to receive plain transfers.',
     });
   }
   return warnings;

@@ -84,7 +84,13 @@ describe('buildTransactionReview', () => {
     ],
     [
       'ERC-20 transfer without token facts: raw amount, "tokens", and no value-to-contract for a coded target',
-      { target: TOKEN, valueWei: 1n, data: encodeErc20Transfer(BOB, 2_500_000n), targetHasCode: true, knownAddresses: [TOKEN] },
+      {
+        target: TOKEN,
+        valueWei: 1n,
+        data: encodeErc20Transfer(BOB, 2_500_000n),
+        targetHasCode: true,
+        knownAddresses: [TOKEN],
+      },
       {
         action: 'Send 2500000 tokens to 0x0000…11cE',
         changes: ['−0.0000 HCY', '−2500000 tokens', '−0.0001 HCY fee'],
@@ -99,22 +105,38 @@ describe('buildTransactionReview', () => {
     [
       'unlimited ERC-20 approval',
       { target: TOKEN, data: encodeErc20Approve(BOB, UNLIMITED_APPROVAL_WEI) },
-      { action: 'Approve unlimited for 0x0000…11cE', changes: ['−0.0001 HCY fee'], warnings: ['unlimited-approval:warning'] },
+      {
+        action: 'Approve unlimited for 0x0000…11cE',
+        changes: ['−0.0001 HCY fee'],
+        warnings: ['unlimited-approval:warning'],
+      },
     ],
     [
       'ERC-721 safe transfer with the collection symbol',
       { target: TOKEN, data: encodeErc721Transfer(SENDER, BOB, 7n), token: { symbol: 'HDC', decimals: 0 } },
-      { action: 'Send HDC #7 to 0x0000…11cE', changes: ['−1 × #7 HDC', '−0.0001 HCY fee'], warnings: ['contract-call:review'] },
+      {
+        action: 'Send HDC #7 to 0x0000…11cE',
+        changes: ['−1 × #7 HDC', '−0.0001 HCY fee'],
+        warnings: ['contract-call:review'],
+      },
     ],
     [
       'ERC-1155 safe transfer without a symbol',
       { target: TOKEN, data: encodeErc1155Transfer(SENDER, BOB, 2n, 5n) },
-      { action: 'Send NFT #2 to 0x0000…11cE', changes: ['−1 × #2', '−0.0001 HCY fee'], warnings: ['contract-call:review'] },
+      {
+        action: 'Send NFT #2 to 0x0000…11cE',
+        changes: ['−1 × #2', '−0.0001 HCY fee'],
+        warnings: ['contract-call:review'],
+      },
     ],
     [
       'an ERC-20 transferFrom of three words reads as an NFT transfer',
       { target: TOKEN, data: erc20TransferFrom(ALICE, BOB, 123n), contacts: [] },
-      { action: 'Send NFT #123 to 0x0000…11cE', changes: ['−1 × #123', '−0.0001 HCY fee'], warnings: ['contract-call:review'] },
+      {
+        action: 'Send NFT #123 to 0x0000…11cE',
+        changes: ['−1 × #123', '−0.0001 HCY fee'],
+        warnings: ['contract-call:review'],
+      },
     ],
     [
       'unknown contract call with value from an unverified app',
@@ -138,13 +160,22 @@ describe('buildTransactionReview', () => {
       {
         action: 'Send 1.0000 HCY',
         changes: ['−1.0000 HCY'],
-        warnings: ['system-contract:critical', 'value-to-contract:review', 'simulation-skipped:review', 'unknown-contract:review'],
+        warnings: [
+          'system-contract:critical',
+          'value-to-contract:review',
+          'simulation-skipped:review',
+          'unknown-contract:review',
+        ],
       },
     ],
     [
       'native send to a look-alike of a recent recipient',
       { target: RECENT_LOOKALIKE, valueWei: HCY, recentRecipients: [RECENT] },
-      { action: 'Send 1.0000 HCY', changes: ['−1.0000 HCY', '−0.0001 HCY fee'], warnings: ['address-poisoning:critical'] },
+      {
+        action: 'Send 1.0000 HCY',
+        changes: ['−1.0000 HCY', '−0.0001 HCY fee'],
+        warnings: ['address-poisoning:critical'],
+      },
     ],
     [
       'calldata of two bytes is a contract call without a known call',
@@ -169,7 +200,9 @@ describe('buildTransactionReview', () => {
       ['trailing bytes', `${transfer}00ff`],
       ['both', `0x${transfer.slice(2).toUpperCase()}CAFE`],
     ])('an ERC-20 transfer with %s', (_name, data) => {
-      const preview = buildTransactionReview(base({ target: TOKEN, data, targetHasCode: true, knownAddresses: [TOKEN] }));
+      const preview = buildTransactionReview(
+        base({ target: TOKEN, data, targetHasCode: true, knownAddresses: [TOKEN] }),
+      );
       expect(shown(preview)).toEqual({
         action: 'Send 5 tokens to 0x1234…5678',
         changes: ['−5 tokens', '−0.0001 HCY fee'],
@@ -180,7 +213,10 @@ describe('buildTransactionReview', () => {
 
     test('an NFT transfer with an upper-case selector and a trailing word', () => {
       const data = `0x${encodeErc721Transfer(SENDER, BOB, 9n).slice(2).toUpperCase()}${'00'.repeat(32)}`;
-      expect(shown(buildTransactionReview(base({ target: TOKEN, data }))).changes).toEqual(['−1 × #9', '−0.0001 HCY fee']);
+      expect(shown(buildTransactionReview(base({ target: TOKEN, data }))).changes).toEqual([
+        '−1 × #9',
+        '−0.0001 HCY fee',
+      ]);
     });
 
     test('an approval with a trailing byte is an approval; odd-length data (137 or 139 characters) is none', () => {
@@ -206,7 +242,11 @@ describe('buildTransactionReview', () => {
 
   test('the whole record of an ERC-20 transfer, members in order', () => {
     const preview = buildTransactionReview(
-      base({ target: TOKEN.toLowerCase(), data: encodeErc20Transfer(BOB, 1_500_000n), token: { symbol: 'hUSD', decimals: 6 } }),
+      base({
+        target: TOKEN.toLowerCase(),
+        data: encodeErc20Transfer(BOB, 1_500_000n),
+        token: { symbol: 'hUSD', decimals: 6 },
+      }),
     );
     expect(Object.keys(preview)).toEqual([
       'action',
@@ -254,9 +294,18 @@ describe('buildTransactionReview', () => {
     test.each<[string, Partial<TransactionPreviewInput>, TransactionPreview['simulation'], string[], string[]]>([
       [
         'a revert that leaves the balance short',
-        { simulation: simulation({ willSucceed: false, revertReason: 'execution reverted: paused', senderBalanceBeforeWei: HCY }) },
+        {
+          simulation: simulation({
+            willSucceed: false,
+            revertReason: 'execution reverted: paused',
+            senderBalanceBeforeWei: HCY,
+          }),
+        },
         { state: 'reverts', label: 'Would revert', detail: 'execution reverted: paused' },
-        ['simulation-reverts:critical:execution reverted: paused', 'insufficient-funds:warning:Balance 1.0000 HCY cannot cover value plus fee.'],
+        [
+          'simulation-reverts:critical:execution reverted: paused',
+          'insufficient-funds:warning:Balance 1.0000 HCY cannot cover value plus fee.',
+        ],
         ['−1.0000 HCY', '−0.0001 HCY fee'],
       ],
       [
@@ -303,7 +352,11 @@ describe('buildTransactionReview', () => {
   test.each([
     [{ name: 'Mint', origin: '', verified: true }, 'Mint', []],
     [{ name: 'Mint' }, 'Mint', []],
-    [{ name: 'Mint', origin: 'https://mint.example', verified: false }, 'Mint (https://mint.example)', ['Mint is not a verified app. Confirm the request is yours.']],
+    [
+      { name: 'Mint', origin: 'https://mint.example', verified: false },
+      'Mint (https://mint.example)',
+      ['Mint is not a verified app. Confirm the request is yours.'],
+    ],
   ])('requesting app %p is shown as %p', (requestingApp, text, details) => {
     const preview = buildTransactionReview(base({ target: BOB, valueWei: 1n, requestingApp }));
     expect(preview.requestingApp).toBe(text);

@@ -207,7 +207,8 @@ export function buildTransactionReview(input: TransactionPreviewInput): Transact
       id: 'unknown-contract',
       severity: 'review',
       title: 'Unknown contract',
-      detail: 'The target is a contract you have not interacted with before. Make sure the requesting app is the one you expect.',
+      detail:
+        'The target is a contract you have not interacted with before. Make sure the requesting app is the one you expect.',
     });
   } else if (contractCall && !approval) {
     warnings.push({

@@ -52,8 +52,18 @@ describe('createHalcyteClient', () => {
   test.each([
     ['no options: the testnet', {}, halcyteTestnet, 'https://testnet.halcyte.network/rpc'],
     ['"devnet"', { networkName: 'devnet' }, halcyteDevnet, 'http://127.0.0.1:18545/rpc'],
-    ['a long name selects the testnet', { networkName: 'halcyte-devnet' }, halcyteTestnet, 'https://testnet.halcyte.network/rpc'],
-    ['"mainnet" with a URL', { networkName: 'mainnet', rpcUrl: 'http://node.example/rpc' }, halcyteMainnet, 'http://node.example/rpc'],
+    [
+      'a long name selects the testnet',
+      { networkName: 'halcyte-devnet' },
+      halcyteTestnet,
+      'https://testnet.halcyte.network/rpc',
+    ],
+    [
+      '"mainnet" with a URL',
+      { networkName: 'mainnet', rpcUrl: 'http://node.example/rpc' },
+      halcyteMainnet,
+      'http://node.example/rpc',
+    ],
   ])('%s', (_name, options, network, rpcUrl) => {
     const client = createHalcyteClient(options);
     expect(client.network).toBe(network);
@@ -78,19 +88,34 @@ describe('a client on the devnet', () => {
     expect(await client.getTransactionCount(account, 'pending')).toBe(0n);
     expect(await client.getCode(devnet.devAccounts[0].address)).toBe('0x');
     expect(await client.getCode(token)).toMatch(/^0x[0-9a-f]+$/);
-    const balanceOf = encodeFunctionData({ abi: TOKEN_ABI, functionName: 'balanceOf', args: [devnet.devAccounts[0].address as Hex] });
+    const balanceOf = encodeFunctionData({
+      abi: TOKEN_ABI,
+      functionName: 'balanceOf',
+      args: [devnet.devAccounts[0].address as Hex],
+    });
     expect(BigInt(await client.call({ to: token, data: balanceOf }))).toBeGreaterThan(0n);
-    expect(await client.estimateGas({ from: devnet.devAccounts[0].address, to: account, value: 1 })).toBeGreaterThanOrEqual(21_000n);
+    expect(
+      await client.estimateGas({ from: devnet.devAccounts[0].address, to: account, value: 1 }),
+    ).toBeGreaterThanOrEqual(21_000n);
     expect(sent.map((r) => r.id)).toEqual(sent.map((_r, i) => i + 1));
   });
 
   test('asks the halcyte_ methods with the arguments as given', async () => {
     const client = devnetClient();
     const commitment = controlCommitment(owner.publicKey);
-    expect(await client.getAccountControl(account)).toMatchObject({ deployed: true, exists: true, commitment, policyVersion: 1 });
-    expect(await client.getDeviceKey(account, controlCommitment(device.publicKey), 'latest')).toMatchObject({ exists: false });
+    expect(await client.getAccountControl(account)).toMatchObject({
+      deployed: true,
+      exists: true,
+      commitment,
+      policyVersion: 1,
+    });
+    expect(await client.getDeviceKey(account, controlCommitment(device.publicKey), 'latest')).toMatchObject({
+      exists: false,
+    });
     expect(await client.getSmartAccountDeploymentState(account)).toMatchObject({ deployed: true });
-    expect(await client.getAccountReadiness(account)).toMatchObject({ readiness: { pqPublicKeyCommitment: commitment } });
+    expect(await client.getAccountReadiness(account)).toMatchObject({
+      readiness: { pqPublicKeyCommitment: commitment },
+    });
     expect(await client.getMiningStatus()).toMatchObject({ mining: true });
     expect(sent.map((r) => [r.method, r.params])).toEqual([
       ['halcyte_getAccountControl', [account]],
@@ -121,7 +146,11 @@ describe('a client on the devnet', () => {
 
 describe('sending a native transaction through a client', () => {
   async function transferFields(key = owner) {
-    const { nonce, signature } = await authorize(devnet, account, key, 'executeMessage', ['0x00000000000000000000000000000000000b0b03', 5n, '0x']);
+    const { nonce, signature } = await authorize(devnet, account, key, 'executeMessage', [
+      '0x00000000000000000000000000000000000b0b03',
+      5n,
+      '0x',
+    ]);
     return {
       nonce: BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending'])),
       gasTipCap: 1_000_000_000n,
@@ -149,7 +178,9 @@ describe('sending a native transaction through a client', () => {
     const client = devnetClient();
     const result = await sendPQTransaction(client, { ...(await transferFields()), account, policyVersion: 1 });
     expect(sent.map((r) => r.method)).toEqual(['halcyte_sendRawPQTransaction']);
-    expect(await client.waitForTransactionReceipt(result.transactionHash, { pollingIntervalMs: 10 })).toMatchObject({ status: '0x1' });
+    expect(await client.waitForTransactionReceipt(result.transactionHash, { pollingIntervalMs: 10 })).toMatchObject({
+      status: '0x1',
+    });
   });
 
   test("signPQTransaction signs for the client's network unless told otherwise", async () => {
@@ -173,7 +204,10 @@ describe('resolvePolicyVersion', () => {
       rpcUrl: devnet.rpcUrl,
       fetch: async (url, init) => {
         const response = await fetch(url, init);
-        const text = (await response.text()).replace(/"commitment":"0x([0-9a-f]+)"/, (_m, digits: string) => `"commitment":"0x${digits.toUpperCase()}"`);
+        const text = (await response.text()).replace(
+          /"commitment":"0x([0-9a-f]+)"/,
+          (_m, digits: string) => `"commitment":"0x${digits.toUpperCase()}"`,
+        );
         return { status: response.status, text: async () => text };
       },
     });
@@ -185,17 +219,29 @@ describe('resolvePolicyVersion', () => {
     const commitment = controlCommitment(device.publicKey);
     const enrolArgs = [device.publicKey, [], 1_000n, 0n, 0n];
     const enrol = await authorize(devnet, account, owner, 'enrollMessage', enrolArgs);
-    await sendNative(devnet, { account, key: owner, data: accountCall('enrollDeviceKey', [...enrolArgs, enrol.nonce, enrol.signature]) });
+    await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('enrollDeviceKey', [...enrolArgs, enrol.nonce, enrol.signature]),
+    });
     expect(await resolvePolicyVersion(client, account, device.publicKey)).toBe(1);
 
     const revoke = await authorize(devnet, account, owner, 'revokeMessage', [commitment]);
-    await sendNative(devnet, { account, key: owner, data: accountCall('revokeDeviceKey', [commitment, revoke.nonce, revoke.signature]) });
+    await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('revokeDeviceKey', [commitment, revoke.nonce, revoke.signature]),
+    });
     await expect(resolvePolicyVersion(client, account, device.publicKey)).rejects.toThrow(
       `signing key is a revoked device key of ${account} (policy version 1)`,
     );
 
     const rotate = await authorize(devnet, account, owner, 'rotateMessage', [successor.publicKey]);
-    await sendNative(devnet, { account, key: owner, data: accountCall('rotatePQKey', [successor.publicKey, rotate.nonce, rotate.signature]) });
+    await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('rotatePQKey', [successor.publicKey, rotate.nonce, rotate.signature]),
+    });
     expect(await resolvePolicyVersion(client, account, successor.publicKey)).toBe(2);
     await expect(resolvePolicyVersion(client, account, owner.publicKey)).rejects.toThrow(
       `signing key is not the current control key of ${account}; it was rotated out (policy version 2)`,
@@ -211,12 +257,48 @@ describe('answers the devnet never gives', () => {
   const rpc = (extra: Record<string, unknown>) => ({ jsonrpc: '2.0', id: 1, ...extra });
 
   test.each<[string, number, unknown, (client: HalcyteClient) => Promise<unknown>, string]>([
-    ['HTTP 503: the body is not read', 503, rpc({ result: '0x1' }), (c) => c.getBlockNumber(), 'eth_blockNumber HTTP 503'],
-    ['an error without a message', 200, rpc({ error: { code: -32000 } }), (c) => c.getDeviceKey(account, HALCYTE_ZERO_HASH), 'halcyte_getDeviceKey failed'],
-    ['a null balance', 200, rpc({ result: null }), (c) => c.getBalance(account), 'eth_getBalance missing JSON-RPC result'],
-    ['a balance of "0x"', 200, rpc({ result: '0x' }), (c) => c.getBalance(account), 'eth_getBalance must be a JSON-RPC hex quantity'],
-    ['a decimal balance', 200, rpc({ result: '10' }), (c) => c.getBalance(account), 'eth_getBalance must be a JSON-RPC hex quantity'],
-    ['code of three hex digits', 200, rpc({ result: '0xabc' }), (c) => c.getCode(account), 'eth_getCode must be even-length 0x hex'],
+    [
+      'HTTP 503: the body is not read',
+      503,
+      rpc({ result: '0x1' }),
+      (c) => c.getBlockNumber(),
+      'eth_blockNumber HTTP 503',
+    ],
+    [
+      'an error without a message',
+      200,
+      rpc({ error: { code: -32000 } }),
+      (c) => c.getDeviceKey(account, HALCYTE_ZERO_HASH),
+      'halcyte_getDeviceKey failed',
+    ],
+    [
+      'a null balance',
+      200,
+      rpc({ result: null }),
+      (c) => c.getBalance(account),
+      'eth_getBalance missing JSON-RPC result',
+    ],
+    [
+      'a balance of "0x"',
+      200,
+      rpc({ result: '0x' }),
+      (c) => c.getBalance(account),
+      'eth_getBalance must be a JSON-RPC hex quantity',
+    ],
+    [
+      'a decimal balance',
+      200,
+      rpc({ result: '10' }),
+      (c) => c.getBalance(account),
+      'eth_getBalance must be a JSON-RPC hex quantity',
+    ],
+    [
+      'code of three hex digits',
+      200,
+      rpc({ result: '0xabc' }),
+      (c) => c.getCode(account),
+      'eth_getCode must be even-length 0x hex',
+    ],
     ['a body that is not JSON', 200, '<html>', (c) => c.getChainId(), 'JSON'],
   ])('%s', async (_name, status, body, read, message) => {
     await expect(read(answering(status, body))).rejects.toThrow(message);
@@ -249,14 +331,9 @@ describe('answers the devnet never gives', () => {
 describe('call objects and quantities', () => {
   test('a call with only a target sends the target and empty data', () => {
     expect(callRequestToRpc({ to: '0xAb' })).toEqual({ to: '0xAb', data: '0x' });
-    expect(Object.keys(callRequestToRpc({ data: '0x1234', value: 1, gasPrice: '2', gas: 3n, to: 't', from: 'f' }))).toEqual([
-      'from',
-      'to',
-      'gas',
-      'gasPrice',
-      'value',
-      'data',
-    ]);
+    expect(
+      Object.keys(callRequestToRpc({ data: '0x1234', value: 1, gasPrice: '2', gas: 3n, to: 't', from: 'f' })),
+    ).toEqual(['from', 'to', 'gas', 'gasPrice', 'value', 'data']);
   });
 
   test.each<[unknown, string | undefined]>([

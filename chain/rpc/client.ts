@@ -117,11 +117,16 @@ export function normalizeHex(value: unknown, label: string): string {
 /** A quantity as "0x" lower-case hex without leading zeros, or undefined for an absent value. */
 export function quantityToHex(value: QuantityInput | undefined): string | undefined {
   if (value === undefined) return undefined;
-  const result = parseInteger(value, 'quantity', { hex: true, trim: false }, {
-    negative: 'quantity must be non-negative',
-    number: 'quantity number must be a non-negative safe integer',
-    form: 'quantity must be bigint, safe integer, decimal string, or hex quantity',
-  });
+  const result = parseInteger(
+    value,
+    'quantity',
+    { hex: true, trim: false },
+    {
+      negative: 'quantity must be non-negative',
+      number: 'quantity number must be a non-negative safe integer',
+      form: 'quantity must be bigint, safe integer, decimal string, or hex quantity',
+    },
+  );
   return `0x${result.toString(16)}`;
 }
 
@@ -177,7 +182,8 @@ export function createHalcyteClient(options: HalcyteClientOptions = {}): Halcyte
 
   const quantity = async (method: string, params: readonly unknown[] = []) =>
     quantityToBigInt(await request(method, params), method);
-  const withBlock = (params: unknown[], block: BlockTag | undefined) => (block === undefined ? params : [...params, block]);
+  const withBlock = (params: unknown[], block: BlockTag | undefined) =>
+    block === undefined ? params : [...params, block];
 
   async function getTransactionReceipt(hash: string): Promise<TransactionReceiptAnswer | null> {
     const answer = await request<TransactionReceiptAnswer | null | undefined>('eth_getTransactionReceipt', [
@@ -220,7 +226,8 @@ export function createHalcyteClient(options: HalcyteClientOptions = {}): Halcyte
     async sendRawPQTransaction(raw) {
       return request<string>('halcyte_sendRawPQTransaction', [normalizeHex(raw, 'rawTransaction')]);
     },
-    getAccountControl: (account, block) => request<AccountControlInfo>('halcyte_getAccountControl', withBlock([account], block)),
+    getAccountControl: (account, block) =>
+      request<AccountControlInfo>('halcyte_getAccountControl', withBlock([account], block)),
     getDeviceKey: (account, commitment, block) =>
       request<DeviceKeyInfo>('halcyte_getDeviceKey', withBlock([account, commitment], block)),
     getTransactionReceipt,
@@ -280,7 +287,10 @@ export type SendPQTransactionFields = Omit<PQTxV1Fields, 'chainId' | 'account' |
 
 export type SentPQTransaction = SignedPQTx & { transactionHash: string };
 
-export async function sendPQTransaction(client: HalcyteClient, fields: SendPQTransactionFields): Promise<SentPQTransaction> {
+export async function sendPQTransaction(
+  client: HalcyteClient,
+  fields: SendPQTransactionFields,
+): Promise<SentPQTransaction> {
   let complete: PQTransactionFields;
   if (fields.policyVersion === undefined) {
     const account = fields.account ?? deriveHalcytePQAccountAddress(fields.pqPublicKey, fields.factorySalt);

@@ -1,5 +1,18 @@
-import { chainConfig, clientChainFromDefinition, createEvmPublicClient, halcyteDevnet, halcyteTestnet, SUPPORTED_CHAINS } from './evmClient';
-import { getChainDefinition, listChains, registerChain, unregisterChain, type ChainDefinition } from '../networks/registry';
+import {
+  chainConfig,
+  clientChainFromDefinition,
+  createEvmPublicClient,
+  halcyteDevnet,
+  halcyteTestnet,
+  SUPPORTED_CHAINS,
+} from './evmClient';
+import {
+  getChainDefinition,
+  listChains,
+  registerChain,
+  unregisterChain,
+  type ChainDefinition,
+} from '../networks/registry';
 
 afterEach(() => {
   for (const chain of listChains()) unregisterChain(chain.chainId);
@@ -24,7 +37,10 @@ describe('chainConfig', () => {
     registerChain({ chainId: 77138, name: '', rpcUrl: 'https://my-node.example.org' });
     expect(chainConfig('77138')).toMatchObject({
       id: 77138,
-      rpcUrls: { default: { http: ['https://my-node.example.org'] }, public: { http: ['https://my-node.example.org'] } },
+      rpcUrls: {
+        default: { http: ['https://my-node.example.org'] },
+        public: { http: ['https://my-node.example.org'] },
+      },
       testnet: true,
     });
     // The testnet's explorer is the empty text, so it has no explorer entry.
@@ -36,9 +52,23 @@ describe('chainConfig', () => {
   });
 
   test('names the explorer of a custom chain by whether it is a Halcyte network', () => {
-    registerChain({ chainId: 5, name: 'Five', rpcUrl: 'https://five.example.org', explorerUrl: 'https://scan.five.example.org' });
-    registerChain({ chainId: 6, name: 'Six', rpcUrl: 'https://six.example.org', explorerUrl: 'https://scan.six.example.org', halcyte: true, testnet: false });
-    expect(chainConfig(5).blockExplorers).toEqual({ default: { name: 'Explorer', url: 'https://scan.five.example.org' } });
+    registerChain({
+      chainId: 5,
+      name: 'Five',
+      rpcUrl: 'https://five.example.org',
+      explorerUrl: 'https://scan.five.example.org',
+    });
+    registerChain({
+      chainId: 6,
+      name: 'Six',
+      rpcUrl: 'https://six.example.org',
+      explorerUrl: 'https://scan.six.example.org',
+      halcyte: true,
+      testnet: false,
+    });
+    expect(chainConfig(5).blockExplorers).toEqual({
+      default: { name: 'Explorer', url: 'https://scan.five.example.org' },
+    });
     expect(chainConfig(6)).toMatchObject({ blockExplorers: { default: { name: 'Halcyte Explorer' } }, testnet: false });
   });
 });
@@ -47,7 +77,11 @@ describe('clientChainFromDefinition cache', () => {
   test('returns one object per chain id, URL, explorer and name', () => {
     const testnet = getChainDefinition(77138)!;
     expect(chainConfig(77138)).toBe(chainConfig(77138));
-    const sameKeyOtherCurrency: ChainDefinition = { ...testnet, nativeCurrency: { name: 'X', symbol: 'X', decimals: 2 }, testnet: false };
+    const sameKeyOtherCurrency: ChainDefinition = {
+      ...testnet,
+      nativeCurrency: { name: 'X', symbol: 'X', decimals: 2 },
+      testnet: false,
+    };
     expect(clientChainFromDefinition(sameKeyOtherCurrency)).toBe(chainConfig(77138));
     registerChain({ chainId: 77138, name: '', rpcUrl: 'https://my-node.example.org' });
     expect(chainConfig(77138)).not.toBe(clientChainFromDefinition(testnet));

@@ -1,7 +1,12 @@
 // How a chain is described to viem, and the read-only client the wallet reads the chain through.
 import { createPublicClient, http, type Chain, type HttpTransport, type PublicClient } from 'viem';
 import { publicClientRpcUrl, supportedChainId, type ChainIdInput, type EndpointConfig } from '../networks/endpoints';
-import { halcyteDevnet as devnetProfile, halcyteTestnet as testnetProfile, type HalcyteNetworkProfile, type NativeCurrency } from '../networks/networkProfiles';
+import {
+  halcyteDevnet as devnetProfile,
+  halcyteTestnet as testnetProfile,
+  type HalcyteNetworkProfile,
+  type NativeCurrency,
+} from '../networks/networkProfiles';
 import { getChainDefinition, HALCYTE_MAINNET_CHAIN_ID, type ChainDefinition } from '../networks/registry';
 
 /** The chain description viem takes (structurally a viem `Chain`). */

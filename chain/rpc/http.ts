@@ -38,7 +38,11 @@ export function failureDetail(error: unknown): string {
  * One HTTP request. A request that gets no answer (or whose body cannot be read) fails with the
  * sentence `unreachable` makes of the failure's detail; any status is an answer.
  */
-export function httpRequest(url: string, init: RequestInit, unreachable: (detail: string) => string): Promise<HttpAnswer> {
+export function httpRequest(
+  url: string,
+  init: RequestInit,
+  unreachable: (detail: string) => string,
+): Promise<HttpAnswer> {
   return httpExchange(() => fetch(url, init), unreachable);
 }
 

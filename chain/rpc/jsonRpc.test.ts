@@ -40,8 +40,18 @@ describe('jsonRpc against the devnet', () => {
 describe('jsonRpc answers the devnet never gives', () => {
   test.each([
     ['HTTP 500 with a result: the result counts', 500, { jsonrpc: '2.0', id: 1, result: '0x2a' }, { value: '0x2a' }],
-    ['an error member without a message', 200, { jsonrpc: '2.0', id: 1, error: { code: -32000 } }, { error: 'eth_gasPrice failed' }],
-    ['an error member that is null: the result counts', 200, { jsonrpc: '2.0', id: 1, error: null, result: '0x1' }, { value: '0x1' }],
+    [
+      'an error member without a message',
+      200,
+      { jsonrpc: '2.0', id: 1, error: { code: -32000 } },
+      { error: 'eth_gasPrice failed' },
+    ],
+    [
+      'an error member that is null: the result counts',
+      200,
+      { jsonrpc: '2.0', id: 1, error: null, result: '0x1' },
+      { value: '0x1' },
+    ],
     [
       'a page that is not JSON',
       502,

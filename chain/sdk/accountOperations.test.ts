@@ -56,7 +56,10 @@ const relayed = () =>
     .map((r) => parseHalcytePQTxV1((JSON.parse(r.body) as { rawTransaction: string }).rawTransaction));
 
 async function authorizedTransfer(target: string, valueWei: bigint, data?: string): Promise<SdkAuthorizedTransfer> {
-  const authorization = await readHalcytePQTransferAuthorization({ accountAddress: account, target, valueWei, data }, config);
+  const authorization = await readHalcytePQTransferAuthorization(
+    { accountAddress: account, target, valueWei, data },
+    config,
+  );
   return {
     accountAddress: account,
     target,
@@ -82,7 +85,9 @@ describe('deployHalcyteAccount', () => {
       deploymentBlockNumber: expect.any(String),
     });
     expect(await devnet.rpc('eth_getCode', [receipt.accountAddress, 'latest'])).not.toBe('0x');
-    await expect(deployHalcyteAccount({ publicKey: key.publicKey, salt }, { ...config, faucetUrl: unreachable })).resolves.toEqual({
+    await expect(
+      deployHalcyteAccount({ publicKey: key.publicKey, salt }, { ...config, faucetUrl: unreachable }),
+    ).resolves.toEqual({
       accountAddress: receipt.accountAddress,
       deployed: true,
     });
@@ -121,12 +126,22 @@ describe('transfers', () => {
     expect(relayed().map((tx) => tx.gas)).toEqual([2_000_000n]);
 
     const activity = await readHalcyteAccountActivity(account.toLowerCase(), config);
-    expect(Object.keys(activity)).toEqual(['address', 'transactionHashes', 'eventIds', 'tags', 'indexedAt', 'transactions', 'events']);
+    expect(Object.keys(activity)).toEqual([
+      'address',
+      'transactionHashes',
+      'eventIds',
+      'tags',
+      'indexedAt',
+      'transactions',
+      'events',
+    ]);
     expect(activity.address).toBe(account);
     expect(activity.transactionHashes).toContain(receipt.transactionHash);
     expect(activity.tags).toEqual(expect.arrayContaining(['faucet', 'deploy']));
 
-    await expect(readHalcyteTransaction(receipt.transactionHash.toUpperCase().replace('0X', '0x'), config)).resolves.toMatchObject({
+    await expect(
+      readHalcyteTransaction(receipt.transactionHash.toUpperCase().replace('0X', '0x'), config),
+    ).resolves.toMatchObject({
       ok: true,
       hash: receipt.transactionHash,
       status: 'success',
@@ -145,7 +160,10 @@ describe('transfers', () => {
   });
 
   test('without a relayer URL the node alone takes it: status "pending", block number "0"', async () => {
-    const receipt = await sendHalcytePQTransfer(await authorizedTransfer(recipient, 1n), { chainId: 77137, rpcUrl: devnet.rpcUrl });
+    const receipt = await sendHalcytePQTransfer(await authorizedTransfer(recipient, 1n), {
+      chainId: 77137,
+      rpcUrl: devnet.rpcUrl,
+    });
     expect(receipt).toMatchObject({ ok: true, status: 'pending', blockNumber: '0' });
     expect(relayed()).toEqual([]);
   });
@@ -167,7 +185,9 @@ describe('transfers', () => {
       privateKey: owner.privateKey,
       ...change,
     };
-    await expect(sendHalcytePQTransfer(transfer, { rpcUrl: unreachable, pqRelayerUrl: unreachable })).rejects.toThrow(message);
+    await expect(sendHalcytePQTransfer(transfer, { rpcUrl: unreachable, pqRelayerUrl: unreachable })).rejects.toThrow(
+      message,
+    );
   });
 });
 
@@ -177,7 +197,10 @@ describe('rotateHalcytePQKey', () => {
 
   test('rotates the control key; the old key is then refused and the new one signs with version 2', async () => {
     const { accountAddress } = await deployHalcyteAccount({ publicKey: first.publicKey }, config);
-    const authorization = await readHalcytePQRotateAuthorization({ accountAddress, newPublicKey: second.publicKey }, config);
+    const authorization = await readHalcytePQRotateAuthorization(
+      { accountAddress, newPublicKey: second.publicKey },
+      config,
+    );
     const rotation: SdkAuthorizedRotation = {
       accountAddress,
       newPublicKey: second.publicKey.toUpperCase().replace('0X', '0x'),
@@ -229,8 +252,17 @@ describe('rotateHalcytePQKey', () => {
     ['an odd number of digits', '0x123', 'newPublicKey must have an even number of hex characters'],
   ])('refuses a new key of %s before anything is read or signed', async (_name, newPublicKey, message) => {
     const nowhere = { rpcUrl: unreachable, pqRelayerUrl: unreachable };
-    await expect(readHalcytePQRotateAuthorization({ accountAddress: account, newPublicKey }, nowhere)).rejects.toThrow(message);
-    const rotation = { accountAddress: account, newPublicKey, nonce: 0n, signature: '0x', publicKey: owner.publicKey, privateKey: owner.privateKey };
+    await expect(readHalcytePQRotateAuthorization({ accountAddress: account, newPublicKey }, nowhere)).rejects.toThrow(
+      message,
+    );
+    const rotation = {
+      accountAddress: account,
+      newPublicKey,
+      nonce: 0n,
+      signature: '0x',
+      publicKey: owner.publicKey,
+      privateKey: owner.privateKey,
+    };
     await expect(rotateHalcytePQKey(rotation, nowhere)).rejects.toThrow(message);
   });
 
@@ -244,7 +276,9 @@ describe('rotateHalcytePQKey', () => {
       privateKey: owner.privateKey,
       salt: `0x${'00'.repeat(31)}`,
     };
-    await expect(rotateHalcytePQKey(rotation, { rpcUrl: unreachable })).rejects.toThrow('salt must be 32 bytes, got 31');
+    await expect(rotateHalcytePQKey(rotation, { rpcUrl: unreachable })).rejects.toThrow(
+      'salt must be 32 bytes, got 31',
+    );
   });
 });
 
@@ -268,11 +302,16 @@ describe('simulateHalcyteTransfer', () => {
     const token = devnet.token('HDT').address;
     const data = encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [recipient as Hex, 10n ** 30n] });
     const simulation = await simulateHalcyteTransfer({ from: account, to: token, valueWei: 0n, data }, config);
-    expect(simulation).toMatchObject({ willSucceed: false, revertReason: expect.stringMatching(/^execution reverted/) });
+    expect(simulation).toMatchObject({
+      willSucceed: false,
+      revertReason: expect.stringMatching(/^execution reverted/),
+    });
   });
 
   test('an unreachable node fails the simulation at the balance read', async () => {
-    await expect(simulateHalcyteTransfer({ from: account, to: recipient, valueWei: 1n }, { rpcUrl: unreachable })).rejects.toThrow();
+    await expect(
+      simulateHalcyteTransfer({ from: account, to: recipient, valueWei: 1n }, { rpcUrl: unreachable }),
+    ).rejects.toThrow();
   });
 
   test('the call object always carries the data', async () => {
@@ -304,7 +343,7 @@ describe('readHalcyteAccountActivity failures', () => {
     }
   });
 
-  test('an unknown transaction is the indexer\'s own 404 text', async () => {
+  test("an unknown transaction is the indexer's own 404 text", async () => {
     await expect(readHalcyteTransaction(`0x${'00'.repeat(32)}`, config)).rejects.toMatchObject({
       code: 'INDEXER_ERROR',
       message: `Transaction 0x${'00'.repeat(32)} is not indexed.`,
@@ -354,10 +393,18 @@ describe('verifyHalcyteNetwork', () => {
   });
 
   test('an unreachable node is a failed chain-id check; the mainnet needs an explicit node URL', async () => {
-    const report = await verifyHalcyteNetwork({ chainId: 77139, rpcUrl: unreachable, explorerUrl: 'http://scan.example' });
+    const report = await verifyHalcyteNetwork({
+      chainId: 77139,
+      rpcUrl: unreachable,
+      explorerUrl: 'http://scan.example',
+    });
     expect(report.checks[0]).toEqual({ id: 'chain-id', ok: false, expected: 77139, error: expect.any(String) });
     expect(report).not.toHaveProperty('chainId');
-    expect(report.checks.find((check) => check.id === 'rpc-url')).toEqual({ id: 'rpc-url', ok: true, actual: unreachable });
+    expect(report.checks.find((check) => check.id === 'rpc-url')).toEqual({
+      id: 'rpc-url',
+      ok: true,
+      actual: unreachable,
+    });
     await expect(verifyHalcyteNetwork({ chainId: 77139 })).rejects.toThrow('pass rpcUrl explicitly');
   });
 });

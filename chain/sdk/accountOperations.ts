@@ -15,7 +15,10 @@ import { sendSignedSelfCall, type NativeAccountCallResult, type SignedSelfCall }
 import { indexerFetch } from './requests';
 import { assertHexBytes, normalizeAddress, toBigInteger, type IntegerInput } from './values';
 
-export async function deployHalcyteAccount(request: PQAccountRequest, config: HalcyteSdkConfig = {}): Promise<DeployReceipt> {
+export async function deployHalcyteAccount(
+  request: PQAccountRequest,
+  config: HalcyteSdkConfig = {},
+): Promise<DeployReceipt> {
   const state = await readHalcytePQAccount(request, config);
   if (state.deployed) return { accountAddress: state.accountAddress, deployed: true };
   const faucet = await requestHalcyteFaucet(state.accountAddress, config, {
@@ -36,7 +39,10 @@ export interface SdkIndexedAccountActivity {
   events: IndexedEvent[];
 }
 
-export async function readHalcyteAccountActivity(address: string, config: HalcyteSdkConfig = {}): Promise<SdkIndexedAccountActivity> {
+export async function readHalcyteAccountActivity(
+  address: string,
+  config: HalcyteSdkConfig = {},
+): Promise<SdkIndexedAccountActivity> {
   const account = normalizeAddress(address, 'address');
   const answer = await indexerFetch<unknown>(`/address/${account}`, config);
   const record = isPlainObject(answer) ? answer : {};
@@ -69,7 +75,12 @@ export async function readHalcytePQTransferAuthorization(
   const value = toBigInteger(request.valueWei, 'valueWei');
   const data = assertHexBytes(request.data ?? '0x', 'data');
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
-  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'executeMessage', [nonce, target, value, data]);
+  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'executeMessage', [
+    nonce,
+    target,
+    value,
+    data,
+  ]);
   return { accountAddress, target, valueWei: value.toString(), data, nonce: nonce.toString(), message };
 }
 
@@ -91,7 +102,10 @@ export async function readHalcytePQRotateAuthorization(
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const newPublicKey = newControlKey(request.newPublicKey);
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
-  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'rotateMessage', [nonce, newPublicKey]);
+  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'rotateMessage', [
+    nonce,
+    newPublicKey,
+  ]);
   return { accountAddress, newPublicKey, nonce: nonce.toString(), message };
 }
 
@@ -108,7 +122,10 @@ export interface SdkAuthorizedRotation extends SignedSelfCall {
 }
 
 /** The wallet's receipt without the native transaction's nonce, caps and gas, with the policy version. */
-export type SdkPQTransferReceipt = Omit<PQTransferReceipt, 'nativeTransactionNonce' | 'gasTipCap' | 'gasFeeCap' | 'gas'> & {
+export type SdkPQTransferReceipt = Omit<
+  PQTransferReceipt,
+  'nativeTransactionNonce' | 'gasTipCap' | 'gasFeeCap' | 'gas'
+> & {
   policyVersion: string;
 };
 
@@ -135,7 +152,13 @@ export async function sendHalcytePQTransfer(
   const value = toBigInteger(transfer.valueWei, 'valueWei');
   const data = assertHexBytes(transfer.data ?? '0x', 'data');
   const signature = assertHexBytes(transfer.signature, 'signature');
-  const callData = encodeAccountCall('executePQ', [target, value, data, toBigInteger(transfer.nonce, 'nonce'), signature]);
+  const callData = encodeAccountCall('executePQ', [
+    target,
+    value,
+    data,
+    toBigInteger(transfer.nonce, 'nonce'),
+    signature,
+  ]);
   const sent = await sendSignedSelfCall(accountAddress, callData, transfer, config);
   return {
     ok: sent.receipt.ok,
@@ -148,7 +171,10 @@ export async function sendHalcytePQTransfer(
   };
 }
 
-export async function rotateHalcytePQKey(rotation: SdkAuthorizedRotation, config: HalcyteSdkConfig = {}): Promise<SdkPQRotateReceipt> {
+export async function rotateHalcytePQKey(
+  rotation: SdkAuthorizedRotation,
+  config: HalcyteSdkConfig = {},
+): Promise<SdkPQRotateReceipt> {
   const accountAddress = normalizeAddress(rotation.accountAddress, 'accountAddress');
   const newPublicKey = newControlKey(rotation.newPublicKey);
   const signature = assertHexBytes(rotation.signature, 'signature');

@@ -26,7 +26,10 @@ export async function readControl(client: HalcyteClient, account: string): Promi
   return isPlainObject(answer) ? (answer as AccountControlInfo) : undefined;
 }
 
-export async function readHalcyteAccountSnapshot(address: string, config: HalcyteSdkConfig = {}): Promise<AccountSnapshot> {
+export async function readHalcyteAccountSnapshot(
+  address: string,
+  config: HalcyteSdkConfig = {},
+): Promise<AccountSnapshot> {
   const account = normalizeAddress(address);
   const client = clientForSdkConfig(config);
   const [balanceWei, code, latestBlock] = await Promise.all([
@@ -43,8 +46,7 @@ export async function readHalcyteAccountSnapshot(address: string, config: Halcyt
     ...(securityMode !== undefined ? { securityMode } : {}),
   } as AccountProtocolState;
   // A `deployed` member decides even when it is null; without one, the code does.
-  const deployed =
-    isPlainObject(deployment) && 'deployed' in deployment ? Boolean(deployment.deployed) : code !== '0x';
+  const deployed = isPlainObject(deployment) && 'deployed' in deployment ? Boolean(deployment.deployed) : code !== '0x';
   const profile = client.network;
   return {
     address: account,
@@ -65,7 +67,10 @@ export interface PQAccountRequest {
   salt?: string;
 }
 
-export async function readHalcytePQAccount(request: PQAccountRequest, config: HalcyteSdkConfig = {}): Promise<PQAccountState> {
+export async function readHalcytePQAccount(
+  request: PQAccountRequest,
+  config: HalcyteSdkConfig = {},
+): Promise<PQAccountState> {
   const publicKey = assertHexBytes(request.publicKey, 'publicKey');
   const salt = assertHexBytes(request.salt ?? HALCYTE_ZERO_HASH, 'salt', 32);
   const accountAddress = deriveHalcytePQAccountAddress(publicKey, salt);

@@ -22,10 +22,18 @@ describe('resolveNetworkConfig', () => {
     ['chain id 77139', { chainId: 77139 }, 'Halcyte'],
     ['a chain id that is not a number', { chainId: 'testnet' }, 'Halcyte Devnet'],
     ['networkName "testnet"', { networkName: 'testnet' }, 'Halcyte Testnet'],
-    ['networkName "Testnet" (no key) falls through to the chain id', { networkName: 'Testnet', chainId: 77139 }, 'Halcyte'],
+    [
+      'networkName "Testnet" (no key) falls through to the chain id',
+      { networkName: 'Testnet', chainId: 77139 },
+      'Halcyte',
+    ],
     ['networkName "Testnet" alone falls through to the devnet', { networkName: 'Testnet' }, 'Halcyte Devnet'],
     ['an inherited name is no key', { networkName: 'toString' }, 'Halcyte Devnet'],
-    ['a network beside a networkName and chain id wins', { network: remoteProfile, networkName: 'mainnet', chainId: 77137 }, 'Remote'],
+    [
+      'a network beside a networkName and chain id wins',
+      { network: remoteProfile, networkName: 'mainnet', chainId: 77137 },
+      'Remote',
+    ],
   ])('%s', (_name, config, expected) => {
     expect(resolveNetworkConfig(config).name).toBe(expected);
   });
@@ -130,7 +138,9 @@ describe('explorer links', () => {
       'http://127.0.0.1:18547/address/0x52908400098527886E0F7030069857D2E4169EE7',
     );
     expect(() => explorerAddressUrl('0x1234')).toThrow('address must be a valid 0x address');
-    const urls = ['/proofs/faucet/1', 'faucet/1', '//faucet/1'].map((path) => explorerProofUrl(path, { explorerUrl: 'http://scan.example/' }));
+    const urls = ['/proofs/faucet/1', 'faucet/1', '//faucet/1'].map((path) =>
+      explorerProofUrl(path, { explorerUrl: 'http://scan.example/' }),
+    );
     expect(new Set(urls)).toEqual(new Set(['http://scan.example/proofs/faucet/1']));
   });
 });

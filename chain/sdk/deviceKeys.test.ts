@@ -50,7 +50,10 @@ async function chainTime(): Promise<bigint> {
 
 // The callers' order: read the authorization, sign its message with the control key, send it.
 async function enrol(device: MLDSA65KeyPair, scope: DeviceKeyScopeInput, endpoints: HalcyteSdkConfig = config) {
-  const authorization = await readHalcytePQEnrollAuthorization({ accountAddress: account, devicePublicKey: device.publicKey, scope }, endpoints);
+  const authorization = await readHalcytePQEnrollAuthorization(
+    { accountAddress: account, devicePublicKey: device.publicKey, scope },
+    endpoints,
+  );
   const receipt = await enrollHalcyteDeviceKey(
     {
       accountAddress: account,
@@ -67,7 +70,10 @@ async function enrol(device: MLDSA65KeyPair, scope: DeviceKeyScopeInput, endpoin
 }
 
 function spend(device: MLDSA65KeyPair, target: string, valueWei: bigint) {
-  return sendHalcyteNativeCall({ accountAddress: account, target, valueWei, publicKey: device.publicKey, privateKey: device.privateKey }, config);
+  return sendHalcyteNativeCall(
+    { accountAddress: account, target, valueWei, publicKey: device.publicKey, privateKey: device.privateKey },
+    config,
+  );
 }
 
 describe('a device key from enrolment to revocation', () => {
@@ -78,7 +84,10 @@ describe('a device key from enrolment to revocation', () => {
     const expiry = (await chainTime()) + 2n * 86_400n;
     const scope = { targets: [shop], valueLimitWei: 1_000n, windowSeconds: 3_600, expiry: expiry.toString() };
     const upperCaseKey = device.publicKey.toUpperCase().replace('0X', '0x');
-    const authorization = await readHalcytePQEnrollAuthorization({ accountAddress: account, devicePublicKey: upperCaseKey, scope }, config);
+    const authorization = await readHalcytePQEnrollAuthorization(
+      { accountAddress: account, devicePublicKey: upperCaseKey, scope },
+      config,
+    );
     expect(authorization).toEqual({
       accountAddress: account,
       devicePublicKey: device.publicKey,
@@ -93,15 +102,26 @@ describe('a device key from enrolment to revocation', () => {
         devicePublicKey: upperCaseKey,
         scope,
         nonce: authorization.nonce,
-        signature: signHalcytePQAccountAuthorization(authorization.message, owner.privateKey).toUpperCase().replace('0X', '0x'),
+        signature: signHalcytePQAccountAuthorization(authorization.message, owner.privateKey)
+          .toUpperCase()
+          .replace('0X', '0x'),
         publicKey: owner.publicKey,
         privateKey: owner.privateKey,
       },
       config,
     );
-    expect(enrolled).toMatchObject({ ok: true, status: 'success', accountAddress: account, commitment, policyVersion: '1' });
+    expect(enrolled).toMatchObject({
+      ok: true,
+      status: 'success',
+      accountAddress: account,
+      commitment,
+      policyVersion: '1',
+    });
 
-    const read = await readHalcyteDeviceKey({ accountAddress: account.toLowerCase(), devicePublicKey: device.publicKey }, config);
+    const read = await readHalcyteDeviceKey(
+      { accountAddress: account.toLowerCase(), devicePublicKey: device.publicKey },
+      config,
+    );
     expect(read).toEqual({
       accountAddress: account,
       commitment,
@@ -126,14 +146,24 @@ describe('a device key from enrolment to revocation', () => {
     expect(spent).toMatchObject({ status: 'success', signerCommitment: commitment, policyVersion: '1' });
     expect(await balanceOf(devnet, shop)).toBe(400n);
     expect((await readHalcyteDeviceKey({ accountAddress: account, commitment }, config)).scope.spentWei).toBe('400');
-    expect(await spend(device, elsewhere, 1n)).toMatchObject({ status: 'failed', error: 'HalcyteAccount: target not allowed for this device key' });
-    expect(await spend(device, shop, 601n)).toMatchObject({ status: 'failed', error: 'HalcyteAccount: device key value limit exceeded' });
+    expect(await spend(device, elsewhere, 1n)).toMatchObject({
+      status: 'failed',
+      error: 'HalcyteAccount: target not allowed for this device key',
+    });
+    expect(await spend(device, shop, 601n)).toMatchObject({
+      status: 'failed',
+      error: 'HalcyteAccount: device key value limit exceeded',
+    });
 
     const revokeAuthorization = await readHalcytePQRevokeAuthorization(
       { accountAddress: account, commitment: commitment.toUpperCase().replace('0X', '0x') },
       config,
     );
-    expect(revokeAuthorization).toMatchObject({ accountAddress: account, commitment, nonce: String(BigInt(authorization.nonce) + 1n) });
+    expect(revokeAuthorization).toMatchObject({
+      accountAddress: account,
+      commitment,
+      nonce: String(BigInt(authorization.nonce) + 1n),
+    });
     const revoked = await revokeHalcyteDeviceKey(
       {
         accountAddress: account,
@@ -209,14 +239,23 @@ describe('a device key from enrolment to revocation', () => {
 describe('device-key reads', () => {
   test('a commitment wins over a device key given beside it, which is not even checked', async () => {
     const commitment = controlCommitment(testKey(0x56).publicKey);
-    const state = await readHalcyteDeviceKey({ accountAddress: account, commitment, devicePublicKey: 'not a key' }, config);
+    const state = await readHalcyteDeviceKey(
+      { accountAddress: account, commitment, devicePublicKey: 'not a key' },
+      config,
+    );
     expect(state).toMatchObject({ commitment, exists: false, active: false, scope: { enrolled: false } });
   });
 
   test('neither a device key nor a commitment is a VALIDATION_ERROR, and nothing is sent', async () => {
-    const read = readHalcyteDeviceKey({ accountAddress: account, devicePublicKey: '', commitment: '' }, { rpcUrl: unreachable });
+    const read = readHalcyteDeviceKey(
+      { accountAddress: account, devicePublicKey: '', commitment: '' },
+      { rpcUrl: unreachable },
+    );
     await expect(read).rejects.toBeInstanceOf(HalcyteSdkError);
-    await expect(read).rejects.toMatchObject({ code: 'VALIDATION_ERROR', message: 'devicePublicKey or commitment is required' });
+    await expect(read).rejects.toMatchObject({
+      code: 'VALIDATION_ERROR',
+      message: 'devicePublicKey or commitment is required',
+    });
   });
 
   test('an address without account code fails rather than reporting an absent key', async () => {
@@ -229,12 +268,21 @@ describe('device-key reads', () => {
     const node = await startFakeServer(
       jsonRpcProxy(devnet.rpcUrl, (method) =>
         method === 'halcyte_getDeviceKey'
-          ? { body: { jsonrpc: '2.0', id: 1, result: { exists: true, active: true, enrolledVersion: '0x2', policyVersion: '3' } } }
+          ? {
+              body: {
+                jsonrpc: '2.0',
+                id: 1,
+                result: { exists: true, active: true, enrolledVersion: '0x2', policyVersion: '3' },
+              },
+            }
           : undefined,
       ),
     );
     try {
-      const state = await readHalcyteDeviceKey({ accountAddress: account, commitment: `0x${'22'.repeat(32)}` }, { rpcUrl: node.url });
+      const state = await readHalcyteDeviceKey(
+        { accountAddress: account, commitment: `0x${'22'.repeat(32)}` },
+        { rpcUrl: node.url },
+      );
       expect(state).toMatchObject({ enrolledVersion: '2', policyVersion: '3' });
     } finally {
       await node.close();
@@ -266,25 +314,64 @@ describe('refusals before any request', () => {
   };
 
   test.each<[string, Partial<AuthorizedEnrollment>, string]>([
-    ['an account address that is no address', { accountAddress: 'account' }, 'accountAddress must be a valid 0x address'],
-    ['a scope target that is no address', { scope: { targets: ['0x12'], valueLimitWei: 1n } }, 'target must be a valid 0x address'],
+    [
+      'an account address that is no address',
+      { accountAddress: 'account' },
+      'accountAddress must be a valid 0x address',
+    ],
+    [
+      'a scope target that is no address',
+      { scope: { targets: ['0x12'], valueLimitWei: 1n } },
+      'target must be a valid 0x address',
+    ],
     ['a device key that is not hex', { devicePublicKey: 'key' }, 'devicePublicKey must be 0x-prefixed hex'],
-    ['a device key of an odd number of digits', { devicePublicKey: '0xabc' }, 'devicePublicKey must have an even number of hex characters'],
+    [
+      'a device key of an odd number of digits',
+      { devicePublicKey: '0xabc' },
+      'devicePublicKey must have an even number of hex characters',
+    ],
     ['a scope without a value limit', { scope: {} as DeviceKeyScopeInput }, 'valueLimitWei must be a whole number'],
     ['a nonce that is no whole number', { nonce: '1.5' }, 'nonce must be a whole number'],
     ['a signature that is not hex', { signature: 'signed' }, 'signature must be 0x-prefixed hex'],
-    ['a value limit of 2^128', { scope: { valueLimitWei: 2n ** 128n } }, 'is not in safe 128-bit unsigned integer range'],
-    ['a window beyond 64 bits', { scope: { valueLimitWei: 1n, windowSeconds: 2n ** 64n } }, 'is not in safe 64-bit unsigned integer range'],
+    [
+      'a value limit of 2^128',
+      { scope: { valueLimitWei: 2n ** 128n } },
+      'is not in safe 128-bit unsigned integer range',
+    ],
+    [
+      'a window beyond 64 bits',
+      { scope: { valueLimitWei: 1n, windowSeconds: 2n ** 64n } },
+      'is not in safe 64-bit unsigned integer range',
+    ],
     ['a signing key that is not hex', { publicKey: 'key' }, 'publicKey must be 0x-prefixed hex'],
     ['a salt of 31 bytes', { salt: `0x${'00'.repeat(31)}` }, 'salt must be 32 bytes, got 31'],
   ])('an enrolment with %s', async (_name, change, message) => {
-    await expect(enrollHalcyteDeviceKey({ ...base, ...change }, { rpcUrl: unreachable, pqRelayerUrl: unreachable })).rejects.toThrow(message);
+    await expect(
+      enrollHalcyteDeviceKey({ ...base, ...change }, { rpcUrl: unreachable, pqRelayerUrl: unreachable }),
+    ).rejects.toThrow(message);
   });
 
   test.each([
-    ['a revocation', () => revokeHalcyteDeviceKey({ ...base, commitment: `0x${'00'.repeat(31)}` }, { rpcUrl: unreachable })],
-    ['a revoke authorization', () => readHalcytePQRevokeAuthorization({ accountAddress: base.accountAddress, commitment: `0x${'00'.repeat(31)}` }, { rpcUrl: unreachable })],
-    ['a device-key read', () => readHalcyteDeviceKey({ accountAddress: base.accountAddress, commitment: `0x${'00'.repeat(31)}` }, { rpcUrl: unreachable })],
+    [
+      'a revocation',
+      () => revokeHalcyteDeviceKey({ ...base, commitment: `0x${'00'.repeat(31)}` }, { rpcUrl: unreachable }),
+    ],
+    [
+      'a revoke authorization',
+      () =>
+        readHalcytePQRevokeAuthorization(
+          { accountAddress: base.accountAddress, commitment: `0x${'00'.repeat(31)}` },
+          { rpcUrl: unreachable },
+        ),
+    ],
+    [
+      'a device-key read',
+      () =>
+        readHalcyteDeviceKey(
+          { accountAddress: base.accountAddress, commitment: `0x${'00'.repeat(31)}` },
+          { rpcUrl: unreachable },
+        ),
+    ],
   ])('%s with a commitment of 31 bytes', async (_name, run) => {
     await expect(run()).rejects.toThrow('commitment must be 32 bytes, got 31');
   });

@@ -110,7 +110,10 @@ export function normalizeScope(scope: DeviceKeyScopeInput): DeviceKeyScope {
 
 type ScopeOutputs = readonly [boolean, boolean, boolean, bigint, bigint, bigint, bigint, bigint];
 
-export async function readHalcyteDeviceKey(query: DeviceKeyQuery, config: HalcyteSdkConfig = {}): Promise<DeviceKeyState> {
+export async function readHalcyteDeviceKey(
+  query: DeviceKeyQuery,
+  config: HalcyteSdkConfig = {},
+): Promise<DeviceKeyState> {
   const client = clientForSdkConfig(config);
   const accountAddress = normalizeAddress(query.accountAddress, 'accountAddress');
   if (!query.devicePublicKey && !query.commitment) {
@@ -160,7 +163,14 @@ export async function readHalcytePQEnrollAuthorization(
     scope.windowSeconds,
     scope.expiry,
   ]);
-  return { accountAddress, devicePublicKey, commitment: controlCommitment(devicePublicKey), scope, nonce: nonce.toString(), message };
+  return {
+    accountAddress,
+    devicePublicKey,
+    commitment: controlCommitment(devicePublicKey),
+    scope,
+    nonce: nonce.toString(),
+    message,
+  };
 }
 
 export async function readHalcytePQRevokeAuthorization(
@@ -171,7 +181,10 @@ export async function readHalcytePQRevokeAuthorization(
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const commitment = assertHexBytes(request.commitment, 'commitment', 32);
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
-  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'revokeMessage', [nonce, commitment]);
+  const message = await readHalcyteAccountContract<string>(client, accountAddress, 'revokeMessage', [
+    nonce,
+    commitment,
+  ]);
   return { accountAddress, commitment, nonce: nonce.toString(), message };
 }
 

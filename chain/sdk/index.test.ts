@@ -65,7 +65,13 @@ test('the device-key operations, the native call and the backend facade are the 
     expect((sdk as Record<string, unknown>)[name]).toBe(operation);
   }
   // The other SDK operations stay off the entry point.
-  for (const name of ['HalcyteSdkError', 'verifyHalcyteNetwork', 'deployHalcyteAccount', 'signHalcyteMessage', 'sendHalcyteDeviceCall']) {
+  for (const name of [
+    'HalcyteSdkError',
+    'verifyHalcyteNetwork',
+    'deployHalcyteAccount',
+    'signHalcyteMessage',
+    'sendHalcyteDeviceCall',
+  ]) {
     expect(Object.keys(chain)).not.toContain(name);
   }
 });

@@ -50,7 +50,11 @@ describe('canonical JSON', () => {
     ['other control characters', '\u0001\u001f', '"\\u0001\\u001f"'],
     ['lone surrogates', '\ud800x\udc00', '"\\ud800x\\udc00"'],
     ['a surrogate pair, letters with accents and U+2028 unescaped', '😀é\u2028/', '"😀é\u2028/"'],
-    ['member names sorted by UTF-16 code units', { b: 1, B: 2, é: 3, '😀': 4, ﬀ: 5 }, '{"B":2,"b":1,"é":3,"😀":4,"ﬀ":5}'],
+    [
+      'member names sorted by UTF-16 code units',
+      { b: 1, B: 2, é: 3, '😀': 4, ﬀ: 5 },
+      '{"B":2,"b":1,"é":3,"😀":4,"ﬀ":5}',
+    ],
   ])('%s', (_name, value, text) => {
     expect(stableStringify(value)).toBe(text);
   });
@@ -60,7 +64,9 @@ describe('hashHalcyteMessage', () => {
   test('hashes the canonical envelope of address, chain, domain, kind and payload hash', () => {
     const payloadHash = keccakHex(utf8ToBytes('hello'));
     const envelope = `{"address":"${address}","chainId":77137,"domain":"HALCYTE_MESSAGE_V1","kind":"message","payloadHash":"${payloadHash}"}`;
-    expect(hashHalcyteMessage({ address: address.toLowerCase(), message: 'hello' })).toBe(keccakHex(utf8ToBytes(envelope)));
+    expect(hashHalcyteMessage({ address: address.toLowerCase(), message: 'hello' })).toBe(
+      keccakHex(utf8ToBytes(envelope)),
+    );
   });
 
   test.each<[string, Parameters<typeof messagePayloadHex>[0], string]>([
@@ -93,7 +99,9 @@ describe('hashHalcyteMessage', () => {
 
   test('an invalid address or an odd hex message fails', () => {
     expect(() => hashHalcyteMessage({ address: '0x1234', message: 'm' })).toThrow('address must be a valid 0x address');
-    expect(() => hashHalcyteMessage({ address, message: '0xabc' })).toThrow('message must have an even number of hex characters');
+    expect(() => hashHalcyteMessage({ address, message: '0xabc' })).toThrow(
+      'message must have an even number of hex characters',
+    );
   });
 });
 
@@ -102,7 +110,11 @@ describe('message proofs', () => {
   let proof: MessageProof;
 
   beforeAll(() => {
-    proof = signHalcyteMessage({ message, pqPublicKey: owner.publicKey.toUpperCase().replace('0X', '0x'), pqPrivateKey: owner.privateKey });
+    proof = signHalcyteMessage({
+      message,
+      pqPublicKey: owner.publicKey.toUpperCase().replace('0X', '0x'),
+      pqPrivateKey: owner.privateKey,
+    });
   });
 
   test("a proof speaks for the key's own account unless given an address, and verifies against its message", () => {
@@ -119,15 +131,35 @@ describe('message proofs', () => {
     });
     expect(verifyHalcyteMessageProof(proof, { nonce: 7, action: 'login' })).toBe(true);
 
-    const salted = signHalcyteMessage({ message, pqPublicKey: owner.publicKey, pqPrivateKey: owner.privateKey, factorySalt: `0x${'01'.repeat(32)}`, keyVersion: 3 });
-    expect(salted).toMatchObject({ address: deriveHalcytePQAccountAddress(owner.publicKey, `0x${'01'.repeat(32)}`), keyVersion: '3' });
-    const given = signHalcyteMessage({ message, pqPublicKey: owner.publicKey, pqPrivateKey: owner.privateKey, address: address.toLowerCase(), chainId: '77138' });
+    const salted = signHalcyteMessage({
+      message,
+      pqPublicKey: owner.publicKey,
+      pqPrivateKey: owner.privateKey,
+      factorySalt: `0x${'01'.repeat(32)}`,
+      keyVersion: 3,
+    });
+    expect(salted).toMatchObject({
+      address: deriveHalcytePQAccountAddress(owner.publicKey, `0x${'01'.repeat(32)}`),
+      keyVersion: '3',
+    });
+    const given = signHalcyteMessage({
+      message,
+      pqPublicKey: owner.publicKey,
+      pqPrivateKey: owner.privateKey,
+      address: address.toLowerCase(),
+      chainId: '77138',
+    });
     expect(given).toMatchObject({ address, chainId: 77138 });
     expect(verifyHalcyteMessageProof(given, message)).toBe(true);
   });
 
   test('typed data is always of kind "typedData", whatever the request says', () => {
-    const typed = signHalcyteTypedData({ message, pqPublicKey: owner.publicKey, pqPrivateKey: owner.privateKey, kind: 'message' });
+    const typed = signHalcyteTypedData({
+      message,
+      pqPublicKey: owner.publicKey,
+      pqPrivateKey: owner.privateKey,
+      kind: 'message',
+    });
     expect(typed.kind).toBe('typedData');
     expect(typed.messageHash).not.toBe(proof.messageHash);
     expect(verifyHalcyteMessageProof(typed, message)).toBe(true);
@@ -138,7 +170,11 @@ describe('message proofs', () => {
     ['a changed chain id', (p) => ({ ...p, chainId: 77138 }), message],
     ['a changed account', (p) => ({ ...p, address }), message],
     ['a changed kind', (p) => ({ ...p, kind: 'typedData' }), message],
-    ['a commitment rewritten in upper case', (p) => ({ ...p, publicKeyCommitment: p.publicKeyCommitment.toUpperCase().replace('0X', '0x') }), message],
+    [
+      'a commitment rewritten in upper case',
+      (p) => ({ ...p, publicKeyCommitment: p.publicKeyCommitment.toUpperCase().replace('0X', '0x') }),
+      message,
+    ],
     ['no public key', (p) => ({ ...p, publicKey: '' }), message],
     ['a signature of the wrong length', (p) => ({ ...p, signature: '0x1234' }), message],
   ])('gives false for %s', (_name, change, claimed) => {
@@ -146,7 +182,9 @@ describe('message proofs', () => {
   });
 
   test('a malformed public key fails the call', () => {
-    expect(() => verifyHalcyteMessageProof({ ...proof, publicKey: 'key' }, message)).toThrow('publicKey must be 0x-prefixed hex');
+    expect(() => verifyHalcyteMessageProof({ ...proof, publicKey: 'key' }, message)).toThrow(
+      'publicKey must be 0x-prefixed hex',
+    );
   });
 
   test('a signature under another context does not verify, and a proof signature passes for nothing else', () => {
@@ -162,8 +200,15 @@ describe('message proofs', () => {
   test("another key put into the account's proof does not match the commitment the proof states", () => {
     // The attacker signs for the owner's account and keeps the owner's commitment, which is what a
     // verifier compares with the chain; the key then fails its own proof.
-    const forged = signHalcyteMessage({ message, pqPublicKey: attacker.publicKey, pqPrivateKey: attacker.privateKey, address: proof.address });
-    expect(verifyHalcyteMessageProof({ ...forged, publicKeyCommitment: proof.publicKeyCommitment }, message)).toBe(false);
+    const forged = signHalcyteMessage({
+      message,
+      pqPublicKey: attacker.publicKey,
+      pqPrivateKey: attacker.privateKey,
+      address: proof.address,
+    });
+    expect(verifyHalcyteMessageProof({ ...forged, publicKeyCommitment: proof.publicKeyCommitment }, message)).toBe(
+      false,
+    );
   });
 
   test.each([
@@ -172,7 +217,9 @@ describe('message proofs', () => {
     ['an invalid address', { address: '0xabc' }, 'address must be a valid 0x address'],
     ['chain id 0', { chainId: 0 }, 'chainId must be a positive safe integer'],
   ])('signing refuses %s', (_name, change, text) => {
-    expect(() => signHalcyteMessage({ message, pqPublicKey: owner.publicKey, pqPrivateKey: owner.privateKey, ...change })).toThrow(text);
+    expect(() =>
+      signHalcyteMessage({ message, pqPublicKey: owner.publicKey, pqPrivateKey: owner.privateKey, ...change }),
+    ).toThrow(text);
   });
 });
 
@@ -195,7 +242,13 @@ describe('binding a proof to a deployed account', () => {
   }
 
   test("the owner's proof holds; a key that does not control the account fails, whatever commitment it states", async () => {
-    const sign = (key: typeof owner) => signHalcyteMessage({ message: 'sign in', pqPublicKey: key.publicKey, pqPrivateKey: key.privateKey, address: account });
+    const sign = (key: typeof owner) =>
+      signHalcyteMessage({
+        message: 'sign in',
+        pqPublicKey: key.publicKey,
+        pqPrivateKey: key.privateKey,
+        address: account,
+      });
     const genuine = sign(owner);
     const forged = sign(attacker);
     expect(await provesControl(genuine, 'sign in')).toBe(true);

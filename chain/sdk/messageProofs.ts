@@ -20,7 +20,8 @@ import { assertHexBytes, normalizeAddress } from './values';
 export const HALCYTE_MESSAGE_CONTEXT = 'HALCYTE_MESSAGE_V1';
 
 /** A byte string, a text, or any other JSON value. */
-export type HalcyteMessage = Uint8Array | string | number | boolean | null | readonly unknown[] | { [name: string]: unknown };
+export type HalcyteMessage =
+  Uint8Array | string | number | boolean | null | readonly unknown[] | { [name: string]: unknown };
 
 export interface MessageProof {
   address: string;
@@ -53,7 +54,12 @@ export interface MessageSignRequest {
 }
 
 function messageChainId(value: number | string | undefined): number {
-  const id = value === undefined ? halcyteDevnet.chainId : typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  const id =
+    value === undefined
+      ? halcyteDevnet.chainId
+      : typeof value === 'number' || typeof value === 'string'
+        ? Number(value)
+        : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw new Error('chainId must be a positive safe integer');
   return id;
 }
@@ -86,7 +92,9 @@ export function signHalcyteMessage(request: MessageSignRequest): MessageProof {
   const publicKey = assertHexBytes(request.pqPublicKey, 'pqPublicKey');
   // A given address is taken as it is; without one, the proof speaks for the key's own account.
   const address =
-    request.address !== undefined ? normalizeAddress(request.address, 'address') : deriveHalcytePQAccountAddress(publicKey, factorySalt);
+    request.address !== undefined
+      ? normalizeAddress(request.address, 'address')
+      : deriveHalcytePQAccountAddress(publicKey, factorySalt);
   const chainId = messageChainId(request.chainId);
   const kind = request.kind ?? 'message';
   const messageHash = hashHalcyteMessage({ address, chainId, message: request.message, kind });

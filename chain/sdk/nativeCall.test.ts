@@ -1,5 +1,10 @@
 import { getAddress } from 'viem';
-import { controlCommitment, HALCYTE_ZERO_HASH, parseHalcytePQTxV1, type MLDSA65KeyPair } from '../../platform/halcyte-pq';
+import {
+  controlCommitment,
+  HALCYTE_ZERO_HASH,
+  parseHalcytePQTxV1,
+  type MLDSA65KeyPair,
+} from '../../platform/halcyte-pq';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { accountOf, balanceOf, fundAndDeploy, testKey } from '../../devnet/testAccounts';
 import {
@@ -72,7 +77,14 @@ async function withMinGasPrice(wei: bigint, body: () => Promise<void>): Promise<
 }
 
 function nativeCall(key: MLDSA65KeyPair, change: Partial<NativeCallRequest> = {}): NativeCallRequest {
-  return { accountAddress: account, target: recipient, valueWei: 1n, publicKey: key.publicKey, privateKey: key.privateKey, ...change };
+  return {
+    accountAddress: account,
+    target: recipient,
+    valueWei: 1n,
+    publicKey: key.publicKey,
+    privateKey: key.privateKey,
+    ...change,
+  };
 }
 
 describe('readHalcytePQFeeCaps', () => {
@@ -84,19 +96,29 @@ describe('readHalcytePQFeeCaps', () => {
     ['3 gwei at attempt -1: as attempt 0', 3n * GWEI, -1, 3n * GWEI, 6n * GWEI],
   ])('gas price %s', async (_name, gasPrice, attempt, gasTipCap, gasFeeCap) => {
     await withMinGasPrice(gasPrice, async () => {
-      await expect(readHalcytePQFeeCaps({ rpcUrl: devnet.rpcUrl }, attempt)).resolves.toEqual({ gasTipCap, gasFeeCap, gasPriceWei: gasPrice });
+      await expect(readHalcytePQFeeCaps({ rpcUrl: devnet.rpcUrl }, attempt)).resolves.toEqual({
+        gasTipCap,
+        gasFeeCap,
+        gasPriceWei: gasPrice,
+      });
     });
   });
 
   test('an unreadable gas price gives the floors and no gas price', async () => {
-    await expect(readHalcytePQFeeCaps({ rpcUrl: unreachable })).resolves.toEqual({ gasTipCap: GWEI, gasFeeCap: 2n * GWEI });
+    await expect(readHalcytePQFeeCaps({ rpcUrl: unreachable })).resolves.toEqual({
+      gasTipCap: GWEI,
+      gasFeeCap: 2n * GWEI,
+    });
   });
 });
 
 describe('sendHalcyteNativeCall', () => {
   test('a call on the native path through the relayer, signed with the control key', async () => {
     const before = await balanceOf(devnet, recipient);
-    const receipt = await sendHalcyteNativeCall(nativeCall(owner, { valueWei: '0x10', accountAddress: account.toLowerCase() }), config);
+    const receipt = await sendHalcyteNativeCall(
+      nativeCall(owner, { valueWei: '0x10', accountAddress: account.toLowerCase() }),
+      config,
+    );
     expect(receipt).toMatchObject({
       ok: true,
       chainId: 77137,
@@ -202,14 +224,22 @@ describe('sendHalcyteNativeCall', () => {
   });
 
   test.each<[string, Partial<NativeCallRequest>, string]>([
-    ['an account address that is no address', { accountAddress: '0x1234' }, 'accountAddress must be a valid 0x address'],
+    [
+      'an account address that is no address',
+      { accountAddress: '0x1234' },
+      'accountAddress must be a valid 0x address',
+    ],
     ['a target that is no address', { target: 'shop' }, 'target must be a valid 0x address'],
     ['a value that is no whole number', { valueWei: '1.5' }, 'valueWei must be a whole number'],
     ['a negative value', { valueWei: -1n }, 'Number "-1" is not in safe 256-bit unsigned integer range'],
     ['data of three hex digits', { data: '0xabc' }, 'data must have an even number of hex characters'],
     ['a public key that is no hex', { publicKey: 'key' }, 'publicKey must be 0x-prefixed hex'],
     ['a salt of 31 bytes', { salt: `0x${'00'.repeat(31)}` }, 'salt must be 32 bytes, got 31'],
-    ['a native nonce of -1', { nativeTransactionNonce: -1 }, 'nativeTransactionNonce must be a non-negative safe integer'],
+    [
+      'a native nonce of -1',
+      { nativeTransactionNonce: -1 },
+      'nativeTransactionNonce must be a non-negative safe integer',
+    ],
   ])('refuses %s before any request', async (_name, change, message) => {
     const nowhere = { chainId: 77137, rpcUrl: unreachable, pqRelayerUrl: unreachable };
     await expect(sendHalcyteNativeCall(nativeCall(owner, change), nowhere)).rejects.toThrow(message);
@@ -231,7 +261,10 @@ describe('sendHalcyteNativeCall', () => {
         config,
       );
     });
-    const [wallet, sdk] = await Promise.all([walletSend, sendHalcyteNativeCall(nativeCall(owner, { valueWei: 3n }), config)]);
+    const [wallet, sdk] = await Promise.all([
+      walletSend,
+      sendHalcyteNativeCall(nativeCall(owner, { valueWei: 3n }), config),
+    ]);
     expect([wallet.status, sdk.status]).toEqual(['success', 'success']);
     const [first, second] = relayed();
     expect(second.nonce).toBe(first.nonce + 1n);
@@ -242,7 +275,9 @@ describe('submitHalcytePQRawTransaction', () => {
   test('without a relayer URL only the node is asked; an empty one counts as none', async () => {
     for (const pqRelayerUrl of [undefined, '']) {
       node.requests.length = 0;
-      await expect(submitHalcytePQRawTransaction('0x51', { rpcUrl: node.url, pqRelayerUrl })).rejects.toThrow(/^invalid HalcytePQTxV1/);
+      await expect(submitHalcytePQRawTransaction('0x51', { rpcUrl: node.url, pqRelayerUrl })).rejects.toThrow(
+        /^invalid HalcytePQTxV1/,
+      );
       expect(nodeMethods()).toEqual(['halcyte_sendRawPQTransaction']);
     }
     expect(relayer.requests).toEqual([]);
@@ -256,8 +291,12 @@ describe('submitHalcytePQRawTransaction', () => {
   });
 
   test('both paths failing give one message naming both', async () => {
-    await expect(submitHalcytePQRawTransaction('0x51', { rpcUrl: devnet.rpcUrl, pqRelayerUrl: unreachable })).rejects.toThrow(
-      new RegExp(`^Could not submit HalcytePQTxV1\\. Relayer failed: Halcyte PQ relayer request failed at ${unreachable}/pq-dev/send-raw\\. Detail: .*; RPC halcyte_sendRawPQTransaction failed: invalid HalcytePQTxV1`),
+    await expect(
+      submitHalcytePQRawTransaction('0x51', { rpcUrl: devnet.rpcUrl, pqRelayerUrl: unreachable }),
+    ).rejects.toThrow(
+      new RegExp(
+        `^Could not submit HalcytePQTxV1\\. Relayer failed: Halcyte PQ relayer request failed at ${unreachable}/pq-dev/send-raw\\. Detail: .*; RPC halcyte_sendRawPQTransaction failed: invalid HalcytePQTxV1`,
+      ),
     );
   });
 });
@@ -312,7 +351,9 @@ describe('account reads from the node', () => {
   test('a control answer that is not deployed but carries a commitment still reports that commitment', async () => {
     const commitment = `0x${'cd'.repeat(32)}`;
     intercept = (method) =>
-      method === 'halcyte_getAccountControl' ? rpcResult({ deployed: false, exists: true, commitment, policyVersion: 3 }) : undefined;
+      method === 'halcyte_getAccountControl'
+        ? rpcResult({ deployed: false, exists: true, commitment, policyVersion: 3 })
+        : undefined;
     const state = await readHalcytePQAccount({ publicKey: testKey(0x44).publicKey }, config);
     expect(state).toMatchObject({ policyVersion: '0', controlKeyCommitment: commitment, keyIsCurrent: true });
   });

@@ -40,7 +40,8 @@ export interface NativeAccountCallResult {
 
 export async function sendNativeAccountCall(call: NativeAccountCall): Promise<NativeAccountCallResult> {
   const config = call.config ?? {};
-  const givenNonce = call.nativeTransactionNonce === undefined ? undefined : quantityToBigInt(call.nativeTransactionNonce);
+  const givenNonce =
+    call.nativeTransactionNonce === undefined ? undefined : quantityToBigInt(call.nativeTransactionNonce);
   const client = clientForSdkConfig(config);
   const queueChainId = config.chainId ?? client.network.chainId;
   return runAccountSend(queueChainId, call.accountAddress, async () => {
@@ -122,7 +123,10 @@ export type NativeCallReceipt = PQSubmitReceipt & {
 };
 
 /** A call of `target` on the native path (`executeNative`); device keys spend here, within their scope. */
-export async function sendHalcyteNativeCall(request: NativeCallRequest, config: HalcyteSdkConfig = {}): Promise<NativeCallReceipt> {
+export async function sendHalcyteNativeCall(
+  request: NativeCallRequest,
+  config: HalcyteSdkConfig = {},
+): Promise<NativeCallReceipt> {
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const target = normalizeAddress(request.target, 'target');
   const valueWei = toBigInteger(request.valueWei, 'valueWei');

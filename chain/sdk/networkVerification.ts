@@ -51,7 +51,12 @@ export async function verifyHalcyteNetwork(config: HalcyteSdkConfig = {}): Promi
   }
 
   for (const [role, address] of Object.entries(profile.contracts)) {
-    checks.push({ id: `contract-${role}`, ok: /^0x[0-9a-fA-F]{40}$/.test(address), expected: address, actual: address });
+    checks.push({
+      id: `contract-${role}`,
+      ok: /^0x[0-9a-fA-F]{40}$/.test(address),
+      expected: address,
+      actual: address,
+    });
   }
 
   const expectedNode = defaultNodeUrl(profile);

@@ -10,7 +10,11 @@ function refusal(message: string, accountAddress: string, policyVersion: number)
   return new HalcyteSdkError('VALIDATION_ERROR', message, { details: { accountAddress, policyVersion } });
 }
 
-export async function policyVersionFor(client: HalcyteClient, accountAddress: string, publicKey: string): Promise<number> {
+export async function policyVersionFor(
+  client: HalcyteClient,
+  accountAddress: string,
+  publicKey: string,
+): Promise<number> {
   const control = await readControl(client, accountAddress);
   if (!(control?.deployed && control?.exists)) return 0;
   const commitment = controlCommitment(publicKey);

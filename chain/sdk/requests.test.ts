@@ -43,15 +43,31 @@ describe('fetchJson', () => {
   const label = 'Halcyte faucet request failed';
 
   test.each<[string, number, unknown, string, 'HTTP_ERROR' | 'FAUCET_ERROR', boolean]>([
-    ['an ok false answer with an error text', 200, { ok: false, error: 'address is not funded' }, 'address is not funded', 'FAUCET_ERROR', true],
+    [
+      'an ok false answer with an error text',
+      200,
+      { ok: false, error: 'address is not funded' },
+      'address is not funded',
+      'FAUCET_ERROR',
+      true,
+    ],
     ['an ok false answer without an error text', 200, { ok: false }, `${label} with HTTP 200`, 'FAUCET_ERROR', true],
     ['a 404 page that is not JSON', 404, '<html>Not found</html>', `${label} with HTTP 404`, 'FAUCET_ERROR', false],
     ['a 500 answer whose error is a number', 500, { error: 42 }, `${label} with HTTP 500`, 'FAUCET_ERROR', true],
     // A captive portal answers 200 with its own page: that is no accepted request.
-    ['a 200 page that is not JSON', 200, '<html>Sign in to the Wi-Fi</html>', `${label} with HTTP 200`, 'FAUCET_ERROR', false],
+    [
+      'a 200 page that is not JSON',
+      200,
+      '<html>Sign in to the Wi-Fi</html>',
+      `${label} with HTTP 200`,
+      'FAUCET_ERROR',
+      false,
+    ],
     ['an empty 200 answer', 200, '', `${label} with HTTP 200`, 'FAUCET_ERROR', false],
-  ])('%s fails with the label\'s code', async (_name, status, body, message, code, hasPayload) => {
-    service.handle((_request, response) => reply(response, status, body, typeof body === 'string' ? 'text/html' : 'application/json'));
+  ])("%s fails with the label's code", async (_name, status, body, message, code, hasPayload) => {
+    service.handle((_request, response) =>
+      reply(response, status, body, typeof body === 'string' ? 'text/html' : 'application/json'),
+    );
     const url = `${service.url}/faucet/request`;
     const failure = await failureOf(fetchJson(url, {}, { method: 'GET' }, label));
     expect(failure).toMatchObject({ code, message });
@@ -75,9 +91,13 @@ describe('fetchJson', () => {
     expect(cause.message).toEqual(expect.any(String));
     expect(failure.message).toBe(`Halcyte request failed at ${unreachable}. Detail: ${cause.message}`);
 
-    const faucet = await failureOf(requestHalcyteFaucet('0x000000000000000000000000000000000000dEaD', { faucetUrl: unreachable }));
+    const faucet = await failureOf(
+      requestHalcyteFaucet('0x000000000000000000000000000000000000dEaD', { faucetUrl: unreachable }),
+    );
     expect(faucet.code).toBe('FAUCET_ERROR');
-    expect(faucet.message).toBe(`Halcyte faucet request failed at ${unreachable}/faucet/request. Detail: ${(faucet.cause as Error).message}`);
+    expect(faucet.message).toBe(
+      `Halcyte faucet request failed at ${unreachable}/faucet/request. Detail: ${(faucet.cause as Error).message}`,
+    );
   });
 
   test("relayer failures are PQ_SUBMIT_ERROR; node failures stay the chain client's plain errors", async () => {
@@ -97,7 +117,9 @@ describe('fetchJson', () => {
       seen.push(`${init?.method} ${url}`);
       return { status: 200, text: async () => '{"ok":true}' };
     };
-    await expect(pqRelayerFetch('/pq-dev/account', { pqRelayerUrl: 'http://relayer.invalid/', fetch: transport }, {})).resolves.toEqual({
+    await expect(
+      pqRelayerFetch('/pq-dev/account', { pqRelayerUrl: 'http://relayer.invalid/', fetch: transport }, {}),
+    ).resolves.toEqual({
       ok: true,
     });
     expect(seen).toEqual(['POST http://relayer.invalid/pq-dev/account']);
@@ -108,7 +130,9 @@ describe('service paths', () => {
   test('indexer: one slash between base and path, and an accept header', async () => {
     service.handle((_request, response) => reply(response, 200, { ok: true }));
     await indexerFetch('address/0x01', { indexerUrl: `${service.url}/` });
-    expect(service.requests.map((r) => [r.method, r.path, r.headers.accept])).toEqual([['GET', '/address/0x01', 'application/json']]);
+    expect(service.requests.map((r) => [r.method, r.path, r.headers.accept])).toEqual([
+      ['GET', '/address/0x01', 'application/json'],
+    ]);
   });
 
   test('relayer: a POST with a JSON body, or a bare GET without one', async () => {
@@ -123,7 +147,11 @@ describe('service paths', () => {
 
   test('faucet: absent deployment members are left out of the body', async () => {
     service.handle((_request, response) => reply(response, 200, { ok: true, hash: '0x01', amountWei: '1' }));
-    await requestHalcyteFaucet('0x52908400098527886e0f7030069857d2e4169ee7', { faucetUrl: `${service.url}/` }, { deployAccount: false });
+    await requestHalcyteFaucet(
+      '0x52908400098527886e0f7030069857d2e4169ee7',
+      { faucetUrl: `${service.url}/` },
+      { deployAccount: false },
+    );
     expect(service.requests.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
       ['/faucet/request', { address: '0x52908400098527886E0F7030069857D2E4169EE7', deployAccount: false }],
     ]);

@@ -34,16 +34,21 @@ export async function fetchJson<T = unknown>(
     status = response.status;
     text = await response.text();
   } catch (failure) {
-    throw new HalcyteSdkError(codeForFallback(label, 'NETWORK_ERROR'), `${label} at ${url}. Detail: ${errorMessage(failure)}`, {
-      cause: failure,
-      details: { url },
-    });
+    throw new HalcyteSdkError(
+      codeForFallback(label, 'NETWORK_ERROR'),
+      `${label} at ${url}. Detail: ${errorMessage(failure)}`,
+      {
+        cause: failure,
+        details: { url },
+      },
+    );
   }
   const parsed = parseJsonBody(text);
   const payload = parsed?.value;
   const refused = isPlainObject(payload) && payload.ok === false;
   if (parsed && isSuccessStatus(status) && !refused) return payload as T;
-  const errorText = isPlainObject(payload) && typeof payload.error === 'string' && payload.error ? payload.error : undefined;
+  const errorText =
+    isPlainObject(payload) && typeof payload.error === 'string' && payload.error ? payload.error : undefined;
   throw new HalcyteSdkError(codeForFallback(label, 'HTTP_ERROR'), errorText ?? `${label} with HTTP ${status}`, {
     details: parsed ? { url, status, payload } : { url, status },
   });
@@ -56,7 +61,12 @@ export function postJsonRequest(body: unknown): JsonRequestInit {
 export async function indexerFetch<T = unknown>(path: string, config: HalcyteSdkConfig = {}): Promise<T> {
   const base = stripOneTrailingSlash(defaultHalcyteIndexerUrl(config));
   const url = `${base}${path.startsWith('/') ? path : `/${path}`}`;
-  return await fetchJson<T>(url, config, { method: 'GET', headers: { accept: 'application/json' } }, INDEXER_REQUEST_LABEL);
+  return await fetchJson<T>(
+    url,
+    config,
+    { method: 'GET', headers: { accept: 'application/json' } },
+    INDEXER_REQUEST_LABEL,
+  );
 }
 
 /** The indexer's record of one transaction, as it sent it. */
@@ -65,7 +75,11 @@ export async function readHalcyteTransaction<T = unknown>(hash: string, config: 
 }
 
 /** A POST of `body` as JSON, or a bare GET without one. */
-export async function pqRelayerFetch<T = unknown>(path: string, config: HalcyteSdkConfig = {}, body?: unknown): Promise<T> {
+export async function pqRelayerFetch<T = unknown>(
+  path: string,
+  config: HalcyteSdkConfig = {},
+  body?: unknown,
+): Promise<T> {
   const url = `${stripOneTrailingSlash(pqRelayerUrlForSdkConfig(config))}${path}`;
   const init: JsonRequestInit = body === undefined ? { method: 'GET' } : postJsonRequest(body);
   return await fetchJson<T>(url, config, init, PQ_RELAYER_REQUEST_LABEL);

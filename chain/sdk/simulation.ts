@@ -3,7 +3,14 @@
 import type { CallRequest } from '../rpc/client';
 import { simulationOutcome, type TransferSimulation } from '../send/simulation';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
-import { assertHexBytes, decodeHexQuantity, errorMessage, normalizeAddress, optional, quantityToHexString } from './values';
+import {
+  assertHexBytes,
+  decodeHexQuantity,
+  errorMessage,
+  normalizeAddress,
+  optional,
+  quantityToHexString,
+} from './values';
 
 export interface SdkTransferSimulationRequest {
   from: string;
@@ -34,5 +41,12 @@ export async function simulateHalcyteTransfer(
     revertReason = errorMessage(error);
   }
   const gasPriceWei = decodeHexQuantity(await optional(() => client.request('eth_gasPrice', [])));
-  return simulationOutcome({ valueWei: request.valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei });
+  return simulationOutcome({
+    valueWei: request.valueWei,
+    senderBalanceBeforeWei,
+    willSucceed,
+    revertReason,
+    gasEstimate,
+    gasPriceWei,
+  });
 }

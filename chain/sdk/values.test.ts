@@ -37,15 +37,25 @@ describe('the native nonce parser', () => {
 });
 
 test('whole numbers: big integers, integers, decimal or 0x-hex text; nothing else', () => {
-  expect([10n, 10, '10', ' 0xa ', '-3'].map((value) => toBigInteger(value, 'valueWei'))).toEqual([10n, 10n, 10n, 10n, -3n]);
+  expect([10n, 10, '10', ' 0xa ', '-3'].map((value) => toBigInteger(value, 'valueWei'))).toEqual([
+    10n,
+    10n,
+    10n,
+    10n,
+    -3n,
+  ]);
   for (const bad of ['', '1.5', '1e3', 1.5, undefined, null]) {
     expect(() => toBigInteger(bad, 'valueWei')).toThrow(/^valueWei must be a whole number/);
   }
 });
 
 test('addresses and hex inputs are checked under their own names', () => {
-  expect(normalizeAddress('0x52908400098527886e0f7030069857d2e4169ee7', 'target')).toBe('0x52908400098527886E0F7030069857D2E4169EE7');
-  expect(() => normalizeAddress('0x52908400098527886e0F7030069857d2e4169ee7', 'target')).toThrow('target must be a valid 0x address');
+  expect(normalizeAddress('0x52908400098527886e0f7030069857d2e4169ee7', 'target')).toBe(
+    '0x52908400098527886E0F7030069857D2E4169EE7',
+  );
+  expect(() => normalizeAddress('0x52908400098527886e0F7030069857d2e4169ee7', 'target')).toThrow(
+    'target must be a valid 0x address',
+  );
   expect(() => normalizeAddress(undefined)).toThrow('address must be a valid 0x address');
   expect(assertHexBytes('0x', 'data')).toBe('0x');
   expect(() => assertHexBytes('0xabc', 'data')).toThrow('data must have an even number of hex characters');

@@ -51,7 +51,12 @@ export type { IntegerInput } from '../../platform/integers';
  * values pass: the ABI encoder refuses them where the contract wants an unsigned number.
  */
 export function toBigInteger(value: unknown, label: string): bigint {
-  return parseInteger(value, label, { hex: true, negative: true }, `${label} must be a whole number (a bigint, an integer, or decimal or 0x-hex text)`);
+  return parseInteger(
+    value,
+    label,
+    { hex: true, negative: true },
+    `${label} must be a whole number (a bigint, an integer, or decimal or 0x-hex text)`,
+  );
 }
 
 /** An integer the node sends as a JSON number or as decimal or "0x"-hex text. */
@@ -63,9 +68,14 @@ export function nodeInteger(value: unknown, label: string): bigint {
 
 /** The SDK's parser of a given native transaction nonce. */
 export function quantityToBigInt(value: unknown): bigint {
-  return parseInteger(value, 'nativeTransactionNonce', { hex: true }, {
-    negative: 'nativeTransactionNonce must be non-negative',
-    number: 'nativeTransactionNonce must be a non-negative safe integer',
-    form: 'nativeTransactionNonce must be a decimal string, hex quantity, or bigint',
-  });
+  return parseInteger(
+    value,
+    'nativeTransactionNonce',
+    { hex: true },
+    {
+      negative: 'nativeTransactionNonce must be non-negative',
+      number: 'nativeTransactionNonce must be a non-negative safe integer',
+      form: 'nativeTransactionNonce must be a decimal string, hex quantity, or bigint',
+    },
+  );
 }

@@ -49,10 +49,19 @@ describe('on the devnet', () => {
     expect(await backend.readPQAccount(request)).toMatchObject({ accountAddress, deployed: true });
     expect((await backend.readAccountSnapshot(accountAddress)).deployed).toBe(true);
     // The wallet's activity record, not the SDK's longer one.
-    expect(Object.keys(await backend.readAccountActivity(accountAddress)).sort()).toEqual(['address', 'events', 'indexedAt', 'transactions']);
+    expect(Object.keys(await backend.readAccountActivity(accountAddress)).sort()).toEqual([
+      'address',
+      'events',
+      'indexedAt',
+      'transactions',
+    ]);
 
     const scope = { valueLimitWei: 10n };
-    const authorization = await backend.readEnrollAuthorization({ accountAddress, devicePublicKey: device.publicKey, scope });
+    const authorization = await backend.readEnrollAuthorization({
+      accountAddress,
+      devicePublicKey: device.publicKey,
+      scope,
+    });
     relayer.requests.length = 0;
     const receipt = await backend.enrollDeviceKey({
       accountAddress,
@@ -66,6 +75,9 @@ describe('on the devnet', () => {
     });
     expect(receipt.status).toBe('success');
     expect(relayer.requests.map((r) => r.path)).toEqual(['/pq-dev/send-raw']);
-    expect(await backend.readDeviceKey({ accountAddress, commitment: authorization.commitment })).toMatchObject({ exists: true, active: true });
+    expect(await backend.readDeviceKey({ accountAddress, commitment: authorization.commitment })).toMatchObject({
+      exists: true,
+      active: true,
+    });
   });
 });

@@ -5,7 +5,12 @@ import { parseAbi, type Hex } from 'viem';
 import { checksumAddress } from '../values/addresses';
 import { createHalcyteClient, resolvePolicyVersion } from '../rpc/client';
 import { readView } from '../rpc/contractReads';
-import { defaultHalcyteRpcUrl, halcyteNetworkConfig, supportedChainId, type EndpointConfig } from '../networks/endpoints';
+import {
+  defaultHalcyteRpcUrl,
+  halcyteNetworkConfig,
+  supportedChainId,
+  type EndpointConfig,
+} from '../networks/endpoints';
 import { messageOf } from '../rpc/http';
 import { toUnsignedBigInt, type UnsignedInput } from '../values/integers';
 import { HALCYTE_PQ_ACCOUNT_DOMAIN, signMLDSA65 } from './pqPackage';
@@ -50,8 +55,20 @@ export async function readHalcyteDevPQTransferAuthorization(
   const value = toUnsignedBigInt(valueWei, 'valueWei');
   const callData = data ?? '0x';
   const nonce = await readAccountNonce(config, account);
-  const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'executeMessage', [nonce, to, value, callData]);
-  return { accountAddress: account, target: to, valueWei: value.toString(), data: callData, nonce: nonce.toString(), message };
+  const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'executeMessage', [
+    nonce,
+    to,
+    value,
+    callData,
+  ]);
+  return {
+    accountAddress: account,
+    target: to,
+    valueWei: value.toString(),
+    data: callData,
+    nonce: nonce.toString(),
+    message,
+  };
 }
 
 export async function readHalcyteDevPQRotateAuthorization(

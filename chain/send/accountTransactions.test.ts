@@ -38,7 +38,10 @@ beforeAll(async () => {
   relayer.handle(proxyTo(devnet.pqRelayerUrl));
   unreachable = await closedPortUrl();
   config = { chainId: 77137, rpcUrl: devnet.rpcUrl, faucetUrl: devnet.faucetUrl, pqRelayerUrl: relayer.url };
-  ({ accountAddress: account } = await deployHalcyteDevPQAccount({ publicKey: owner.publicKey, salt: HALCYTE_ZERO_HASH }, config));
+  ({ accountAddress: account } = await deployHalcyteDevPQAccount(
+    { publicKey: owner.publicKey, salt: HALCYTE_ZERO_HASH },
+    config,
+  ));
 });
 afterAll(async () => {
   await Promise.all([devnet?.stop(), relayer?.close(), node?.close()]);
@@ -99,7 +102,10 @@ describe('deployHalcyteDevPQAccount', () => {
       deploymentBlockNumber: expect.any(String),
     });
     expect(await devnet.rpc('eth_getCode', [receipt.accountAddress, 'latest'])).not.toBe('0x');
-    expect(await deployHalcyteDevPQAccount(request, config)).toEqual({ accountAddress: receipt.accountAddress, deployed: true });
+    expect(await deployHalcyteDevPQAccount(request, config)).toEqual({
+      accountAddress: receipt.accountAddress,
+      deployed: true,
+    });
   });
 
   test('a faucet answer without `deployed` counts its deployment transaction', async () => {
@@ -111,7 +117,10 @@ describe('deployHalcyteDevPQAccount', () => {
     );
     try {
       const key = generateMLDSA65KeyPair(`0x${'a3'.repeat(32)}`);
-      const receipt = await deployHalcyteDevPQAccount({ publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH }, { ...config, faucetUrl: faucet.url });
+      const receipt = await deployHalcyteDevPQAccount(
+        { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH },
+        { ...config, faucetUrl: faucet.url },
+      );
       expect(receipt.deployed).toBe(true);
     } finally {
       await faucet.close();
@@ -153,15 +162,23 @@ describe('sendHalcyteDevPQTransfer', () => {
       encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
     await sendFromDevAccount(devnet, 0, { to: token, data: transfer(account, 20n * 10n ** 18n) });
     const data = transfer(recipient, 3n * 10n ** 18n);
-    const receipt = await sendHalcyteDevPQTransfer(await authorizedTransfer(owner, token, 0n, data.toUpperCase().replace('0X', '0x')), config);
+    const receipt = await sendHalcyteDevPQTransfer(
+      await authorizedTransfer(owner, token, 0n, data.toUpperCase().replace('0X', '0x')),
+      config,
+    );
     expect(receipt).toMatchObject({ status: 'success', target: token, valueWei: '0', data });
     const balanceOfCall = encodeFunctionData({ abi: TOKEN_ABI, functionName: 'balanceOf', args: [recipient as Hex] });
-    expect(BigInt(await devnet.rpc<string>('eth_call', [{ to: token, data: balanceOfCall }, 'latest']))).toBe(3n * 10n ** 18n);
+    expect(BigInt(await devnet.rpc<string>('eth_call', [{ to: token, data: balanceOfCall }, 'latest']))).toBe(
+      3n * 10n ** 18n,
+    );
   });
 
   test('falls back to the node when the relayer fails', async () => {
     const before = await balanceOf(recipient);
-    const receipt = await sendHalcyteDevPQTransfer(await authorizedTransfer(owner, recipient, 7n), { ...config, pqRelayerUrl: unreachable });
+    const receipt = await sendHalcyteDevPQTransfer(await authorizedTransfer(owner, recipient, 7n), {
+      ...config,
+      pqRelayerUrl: unreachable,
+    });
     // The node answers only the hash: the receipt says "pending" whatever the devnet did next.
     expect(receipt).toMatchObject({ ok: true, blockNumber: '0', status: 'pending' });
     expect(await balanceOf(recipient)).toBe(before + 7n);
@@ -169,7 +186,9 @@ describe('sendHalcyteDevPQTransfer', () => {
 
   test('an underpriced first attempt is retried with doubled caps and the same native nonce', async () => {
     await withMinGasPrice(3n * GWEI, async () => {
-      const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, { fee: { gasTipCap: '1000000000', gasFeeCap: 2n * GWEI } });
+      const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, {
+        fee: { gasTipCap: '1000000000', gasFeeCap: 2n * GWEI },
+      });
       const receipt = await sendHalcyteDevPQTransfer(transfer, config);
       expect(receipt).toMatchObject({ status: 'success', gasTipCap: String(2n * GWEI), gasFeeCap: String(4n * GWEI) });
       expect(submitted().map((tx) => [tx.nonce, tx.gasTipCap, tx.gasFeeCap])).toEqual([
@@ -189,7 +208,9 @@ describe('sendHalcyteDevPQTransfer', () => {
 
   test('after the third underpriced refusal the failure names both paths', async () => {
     await withMinGasPrice(10n * GWEI, async () => {
-      const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, { fee: { gasTipCap: GWEI, gasFeeCap: 2n * GWEI } });
+      const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, {
+        fee: { gasTipCap: GWEI, gasFeeCap: 2n * GWEI },
+      });
       const failure = sendHalcyteDevPQTransfer(transfer, config);
       await expect(failure).rejects.toThrow(
         /^Could not submit HalcytePQTxV1\. Relayer failed: transaction underpriced: max fee per gas 8000000000 wei is below the minimum 10000000000 wei\.?; RPC halcyte_sendRawPQTransaction failed: transaction underpriced/,
@@ -202,24 +223,39 @@ describe('sendHalcyteDevPQTransfer', () => {
   test.each([
     ['the hex text 0x1f', '0x1f', 31],
     ['the text 12 with blanks around it', ' 12 ', 12],
-  ])('signs with a given native nonce (%s); a refusal that is not underpricing is not retried', async (_name, nonce, expected) => {
-    const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, { nativeTransactionNonce: nonce });
-    await expect(sendHalcyteDevPQTransfer(transfer, config)).rejects.toThrow(
-      new RegExp(`^Could not submit HalcytePQTxV1\\. Relayer failed: nonce too high: next nonce \\d+, tx nonce ${expected}`),
-    );
-    expect(submitted().map((tx) => tx.nonce)).toEqual([BigInt(expected)]);
-  });
+  ])(
+    'signs with a given native nonce (%s); a refusal that is not underpricing is not retried',
+    async (_name, nonce, expected) => {
+      const transfer = await authorizedTransfer(owner, recipient, 1n, undefined, account, {
+        nativeTransactionNonce: nonce,
+      });
+      await expect(sendHalcyteDevPQTransfer(transfer, config)).rejects.toThrow(
+        new RegExp(
+          `^Could not submit HalcytePQTxV1\\. Relayer failed: nonce too high: next nonce \\d+, tx nonce ${expected}`,
+        ),
+      );
+      expect(submitted().map((tx) => tx.nonce)).toEqual([BigInt(expected)]);
+    },
+  );
 
   test.each<[string, Partial<AuthorizedTransfer>, string]>([
     ['data of three hex digits', { data: '0xabc' }, 'data must have an even number of hex characters'],
     ['a salt of 31 bytes', { salt: `0x${'00'.repeat(31)}` }, 'factorySalt must be 32 bytes, got 31'],
-    ['a native nonce of -1', { nativeTransactionNonce: -1 }, 'nativeTransactionNonce must be a non-negative safe integer'],
+    [
+      'a native nonce of -1',
+      { nativeTransactionNonce: -1 },
+      'nativeTransactionNonce must be a non-negative safe integer',
+    ],
     [
       'a native nonce of 1.5',
       { nativeTransactionNonce: '1.5' },
       'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
     ],
-    ['a value that is not a whole number', { valueWei: '1.5' }, 'valueWei must be a non-negative whole number, got "1.5".'],
+    [
+      'a value that is not a whole number',
+      { valueWei: '1.5' },
+      'valueWei must be a non-negative whole number, got "1.5".',
+    ],
   ])('refuses %s before any request', async (_name, change, message) => {
     const transfer: AuthorizedTransfer = {
       accountAddress: account,
@@ -266,7 +302,10 @@ describe('submitHalcyteDevPQRawTransaction', () => {
   }
 
   test('on the testnet: the node first, unless the config names a relayer', async () => {
-    const nodeFirst = await submitHalcyteDevPQRawTransaction(await signedRaw(), { chainId: 77138, rpcUrl: devnet.rpcUrl });
+    const nodeFirst = await submitHalcyteDevPQRawTransaction(await signedRaw(), {
+      chainId: 77138,
+      rpcUrl: devnet.rpcUrl,
+    });
     expect(nodeFirst).toMatchObject({ ok: true, chainId: 77138, blockNumber: '0', status: 'pending' });
     expect(submissions()).toBe(0);
     const relayerFirst = await submitHalcyteDevPQRawTransaction(await signedRaw(), {
@@ -279,15 +318,15 @@ describe('submitHalcyteDevPQRawTransaction', () => {
   });
 
   test('both paths failing on the testnet give the node-first message', async () => {
-    await expect(
-      submitHalcyteDevPQRawTransaction('0x51', { chainId: '77138', rpcUrl: devnet.rpcUrl }),
-    ).rejects.toThrow(
+    await expect(submitHalcyteDevPQRawTransaction('0x51', { chainId: '77138', rpcUrl: devnet.rpcUrl })).rejects.toThrow(
       /^Could not submit HalcytePQTxV1 on Halcyte Testnet\. RPC halcyte_sendRawPQTransaction failed: invalid HalcytePQTxV1: .*; relayer fallback failed: /,
     );
   });
 
   test('a raw transaction that is not hex is refused before any request', async () => {
-    await expect(submitHalcyteDevPQRawTransaction('0x5', config)).rejects.toThrow('rawTransaction must have an even number of hex characters');
+    await expect(submitHalcyteDevPQRawTransaction('0x5', config)).rejects.toThrow(
+      'rawTransaction must have an even number of hex characters',
+    );
     expect(relayer.requests).toEqual([]);
   });
 });
@@ -295,10 +334,18 @@ describe('submitHalcyteDevPQRawTransaction', () => {
 describe('readHalcytePQPolicyVersion', () => {
   test.each([
     ['-32601 "Method not found": 0', { code: -32601, message: 'Method not found' }, 0],
-    ['"the method halcyte_getAccountControl does not exist": 0', { code: -32000, message: 'the method halcyte_getAccountControl does not exist' }, 0],
+    [
+      '"the method halcyte_getAccountControl does not exist": 0',
+      { code: -32000, message: 'the method halcyte_getAccountControl does not exist' },
+      0,
+    ],
     ['another failure propagates', { code: -32000, message: 'state is busy' }, 'state is busy'],
   ])('a node without the control method: %s', async (_name, error, expected) => {
-    node.handle(jsonRpcProxy(devnet.rpcUrl, (method) => (method === 'halcyte_getAccountControl' ? { body: { jsonrpc: '2.0', id: 1, error } } : undefined)));
+    node.handle(
+      jsonRpcProxy(devnet.rpcUrl, (method) =>
+        method === 'halcyte_getAccountControl' ? { body: { jsonrpc: '2.0', id: 1, error } } : undefined,
+      ),
+    );
     const read = readHalcytePQPolicyVersion(account, owner.publicKey, { chainId: 77137, rpcUrl: node.url });
     if (typeof expected === 'number') await expect(read).resolves.toBe(expected);
     else await expect(read).rejects.toThrow(expected);
@@ -311,11 +358,18 @@ describe('sendHalcyteDevPQKeyRotation', () => {
   let rotating: string;
 
   beforeAll(async () => {
-    ({ accountAddress: rotating } = await deployHalcyteDevPQAccount({ publicKey: first.publicKey, salt: HALCYTE_ZERO_HASH }, config));
+    ({ accountAddress: rotating } = await deployHalcyteDevPQAccount(
+      { publicKey: first.publicKey, salt: HALCYTE_ZERO_HASH },
+      config,
+    ));
   });
 
   test('rotates the control key; the old key is refused afterwards and the new one signs', async () => {
-    const authorization = await readHalcyteDevPQRotateAuthorization(rotating, second.publicKey.toUpperCase().replace('0X', '0x'), config);
+    const authorization = await readHalcyteDevPQRotateAuthorization(
+      rotating,
+      second.publicKey.toUpperCase().replace('0X', '0x'),
+      config,
+    );
     const receipt = await sendHalcyteDevPQKeyRotation(
       {
         accountAddress: rotating,
@@ -352,10 +406,27 @@ describe('sendHalcyteDevPQKeyRotation', () => {
   });
 
   test.each([
-    ['a new key of 1951 bytes', { newPublicKey: `0x${'11'.repeat(1951)}` }, 'newPublicKey must be 1952 bytes, got 1951'],
-    ['a salt of 31 bytes', { newPublicKey: second.publicKey, salt: `0x${'00'.repeat(31)}` }, 'factorySalt must be 32 bytes, got 31'],
+    [
+      'a new key of 1951 bytes',
+      { newPublicKey: `0x${'11'.repeat(1951)}` },
+      'newPublicKey must be 1952 bytes, got 1951',
+    ],
+    [
+      'a salt of 31 bytes',
+      { newPublicKey: second.publicKey, salt: `0x${'00'.repeat(31)}` },
+      'factorySalt must be 32 bytes, got 31',
+    ],
   ])('refuses %s before any request', async (_name, change, message) => {
-    const rotation = { accountAddress: rotating, nonce: 0n, signature: '0x', publicKey: first.publicKey, privateKey: first.privateKey, ...change };
-    await expect(sendHalcyteDevPQKeyRotation(rotation, { chainId: 77137, rpcUrl: unreachable, pqRelayerUrl: unreachable })).rejects.toThrow(message);
+    const rotation = {
+      accountAddress: rotating,
+      nonce: 0n,
+      signature: '0x',
+      publicKey: first.publicKey,
+      privateKey: first.privateKey,
+      ...change,
+    };
+    await expect(
+      sendHalcyteDevPQKeyRotation(rotation, { chainId: 77137, rpcUrl: unreachable, pqRelayerUrl: unreachable }),
+    ).rejects.toThrow(message);
   });
 });

@@ -32,8 +32,24 @@ describe('node-derived caps', () => {
 describe('fee levels', () => {
   test.each<[string, bigint | undefined, [number, number][]]>([
     // Slow and normal are equal at the floors: 80% of the floor is raised back to it.
-    ['at the floors', undefined, [[1, 2], [1, 2], [1.5, 3]]],
-    ['at a gas price of 10 gwei', gwei(10), [[8, 16], [10, 20], [15, 30]]],
+    [
+      'at the floors',
+      undefined,
+      [
+        [1, 2],
+        [1, 2],
+        [1.5, 3],
+      ],
+    ],
+    [
+      'at a gas price of 10 gwei',
+      gwei(10),
+      [
+        [8, 16],
+        [10, 20],
+        [15, 30],
+      ],
+    ],
   ])('%s', (_name, gasPrice, expected) => {
     const options = feeOptionsFromCaps(feeCapsForGasPrice(gasPrice));
     expect(options.map((o) => o.level)).toEqual(['slow', 'normal', 'fast']);
@@ -53,10 +69,28 @@ describe('fee levels', () => {
 
 describe('bumpHalcyteFeeCaps', () => {
   test.each<[string, { gasTipCap: bigint | string; gasFeeCap: bigint | string }, bigint | undefined, bigint, bigint]>([
-    ['1 and 2 gwei by the default 115%', { gasTipCap: GWEI, gasFeeCap: 2n * GWEI }, undefined, 1_150_000_000n, 2_300_000_000n],
+    [
+      '1 and 2 gwei by the default 115%',
+      { gasTipCap: GWEI, gasFeeCap: 2n * GWEI },
+      undefined,
+      1_150_000_000n,
+      2_300_000_000n,
+    ],
     ['1 wei and 1 wei: rounded up to whole wei', { gasTipCap: 1n, gasFeeCap: 1n }, undefined, 2n, 2n],
-    ['stored decimal texts', { gasTipCap: '1000000000', gasFeeCap: '2000000000' }, undefined, 1_150_000_000n, 2_300_000_000n],
-    ['a stored fee cap below its tip comes out equal to the raised tip', { gasTipCap: '100', gasFeeCap: '50' }, undefined, 115n, 115n],
+    [
+      'stored decimal texts',
+      { gasTipCap: '1000000000', gasFeeCap: '2000000000' },
+      undefined,
+      1_150_000_000n,
+      2_300_000_000n,
+    ],
+    [
+      'a stored fee cap below its tip comes out equal to the raised tip',
+      { gasTipCap: '100', gasFeeCap: '50' },
+      undefined,
+      115n,
+      115n,
+    ],
     ['no floor applies', { gasTipCap: 10n, gasFeeCap: 20n }, 200n, 20n, 40n],
   ])('%s', (_name, caps, percentage, tip, feeCap) => {
     expect(bumpHalcyteFeeCaps(caps, percentage)).toEqual({ gasTipCap: tip, gasFeeCap: feeCap });
@@ -100,7 +134,12 @@ describe('caps from the node', () => {
     try {
       expect(await readHalcytePQFeeCaps(config, 2)).toEqual({ gasTipCap: 40n * GWEI, gasFeeCap: 80n * GWEI });
       const options = await estimateHalcyteFeeOptions(config, 100_000n);
-      expect(options[2]).toEqual({ level: 'fast', gasTipCap: 15n * GWEI, gasFeeCap: 30n * GWEI, maxCostWei: 30n * GWEI * 100_000n });
+      expect(options[2]).toEqual({
+        level: 'fast',
+        gasTipCap: 15n * GWEI,
+        gasFeeCap: 30n * GWEI,
+        maxCostWei: 30n * GWEI * 100_000n,
+      });
     } finally {
       await devnet.setMinGasPrice(GWEI);
     }
@@ -118,7 +157,9 @@ describe('caps from the node', () => {
     [
       'a node error',
       async () => {
-        fake.handle((_request, response) => reply(response, 200, { jsonrpc: '2.0', id: 1, error: { message: 'busy' } }));
+        fake.handle((_request, response) =>
+          reply(response, 200, { jsonrpc: '2.0', id: 1, error: { message: 'busy' } }),
+        );
         return fake.url;
       },
     ],

@@ -7,7 +7,11 @@ import { HALCYTE_SEND_RAW_PQ_METHOD, sendRawHalcytePQTxV1 } from './pqPackage';
 import { pqRelayerFetch, type PQSendRawRequest, type PQSubmitReceipt } from '../account/relayer';
 
 async function submitThroughNode(raw: string, chainId: number, config: EndpointConfig): Promise<PQSubmitReceipt> {
-  const transactionHash = await sendRawHalcytePQTxV1(raw, { chainId, rpcUrl: config.rpcUrl }, HALCYTE_SEND_RAW_PQ_METHOD);
+  const transactionHash = await sendRawHalcytePQTxV1(
+    raw,
+    { chainId, rpcUrl: config.rpcUrl },
+    HALCYTE_SEND_RAW_PQ_METHOD,
+  );
   // The node answers only the hash: the transaction is accepted, not yet known to be mined.
   return {
     ok: true,

@@ -97,7 +97,10 @@ describe('two concurrent sends of one account on the devnet', () => {
 
   async function deployedAccount(seedByte: string): Promise<{ key: MLDSA65KeyPair; account: string }> {
     const key = generateMLDSA65KeyPair(`0x${seedByte.repeat(32)}`);
-    const { accountAddress } = await deployHalcyteDevPQAccount({ publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH }, config);
+    const { accountAddress } = await deployHalcyteDevPQAccount(
+      { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH },
+      config,
+    );
     return { key, account: accountAddress };
   }
 
@@ -105,7 +108,13 @@ describe('two concurrent sends of one account on the devnet', () => {
   // `afterReads` holds the send between its reads and its submission.
   async function fullSend(key: MLDSA65KeyPair, value: bigint, afterReads: () => Promise<void> = async () => {}) {
     const state = await readHalcyteDevPQAccount({ publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH }, config);
-    const authorization = await readHalcyteDevPQTransferAuthorization(state.accountAddress, recipient, value, undefined, config);
+    const authorization = await readHalcyteDevPQTransferAuthorization(
+      state.accountAddress,
+      recipient,
+      value,
+      undefined,
+      config,
+    );
     await afterReads();
     return sendHalcyteDevPQTransfer(
       {

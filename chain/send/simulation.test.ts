@@ -24,7 +24,11 @@ beforeAll(async () => {
         : undefined,
     ),
   );
-  await requestHalcyteDevnetFaucet(sender, { faucetUrl: devnet.faucetUrl }, { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH, deployAccount: true });
+  await requestHalcyteDevnetFaucet(
+    sender,
+    { faucetUrl: devnet.faucetUrl },
+    { publicKey: key.publicKey, salt: HALCYTE_ZERO_HASH, deployAccount: true },
+  );
   balance = BigInt(await devnet.rpc<string>('eth_getBalance', [sender, 'latest']));
 });
 afterAll(async () => {
@@ -81,7 +85,10 @@ describe('simulateHalcyteTransfer on the devnet', () => {
   });
 
   test('sends value "0x0" for zero and leaves empty data out of the call object', async () => {
-    await simulateHalcyteTransfer({ from: sender, to: recipient, valueWei: 0n, data: '0x' }, { chainId: 77137, rpcUrl: `${proxy.url}/rpc` });
+    await simulateHalcyteTransfer(
+      { from: sender, to: recipient, valueWei: 0n, data: '0x' },
+      { chainId: 77137, rpcUrl: `${proxy.url}/rpc` },
+    );
     const calls = proxy.requests.map((r) => JSON.parse(r.body) as { method: string; params: unknown[] });
     expect(calls.map((c) => c.method)).toEqual(['eth_getBalance', 'eth_estimateGas', 'eth_call', 'eth_gasPrice']);
     expect(calls[1].params).toEqual([{ from: sender, to: recipient, value: '0x0' }]);
@@ -90,7 +97,10 @@ describe('simulateHalcyteTransfer on the devnet', () => {
 
   test('an estimate that passes and a call that reverts: not going to succeed, with the fee figures', async () => {
     revertEthCall = true;
-    const simulation = await simulateHalcyteTransfer({ from: sender, to: recipient, valueWei: 5n }, { rpcUrl: `${proxy.url}/rpc` });
+    const simulation = await simulateHalcyteTransfer(
+      { from: sender, to: recipient, valueWei: 5n },
+      { rpcUrl: `${proxy.url}/rpc` },
+    );
     expect(simulation).toMatchObject({
       willSucceed: false,
       revertReason: 'execution reverted: state moved',

@@ -87,5 +87,12 @@ export async function simulateHalcyteTransfer(
     }
   }
   const gasPriceWei = hexQuantity(await optionalJsonRpc(node, 'eth_gasPrice'));
-  return simulationOutcome({ valueWei: request.valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei });
+  return simulationOutcome({
+    valueWei: request.valueWei,
+    senderBalanceBeforeWei,
+    willSucceed,
+    revertReason,
+    gasEstimate,
+    gasPriceWei,
+  });
 }

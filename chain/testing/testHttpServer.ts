@@ -54,7 +54,12 @@ export async function startFakeServer(initial: FakeHandler = hang): Promise<Fake
 /** Never answers. */
 export const hang: FakeHandler = () => undefined;
 
-export function reply(response: http.ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+export function reply(
+  response: http.ServerResponse,
+  status: number,
+  body: unknown,
+  contentType = 'application/json',
+): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   response.writeHead(status, { 'content-type': contentType });
   response.end(text);

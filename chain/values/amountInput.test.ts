@@ -56,6 +56,8 @@ describe('parseNativeAmountToWei', () => {
     ['1.0', 0],
     ['.5', 0],
   ])('refuses %p: more decimal places than %p', (text, decimals) => {
-    expect(() => parseNativeAmountToWei(text, decimals)).toThrow(`This amount supports at most ${decimals} decimal places.`);
+    expect(() => parseNativeAmountToWei(text, decimals)).toThrow(
+      `This amount supports at most ${decimals} decimal places.`,
+    );
   });
 });

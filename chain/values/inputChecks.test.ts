@@ -39,10 +39,22 @@ describe('quantityToBigInt (native nonces)', () => {
     ['the number -1', -1, 'nativeTransactionNonce must be a non-negative safe integer'],
     ['the number 2^53', 2 ** 53, 'nativeTransactionNonce must be a non-negative safe integer'],
     ['the number 1.5', 1.5, 'nativeTransactionNonce must be a non-negative safe integer'],
-    ['a letter after decimal digits', '12a', 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity'],
+    [
+      'a letter after decimal digits',
+      '12a',
+      'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
+    ],
     ['the text 1.5', '1.5', 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity'],
-    ['"0x" without digits', '0x', 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity'],
-    ['a negative decimal text', '-3', 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity'],
+    [
+      '"0x" without digits',
+      '0x',
+      'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
+    ],
+    [
+      'a negative decimal text',
+      '-3',
+      'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
+    ],
   ])('refuses %s', (_name, value, message) => {
     expect(() => quantityToBigInt(value)).toThrow(message);
   });

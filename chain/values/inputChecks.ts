@@ -18,9 +18,14 @@ export function assertHexBytes(value: unknown, label: string, byteLength?: numbe
 /** A native transaction nonce given as a big integer, a safe integer, decimal text or a hex quantity. */
 export function quantityToBigInt(value: unknown): bigint {
   if (value === undefined || value === null) return 0n;
-  return parseInteger(value, 'nativeTransactionNonce', { hex: true }, {
-    negative: 'nativeTransactionNonce must be non-negative',
-    number: 'nativeTransactionNonce must be a non-negative safe integer',
-    form: 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
-  });
+  return parseInteger(
+    value,
+    'nativeTransactionNonce',
+    { hex: true },
+    {
+      negative: 'nativeTransactionNonce must be non-negative',
+      number: 'nativeTransactionNonce must be a non-negative safe integer',
+      form: 'nativeTransactionNonce must be a bigint, safe integer, decimal string, or hex quantity',
+    },
+  );
 }

@@ -12,7 +12,11 @@ describe('keccak256', () => {
     ['abc', stringToHex('abc'), '0x4e03657aea45a94fc7d47ba826c8d667c0d1e6e33a64a036ec44f58fa12d6c45'],
   ])('of %s is the published digest, not SHA3-256', (_name, hex, digest) => {
     expect(keccak256(hex)).toBe(digest);
-    expect(digest).not.toBe(`0x${createHash('sha3-256').update(Buffer.from(hex.slice(2), 'hex')).digest('hex')}`);
+    expect(digest).not.toBe(
+      `0x${createHash('sha3-256')
+        .update(Buffer.from(hex.slice(2), 'hex'))
+        .digest('hex')}`,
+    );
   });
 
   // 135 bytes leave one free byte (0x81), 136 gain a whole block, 137 spill into a second block.

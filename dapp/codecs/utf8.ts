@@ -5,7 +5,10 @@ import { bytesToHex } from './hex';
 
 export type Utf8Decoder = (bytes: Uint8Array) => string | undefined;
 
-type TextDecoderConstructor = new (label?: string, options?: { fatal?: boolean }) => {
+type TextDecoderConstructor = new (
+  label?: string,
+  options?: { fatal?: boolean },
+) => {
   decode(input: Uint8Array): string;
 };
 
@@ -13,7 +16,9 @@ type TextDecoderConstructor = new (label?: string, options?: { fatal?: boolean }
  * A fatal-mode decoder from the platform's TextDecoder, or nothing when there is none or when the one
  * there does not refuse an invalid byte (some engines accept `fatal` and ignore it).
  */
-export function strictPlatformUtf8Decoder(TextDecoderClass: TextDecoderConstructor | undefined): Utf8Decoder | undefined {
+export function strictPlatformUtf8Decoder(
+  TextDecoderClass: TextDecoderConstructor | undefined,
+): Utf8Decoder | undefined {
   if (typeof TextDecoderClass !== 'function') return undefined;
   let decoder: InstanceType<TextDecoderConstructor>;
   try {
@@ -43,7 +48,7 @@ const CHUNK = 4096;
 export function decodeUtf8ByBitPattern(bytes: Uint8Array): string | undefined {
   let text = '';
   const points: number[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const lead = bytes[i];
     let extra: number;
     let value: number;

@@ -44,14 +44,32 @@ describe('hashMessagePayload of typed data', () => {
   test('as an object and as a JSON text: two different hashes', () => {
     expect(hashMessagePayload('eth_signTypedData_v4', typed)).toBe(keccakOfText(typedText));
     expect(hashMessagePayload('eth_signTypedData_v4', typedText)).toBe(keccakOfText(JSON.stringify(typedText)));
-    expect(hashMessagePayload('eth_signTypedData_v4', typedText)).not.toBe(hashMessagePayload('eth_signTypedData_v4', typed));
+    expect(hashMessagePayload('eth_signTypedData_v4', typedText)).not.toBe(
+      hashMessagePayload('eth_signTypedData_v4', typed),
+    );
   });
 
   test.each<[string, unknown, string]>([
-    ['members in received order, integer-like names first', JSON.parse('{"b":1,"10":2,"a":3,"4294967295":4,"1":5}'), '{"1":5,"10":2,"b":1,"a":3,"4294967295":4}'],
-    ['the shortest number forms', JSON.parse('[1.50,1e21,1E-7,0.000001,100,-0,12345678901234567890]'), '[1.5,1e+21,1e-7,0.000001,100,0,12345678901234567000]'],
-    ['escapes of quotes, controls and lone surrogates; non-ASCII as it is', JSON.parse('["\\"\\\\\\b\\t\\n\\f\\r\\u0001","\\ud800x","é😀\\u2028"]'), '["\\"\\\\\\b\\t\\n\\f\\r\\u0001","\\ud800x","é😀\u2028"]'],
-    ['true, false and null', JSON.parse('{"t":true,"f":false,"n":null,"l":[]}'), '{"t":true,"f":false,"n":null,"l":[]}'],
+    [
+      'members in received order, integer-like names first',
+      JSON.parse('{"b":1,"10":2,"a":3,"4294967295":4,"1":5}'),
+      '{"1":5,"10":2,"b":1,"a":3,"4294967295":4}',
+    ],
+    [
+      'the shortest number forms',
+      JSON.parse('[1.50,1e21,1E-7,0.000001,100,-0,12345678901234567890]'),
+      '[1.5,1e+21,1e-7,0.000001,100,0,12345678901234567000]',
+    ],
+    [
+      'escapes of quotes, controls and lone surrogates; non-ASCII as it is',
+      JSON.parse('["\\"\\\\\\b\\t\\n\\f\\r\\u0001","\\ud800x","é😀\\u2028"]'),
+      '["\\"\\\\\\b\\t\\n\\f\\r\\u0001","\\ud800x","é😀\u2028"]',
+    ],
+    [
+      'true, false and null',
+      JSON.parse('{"t":true,"f":false,"n":null,"l":[]}'),
+      '{"t":true,"f":false,"n":null,"l":[]}',
+    ],
     ['a text: a quoted JSON string', 'hi "you"', '"hi \\"you\\""'],
   ])('JSON text: %s', (_name, payload, text) => {
     expect(hashedText('eth_signTypedData_v4', payload)).toBe(text);
@@ -75,7 +93,9 @@ describe('a payload in the form of an SDK message envelope', () => {
   const refused = 'This payload has the form of a Halcyte message envelope and cannot be signed.';
 
   test('is what an SDK proof signs, so a proof of its bytes would pass for one', () => {
-    expect(keccakOfText(envelopeText)).toBe(hashHalcyteMessage({ address, chainId: 77138, message: 'anything the site likes' }));
+    expect(keccakOfText(envelopeText)).toBe(
+      hashHalcyteMessage({ address, chainId: 77138, message: 'anything the site likes' }),
+    );
   });
 
   test.each<[string, string, unknown]>([
@@ -89,9 +109,17 @@ describe('a payload in the form of an SDK message envelope', () => {
   });
 
   test.each<[string, string, unknown]>([
-    ['personal_sign', 'an envelope text of another domain', JSON.stringify({ ...envelope, domain: 'HALCYTE_MESSAGE_V2' })],
+    [
+      'personal_sign',
+      'an envelope text of another domain',
+      JSON.stringify({ ...envelope, domain: 'HALCYTE_MESSAGE_V2' }),
+    ],
     ['eth_signTypedData_v4', 'an object of another domain', { ...envelope, domain: 'Example Dapp' }],
-    ['eth_signTypedData_v4', 'an EIP-712 domain object naming the context', { ...envelope, domain: { name: 'HALCYTE_MESSAGE_V1' } }],
+    [
+      'eth_signTypedData_v4',
+      'an EIP-712 domain object naming the context',
+      { ...envelope, domain: { name: 'HALCYTE_MESSAGE_V1' } },
+    ],
     ['personal_sign', 'a list holding an envelope', JSON.stringify([envelope])],
   ])('%s of %s signs', (method, _name, payload) => {
     expect(hashMessagePayload(method, payload)).toMatch(/^0x[0-9a-f]{64}$/);

@@ -9,7 +9,9 @@ export const isAddressLike = (value: unknown): value is string => typeof value =
 function requireAccount(address: string, account: string | undefined): void {
   if (!sameAddress(address, account)) {
     // An address-like text is always 42 characters: its first 6 and last 4 name it.
-    throw new Error(`This signature request is for ${address.slice(0, 6)}...${address.slice(-4)}, not your active Halcyte Account.`);
+    throw new Error(
+      `This signature request is for ${address.slice(0, 6)}...${address.slice(-4)}, not your active Halcyte Account.`,
+    );
   }
 }
 

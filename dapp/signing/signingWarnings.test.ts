@@ -27,7 +27,8 @@ const otherChain = (chain: string): SigningWarning => ({
 const noContract: SigningWarning = {
   severity: 'review',
   title: 'No verifying contract',
-  detail: 'The domain does not name a verifying contract, so the signature could be replayed by any contract that accepts it.',
+  detail:
+    'The domain does not name a verifying contract, so the signature could be replayed by any contract that accepts it.',
 };
 
 describe('detectSigningWarnings', () => {
@@ -36,9 +37,17 @@ describe('detectSigningWarnings', () => {
   });
 
   test.each<[string, Record<string, unknown>, SigningWarning[]]>([
-    ['a Permit with its contract', { primaryType: 'Permit', domain: { verifyingContract: contract }, message: {} }, [critical('Permit')]],
+    [
+      'a Permit with its contract',
+      { primaryType: 'Permit', domain: { verifyingContract: contract }, message: {} },
+      [critical('Permit')],
+    ],
     ['a Permit without a domain', { primaryType: 'Permit', message: {} }, [critical('Permit'), noContract]],
-    ['a PermitSingle with an empty contract', { primaryType: 'PermitSingle', domain: { verifyingContract: '' } }, [critical('PermitSingle'), noContract]],
+    [
+      'a PermitSingle with an empty contract',
+      { primaryType: 'PermitSingle', domain: { verifyingContract: '' } },
+      [critical('PermitSingle'), noContract],
+    ],
     [
       'an Order with a type OrderPermit: the type is named',
       { primaryType: 'Order', types: { Order: [], OrderPermit: [] }, domain: {}, message: {} },
@@ -49,7 +58,11 @@ describe('detectSigningWarnings', () => {
       { primaryType: 'Order', types: { EIP712Domain: [], batchPERMIT: [], Permit: [] } },
       [critical('batchPERMIT'), noContract],
     ],
-    ['a primary type containing "permit" alone: critical, no approval type', { primaryType: 'MyPermitNote', domain: {} }, [critical('MyPermitNote')]],
+    [
+      'a primary type containing "permit" alone: critical, no approval type',
+      { primaryType: 'MyPermitNote', domain: {} },
+      [critical('MyPermitNote')],
+    ],
     [
       'an approval with spender fields: only the critical warning',
       { primaryType: 'Permit', domain: { verifyingContract: contract }, message: { spender: contract } },
@@ -61,8 +74,16 @@ describe('detectSigningWarnings', () => {
       [authority('spender')],
     ],
     ['a spender nine levels deep', { primaryType: 'Order', domain: {}, message: nested(9, { spender: contract }) }, []],
-    ['a spender six levels below the message', { primaryType: 'Order', domain: {}, message: nested(6, { spender: contract }) }, [authority('spender'), noContract]],
-    ['a spender seven levels below the message', { primaryType: 'Order', domain: {}, message: nested(7, { spender: contract }) }, []],
+    [
+      'a spender six levels below the message',
+      { primaryType: 'Order', domain: {}, message: nested(6, { spender: contract }) },
+      [authority('spender'), noContract],
+    ],
+    [
+      'a spender seven levels below the message',
+      { primaryType: 'Order', domain: {}, message: nested(7, { spender: contract }) },
+      [],
+    ],
     [
       'lists count as levels',
       { primaryType: 'Order', domain: {}, message: nested(4, { items: [[{ operator: contract }]] }) },
@@ -75,7 +96,11 @@ describe('detectSigningWarnings', () => {
     ],
     [
       'authority keys in the table order, exact names only',
-      { primaryType: 'Grant', domain: { verifyingContract: contract }, message: { approved: true, Spender: 1, operator: 2, allowance: 3, spender: 4 } },
+      {
+        primaryType: 'Grant',
+        domain: { verifyingContract: contract },
+        message: { approved: true, Spender: 1, operator: 2, allowance: 3, spender: 4 },
+      },
       [authority('spender, allowance, operator, approved')],
     ],
     ['a plain mail', { primaryType: 'Mail', domain: { chainId: 77138 }, message: { to: 'bob', contents: 'hi' } }, []],

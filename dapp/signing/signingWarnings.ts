@@ -83,11 +83,15 @@ export function detectSigningWarnings(typedData: TypedDataView | undefined, wall
   }
 
   const contract = typedData.domain.verifyingContract;
-  if ((contract === undefined || contract === null || contract === '') && (approval !== undefined || authority.length > 0)) {
+  if (
+    (contract === undefined || contract === null || contract === '') &&
+    (approval !== undefined || authority.length > 0)
+  ) {
     warnings.push({
       severity: 'review',
       title: 'No verifying contract',
-      detail: 'The domain does not name a verifying contract, so the signature could be replayed by any contract that accepts it.',
+      detail:
+        'The domain does not name a verifying contract, so the signature could be replayed by any contract that accepts it.',
     });
   }
   return warnings;

@@ -17,5 +17,7 @@ test('HALCYTE_ACCOUNT_CREATION_CODE is the compiled account contract, offered by
   expect(HALCYTE_ACCOUNT_CREATION_CODE).toBe(loadArtifact('HalcyteAccount').bytecode);
   expect(chainCreationCode).toBe(HALCYTE_ACCOUNT_CREATION_CODE);
   // The factory embeds the same creation code for CREATE2.
-  expect(loadArtifact('HalcyteAccountFactory').deployedBytecode).toContain(HALCYTE_ACCOUNT_CREATION_CODE.slice(2, 2000));
+  expect(loadArtifact('HalcyteAccountFactory').deployedBytecode).toContain(
+    HALCYTE_ACCOUNT_CREATION_CODE.slice(2, 2000),
+  );
 });

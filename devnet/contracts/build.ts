@@ -14,7 +14,10 @@ const root = path.resolve(contractsDir, '..', '..');
 const artifactsDir = path.join(contractsDir, 'artifacts');
 
 const sources: Record<string, { content: string }> = {};
-for (const file of fs.readdirSync(contractsDir).filter((f) => f.endsWith('.sol')).sort()) {
+for (const file of fs
+  .readdirSync(contractsDir)
+  .filter((f) => f.endsWith('.sol'))
+  .sort()) {
   sources[file] = { content: fs.readFileSync(path.join(contractsDir, file), 'utf8') };
 }
 

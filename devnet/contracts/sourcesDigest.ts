@@ -6,7 +6,10 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '../../platform/halcyte-pq';
 
 export function sourcesDigest(contractsDir: string): string {
-  const files = fs.readdirSync(contractsDir).filter((f) => f.endsWith('.sol')).sort();
+  const files = fs
+    .readdirSync(contractsDir)
+    .filter((f) => f.endsWith('.sol'))
+    .sort();
   const text = files.map((f) => `${f}\n${fs.readFileSync(path.join(contractsDir, f), 'utf8')}`).join('\n');
   return bytesToHex(keccak_256(new TextEncoder().encode(text)));
 }

@@ -53,7 +53,11 @@ function shape(value: unknown): unknown {
   if (value === null) return 'null';
   if (Array.isArray(value)) return value.map(shape);
   if (typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => [k, shape(v)]));
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([k, v]) => [k, shape(v)]),
+    );
   }
   if (typeof value !== 'string') return typeof value;
   if (/^0x(0|[1-9a-f][0-9a-f]*)$/.test(value) && value.length < 42) return 'quantity';
@@ -126,13 +130,31 @@ describe('the same sequence on the devnet and on a standard node', () => {
     const hashes = await sendToBoth({ nonce: 0, to: recipient, value: HCY });
     const receipt = await receipts(hashes);
     expect(shape(receipt.devnet)).toEqual(shape(receipt.standard));
-    const agreed = ['status', 'gasUsed', 'cumulativeGasUsed', 'type', 'from', 'to', 'contractAddress', 'logs', 'transactionIndex', 'blockNumber'];
+    const agreed = [
+      'status',
+      'gasUsed',
+      'cumulativeGasUsed',
+      'type',
+      'from',
+      'to',
+      'contractAddress',
+      'logs',
+      'transactionIndex',
+      'blockNumber',
+    ];
     for (const field of agreed) expect([field, receipt.devnet[field]]).toEqual([field, receipt.standard[field]]);
-    expect(receipt.devnet).toMatchObject({ status: '0x1', gasUsed: '0x5208', type: '0x2', from: sender.address.toLowerCase() });
+    expect(receipt.devnet).toMatchObject({
+      status: '0x1',
+      gasUsed: '0x5208',
+      type: '0x2',
+      from: sender.address.toLowerCase(),
+    });
 
     // Base fees differ (a difference), so the price paid is checked against each node's own block.
     for (const node of ['devnet', 'standard'] as const) {
-      const block = (await ask(node, 'eth_getBlockByNumber', [receipt[node].blockNumber, false])).result as { baseFeePerGas: Hex };
+      const block = (await ask(node, 'eth_getBlockByNumber', [receipt[node].blockNumber, false])).result as {
+        baseFeePerGas: Hex;
+      };
       const price = BigInt(block.baseFeePerGas) + 1_000_000_000n;
       expect(BigInt(receipt[node].effectiveGasPrice)).toBe(price < 10_000_000_000n ? price : 10_000_000_000n);
       expect(await balance(node, recipient)).toBe(10_001n * HCY);
@@ -142,7 +164,9 @@ describe('the same sequence on the devnet and on a standard node', () => {
 
     const tx = await results<Record<string, unknown>>('eth_getTransactionByHash', [hashes.devnet]);
     expect(shape(without(tx.devnet, 'yParity'))).toEqual(shape(tx.standard));
-    expect(without(tx.devnet, 'yParity', 'blockHash', 'gasPrice')).toEqual(without(tx.standard, 'blockHash', 'gasPrice'));
+    expect(without(tx.devnet, 'yParity', 'blockHash', 'gasPrice')).toEqual(
+      without(tx.standard, 'blockHash', 'gasPrice'),
+    );
   });
 
   test('a contract deployment and eth_getCode', async () => {
@@ -163,7 +187,10 @@ describe('the same sequence on the devnet and on a standard node', () => {
   test('an eth_call that reverts carries the same revert data', async () => {
     const data = encodeFunctionData({ abi: probe.abi, functionName: 'fail', args: ['probe says no'] });
     for (const method of ['eth_call', 'eth_estimateGas']) {
-      const params = method === 'eth_call' ? [{ from: sender.address, to: probeAddress, data }, 'latest'] : [{ from: sender.address, to: probeAddress, data }];
+      const params =
+        method === 'eth_call'
+          ? [{ from: sender.address, to: probeAddress, data }, 'latest']
+          : [{ from: sender.address, to: probeAddress, data }];
       const answers = await both(method, params);
       // The devnet answers as geth does (code 3); the standard node answers -32603 with the same bytes.
       expect(answers.devnet.error).toMatchObject({ code: 3, message: 'execution reverted: probe says no' });
@@ -183,7 +210,9 @@ describe('the same sequence on the devnet and on a standard node', () => {
     const filter = { fromBlock: '0x0', toBlock: 'latest', topics };
     const logs = await results<Record<string, unknown>[]>('eth_getLogs', [filter]);
     expect(shape(logs.devnet)).toEqual(shape(logs.standard));
-    expect(logs.devnet.map((log) => without(log, 'blockHash'))).toEqual(logs.standard.map((log) => without(log, 'blockHash')));
+    expect(logs.devnet.map((log) => without(log, 'blockHash'))).toEqual(
+      logs.standard.map((log) => without(log, 'blockHash')),
+    );
     expect(logs.devnet).toHaveLength(1);
     const other = await results<unknown[]>('eth_getLogs', [{ ...filter, topics: [topics[0], pad(recipient as Hex)] }]);
     expect(other).toEqual({ devnet: [], standard: [] });
@@ -202,9 +231,27 @@ describe('the same sequence on the devnet and on a standard node', () => {
       } as Parameters<typeof sender.signTransaction>[0]);
     // Same codes; the devnet keeps geth's wording, on which clients and the wallet's retry rule key.
     const cases: [string, unknown[], number, RegExp, RegExp][] = [
-      ['nonce too low', [await sign({ nonce: 0, value: 1n })], -32000, /^nonce too low: next nonce 3, tx nonce 0$/, /^Nonce too low/],
-      ['insufficient funds', [await sign({ nonce: 3, value: 10n ** 24n })], -32000, /^insufficient funds for gas \* price \+ value/, /enough funds/],
-      ['underpriced', [await sign({ nonce: 3, value: 1n, maxFeePerGas: 1n, maxPriorityFeePerGas: 1n })], -32000, /^transaction underpriced/, /too low for the next block/],
+      [
+        'nonce too low',
+        [await sign({ nonce: 0, value: 1n })],
+        -32000,
+        /^nonce too low: next nonce 3, tx nonce 0$/,
+        /^Nonce too low/,
+      ],
+      [
+        'insufficient funds',
+        [await sign({ nonce: 3, value: 10n ** 24n })],
+        -32000,
+        /^insufficient funds for gas \* price \+ value/,
+        /enough funds/,
+      ],
+      [
+        'underpriced',
+        [await sign({ nonce: 3, value: 1n, maxFeePerGas: 1n, maxPriorityFeePerGas: 1n })],
+        -32000,
+        /^transaction underpriced/,
+        /too low for the next block/,
+      ],
     ];
     for (const [name, params, code, devnetMessage, standardMessage] of cases) {
       const answers = await both('eth_sendRawTransaction', params);
@@ -220,9 +267,19 @@ describe('the same sequence on the devnet and on a standard node', () => {
   });
 
   test('an unprotected legacy transaction: the devnet refuses it, the standard node mines it', async () => {
-    const raw = await sender.signTransaction({ type: 'legacy', nonce: 3, to: recipient, value: 1n, gas: 21_000n, gasPrice: 10_000_000_000n });
+    const raw = await sender.signTransaction({
+      type: 'legacy',
+      nonce: 3,
+      to: recipient,
+      value: 1n,
+      gas: 21_000n,
+      gasPrice: 10_000_000_000n,
+    });
     const answers = await both('eth_sendRawTransaction', [raw]);
-    expect(answers.devnet.error).toEqual({ code: -32000, message: 'only replay-protected (EIP-155) transactions allowed over RPC' });
+    expect(answers.devnet.error).toEqual({
+      code: -32000,
+      message: 'only replay-protected (EIP-155) transactions allowed over RPC',
+    });
     expect(answers.standard.result).toMatch(/^0x[0-9a-f]{64}$/);
   });
 });

@@ -51,7 +51,10 @@ export async function startStandardNode(startTimeoutMs = 30_000): Promise<Standa
       void stop();
       reject(new Error(`${message}\n${output.slice(-2000)}`));
     };
-    const timer = setTimeout(() => fail(`The standard node did not start within ${startTimeoutMs} ms.`), startTimeoutMs);
+    const timer = setTimeout(
+      () => fail(`The standard node did not start within ${startTimeoutMs} ms.`),
+      startTimeoutMs,
+    );
     const collect = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       if (output.includes('Started HTTP and WebSocket JSON-RPC server at')) {
@@ -61,7 +64,9 @@ export async function startStandardNode(startTimeoutMs = 30_000): Promise<Standa
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
-    child.once('exit', (code, signal) => fail(`The standard node exited before it was ready (${signal ?? `code ${code}`}).`));
+    child.once('exit', (code, signal) =>
+      fail(`The standard node exited before it was ready (${signal ?? `code ${code}`}).`),
+    );
   });
   // It prints every request it serves; nobody reads that, but the pipe must not fill up.
   child.stdout.resume();

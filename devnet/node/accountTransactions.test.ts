@@ -47,10 +47,13 @@ describe('executePQ through a native transaction', () => {
     const receipt = await executePQ(devnet, account, key, recipient, 123_456n);
     expect(receipt).toMatchObject({ ok: true, status: 'success' });
     expect(await balanceOf(devnet, recipient)).toBe(123_456n);
-    const gas = await devnet.rpc<{ gasUsed: string; effectiveGasPrice: string; from: string; to: string; type: string }>(
-      'eth_getTransactionReceipt',
-      [receipt.transactionHash],
-    );
+    const gas = await devnet.rpc<{
+      gasUsed: string;
+      effectiveGasPrice: string;
+      from: string;
+      to: string;
+      type: string;
+    }>('eth_getTransactionReceipt', [receipt.transactionHash]);
     expect(gas).toMatchObject({ from: account.toLowerCase(), to: account.toLowerCase(), type: '0x51' });
     const fee = BigInt(gas.gasUsed) * BigInt(gas.effectiveGasPrice);
     expect(await balanceOf(devnet, account)).toBe(before - 123_456n - fee);
@@ -61,7 +64,9 @@ describe('executePQ through a native transaction', () => {
     const token = devnet.token('HDT').address;
     const transfer = (to: string, amount: bigint) =>
       encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
-    expect((await sendFromDevAccount(devnet, 0, { to: token, data: transfer(account, 50n * 10n ** 18n) })).status).toBe('0x1');
+    expect((await sendFromDevAccount(devnet, 0, { to: token, data: transfer(account, 50n * 10n ** 18n) })).status).toBe(
+      '0x1',
+    );
     const receipt = await executePQ(devnet, account, key, token, 0n, transfer(recipient, 7n * 10n ** 18n));
     expect(receipt.status).toBe('success');
     expect(await readContract(devnet, token, TOKEN_ABI, 'balanceOf', [account])).toBe(43n * 10n ** 18n);
@@ -92,7 +97,9 @@ describe('refusals: nothing moves', () => {
     [
       'a tampered transaction signature',
       async () => {
-        const raw = hexToBytes((await signNative(devnet, { account, key, data: await transferData(key) })).rawTransaction);
+        const raw = hexToBytes(
+          (await signNative(devnet, { account, key, data: await transferData(key) })).rawTransaction,
+        );
         raw[raw.length - 200] ^= 0x01;
         return bytesToHex(raw);
       },
@@ -100,7 +107,8 @@ describe('refusals: nothing moves', () => {
     ],
     [
       'another chain id',
-      async () => (await signNative(devnet, { account, key, data: await transferData(key), chainId: 1 })).rawTransaction,
+      async () =>
+        (await signNative(devnet, { account, key, data: await transferData(key), chainId: 1 })).rawTransaction,
       'wrong chain id: this node serves chain 77137, the transaction is for chain 1',
     ],
     [
@@ -115,7 +123,8 @@ describe('refusals: nothing moves', () => {
     ],
     [
       'a policy version the key does not carry',
-      async () => (await signNative(devnet, { account, key, data: await transferData(key), policyVersion: 0 })).rawTransaction,
+      async () =>
+        (await signNative(devnet, { account, key, data: await transferData(key), policyVersion: 0 })).rawTransaction,
       'policy version mismatch',
     ],
   ])('the node refuses %s', async (_name, build, message) => {
@@ -143,7 +152,9 @@ describe('refusals: nothing moves', () => {
       pqPrivateKey: key.privateKey,
       policyVersion: 1,
     });
-    await expect(submit(direct.rawTransaction)).rejects.toThrow('a HalcytePQTxV1 must call its own account with value 0');
+    await expect(submit(direct.rawTransaction)).rejects.toThrow(
+      'a HalcytePQTxV1 must call its own account with value 0',
+    );
   });
 
   test.each([
@@ -224,9 +235,9 @@ describe('rotatePQKey', () => {
     // The new key must carry the new policy version.
     const fresh = await authorize(devnet, address, next, 'executeMessage', [recipient, 1n, '0x']);
     const freshData = accountCall('executePQ', [recipient, 1n, '0x', fresh.nonce, fresh.signature]);
-    await expect(sendNative(devnet, { account: address, key: next, data: freshData, policyVersion: 1 })).rejects.toThrow(
-      'policy version mismatch for',
-    );
+    await expect(
+      sendNative(devnet, { account: address, key: next, data: freshData, policyVersion: 1 }),
+    ).rejects.toThrow('policy version mismatch for');
 
     const recipientBefore = await balanceOf(devnet, recipient);
     expect((await executePQ(devnet, address, next, recipient, 9n)).status).toBe('success');

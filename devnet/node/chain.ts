@@ -325,7 +325,8 @@ export class DevnetChain {
       data: hex(data),
     }));
     const effectiveGasPrice =
-      tx.legacyGasPrice ?? (tx.gasFeeCap < this.baseFeePerGas + tx.gasTipCap ? tx.gasFeeCap : this.baseFeePerGas + tx.gasTipCap);
+      tx.legacyGasPrice ??
+      (tx.gasFeeCap < this.baseFeePerGas + tx.gasTipCap ? tx.gasFeeCap : this.baseFeePerGas + tx.gasTipCap);
     return {
       receipt: {
         contractAddress: result.createdAddress && !failed ? getAddress(result.createdAddress.toString()) : null,
@@ -333,7 +334,7 @@ export class DevnetChain {
         effectiveGasPrice,
         status: (failed ? 0 : 1) as 0 | 1,
         logsBloom: hex(result.bloom.bitvector),
-        revertReason: failed ? revertReason(returnValue) ?? result.execResult.exceptionError?.error : undefined,
+        revertReason: failed ? (revertReason(returnValue) ?? result.execResult.exceptionError?.error) : undefined,
         revertData: failed && returnValue !== '0x' ? returnValue : undefined,
       },
       logs,
@@ -403,7 +404,9 @@ export class DevnetChain {
     const block = this.simulationBlock();
     const gasLimit = callGasLimit(request.gas);
     const data = request.data ? hexToBytes(request.data) : new Uint8Array(0);
-    const caller = createAddressFromString((request.from ?? '0x0000000000000000000000000000000000000000').toLowerCase());
+    const caller = createAddressFromString(
+      (request.from ?? '0x0000000000000000000000000000000000000000').toLowerCase(),
+    );
     await this.vm.evm.journal.cleanup();
     await this.vm.evm.journal.checkpoint();
     try {

@@ -70,7 +70,9 @@ describe('device keys', () => {
       expect(await spend(device, target, value)).toMatchObject({ status: 'failed', error: reason });
     }
     expect((await spend(device, shop, 600n)).status).toBe('success');
-    const [, , , , , , , spent] = await readContract<readonly unknown[]>(devnet, account, ACCOUNT_ABI, 'deviceScopes', [commitment]);
+    const [, , , , , , , spent] = await readContract<readonly unknown[]>(devnet, account, ACCOUNT_ABI, 'deviceScopes', [
+      commitment,
+    ]);
     expect(spent).toBe(1_000n);
 
     // A new window restores the allowance.
@@ -80,7 +82,10 @@ describe('device keys', () => {
 
     // Past its expiry the key no longer acts.
     await devnet.increaseTime(2 * 86_400);
-    expect(await spend(device, shop, 1n)).toMatchObject({ status: 'failed', error: 'HalcyteAccount: device key expired' });
+    expect(await spend(device, shop, 1n)).toMatchObject({
+      status: 'failed',
+      error: 'HalcyteAccount: device key expired',
+    });
     expect(await balanceOf(devnet, shop)).toBe(1_700n);
   });
 
@@ -108,7 +113,10 @@ describe('device keys', () => {
       data: accountCall('revokeDeviceKey', [commitment, nonce, signature]),
     });
     expect(revoked.status).toBe('success');
-    expect(await devnet.rpc('halcyte_getDeviceKey', [account, commitment])).toMatchObject({ exists: true, active: false });
+    expect(await devnet.rpc('halcyte_getDeviceKey', [account, commitment])).toMatchObject({
+      exists: true,
+      active: false,
+    });
     const before = await balanceOf(devnet, shop);
     await expect(spend(device, shop, 1n)).rejects.toThrow(`signing key is a revoked device key of ${account}`);
     expect(await balanceOf(devnet, shop)).toBe(before);
@@ -126,7 +134,11 @@ describe('device keys', () => {
     expect(rotation).toMatchObject({ status: 'failed', error: 'HalcyteAccount: invalid signature' });
 
     const before = await balanceOf(devnet, elsewhere);
-    const byOwner = await sendNative(devnet, { account, key: owner, data: accountCall('executeNative', [elsewhere, 5_000n, '0x']) });
+    const byOwner = await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('executeNative', [elsewhere, 5_000n, '0x']),
+    });
     expect(byOwner.status).toBe('success');
     expect(await balanceOf(devnet, elsewhere)).toBe(before + 5_000n);
   });
@@ -153,29 +165,57 @@ describe('control stays with the control key', () => {
 
   beforeAll(async () => {
     // "Any target", and a value limit far above anything these tests move.
-    expect((await enroll(device, { targets: [], valueLimit: 10n ** 30n, window: 0n, expiry: 0n })).status).toBe('success');
+    expect((await enroll(device, { targets: [], valueLimit: 10n ** 30n, window: 0n, expiry: 0n })).status).toBe(
+      'success',
+    );
   });
 
   test('a device key that asks the control registry to name it the control key is refused; the owner keeps control', async () => {
     const escape = await spend(device, REGISTRY, 0n, recordControl(deviceCommitment, 1n));
     expect(escape).toMatchObject({ status: 'failed', error: 'HalcyteAccount: a system contract is not a call target' });
     expect(await control()).toMatchObject({ commitment: controlCommitment(owner.publicKey), policyVersion: 1 });
-    expect(await devnet.rpc('halcyte_getDeviceKey', [account, deviceCommitment])).toMatchObject({ exists: true, active: true });
+    expect(await devnet.rpc('halcyte_getDeviceKey', [account, deviceCommitment])).toMatchObject({
+      exists: true,
+      active: true,
+    });
     // The owner still sends and revokes.
     expect((await executePQ(devnet, account, owner, shop, 1n)).status).toBe('success');
     const { nonce, signature } = await authorize(devnet, account, owner, 'revokeMessage', [deviceCommitment]);
-    const revoked = await sendNative(devnet, { account, key: owner, data: accountCall('revokeDeviceKey', [deviceCommitment, nonce, signature]) });
+    const revoked = await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('revokeDeviceKey', [deviceCommitment, nonce, signature]),
+    });
     expect(revoked.status).toBe('success');
     await expect(spend(device, shop, 1n)).rejects.toThrow(`signing key is a revoked device key of ${account}`);
     await enroll(device, { targets: [], valueLimit: 10n ** 30n, window: 0n, expiry: 0n });
   });
 
   const createAccount = () =>
-    encodeFunctionData({ abi: FACTORY_ABI, functionName: 'createAccount', args: [testKey(37).publicKey as Hex, HALCYTE_ZERO_HASH as Hex] });
+    encodeFunctionData({
+      abi: FACTORY_ABI,
+      functionName: 'createAccount',
+      args: [testKey(37).publicKey as Hex, HALCYTE_ZERO_HASH as Hex],
+    });
   test.each<[string, string | (() => string), () => Hex, string]>([
-    ['the account itself, empty', () => account, () => '0x', 'HalcyteAccount: a device key may not call the account itself'],
-    ['the account itself, a call', () => account, () => accountCall('nonce', []), 'HalcyteAccount: a device key may not call the account itself'],
-    ['the factory', '0x0000000000000000000000000000000000000203', createAccount, 'HalcyteAccount: a device key may not call the account factory'],
+    [
+      'the account itself, empty',
+      () => account,
+      () => '0x',
+      'HalcyteAccount: a device key may not call the account itself',
+    ],
+    [
+      'the account itself, a call',
+      () => account,
+      () => accountCall('nonce', []),
+      'HalcyteAccount: a device key may not call the account itself',
+    ],
+    [
+      'the factory',
+      '0x0000000000000000000000000000000000000203',
+      createAccount,
+      'HalcyteAccount: a device key may not call the account factory',
+    ],
     ...['0201', '0202', '0204', '0205'].map((suffix): [string, string, () => Hex, string] => [
       `system contract 0x…${suffix}`,
       `0x${suffix.padStart(40, '0')}`,
@@ -194,7 +234,10 @@ describe('control stays with the control key', () => {
     ];
     for (const [target, data, reason] of refused) {
       expect(await spend(owner, target, 0n, data)).toMatchObject({ status: 'failed', error: reason });
-      expect(await executePQ(devnet, account, owner, target, 0n, data)).toMatchObject({ status: 'failed', error: reason });
+      expect(await executePQ(devnet, account, owner, target, 0n, data)).toMatchObject({
+        status: 'failed',
+        error: reason,
+      });
     }
     // A cancel is an empty call of the account to itself, authorized by the control key.
     expect((await executePQ(devnet, account, owner, account, 0n)).status).toBe('success');
@@ -209,7 +252,11 @@ describe('control stays with the control key', () => {
     });
     await expect(asAccount(recordControl(controlCommitment(owner.publicKey), 1n))).resolves.toBe('0x');
     const recordDevice = (active: boolean, version: bigint) =>
-      encodeFunctionData({ abi: REGISTRY_ABI, functionName: 'recordDeviceKey', args: [controlCommitment(testKey(38).publicKey) as Hex, active, version] });
+      encodeFunctionData({
+        abi: REGISTRY_ABI,
+        functionName: 'recordDeviceKey',
+        args: [controlCommitment(testKey(38).publicKey) as Hex, active, version],
+      });
     await expect(asAccount(recordDevice(true, 1n))).rejects.toMatchObject({
       message: "execution reverted: AccountControlRegistry: the record does not match the account's device key",
     });

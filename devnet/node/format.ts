@@ -61,7 +61,12 @@ export function formatTransaction(chain: DevnetChain, tx: StoredTx) {
   return {
     ...base,
     ...(tx.legacyGasPrice === undefined
-      ? { maxFeePerGas: hex(tx.gasFeeCap), maxPriorityFeePerGas: hex(tx.gasTipCap), accessList: eth.accessList, yParity: hex(eth.v) }
+      ? {
+          maxFeePerGas: hex(tx.gasFeeCap),
+          maxPriorityFeePerGas: hex(tx.gasTipCap),
+          accessList: eth.accessList,
+          yParity: hex(eth.v),
+        }
       : {}),
     v: hex(eth.v),
     r: hex(eth.r),

@@ -50,7 +50,12 @@ function tokenPlans(deployer: string): TokenPlan[] {
         'Halcyte Devnet Dollar',
         'hUSD',
         6,
-        jsonDataUri({ name: 'Halcyte Devnet Dollar', symbol: 'hUSD', decimals: 6, description: 'A test stable token of the local Halcyte devnet.' }),
+        jsonDataUri({
+          name: 'Halcyte Devnet Dollar',
+          symbol: 'hUSD',
+          decimals: 6,
+          description: 'A test stable token of the local Halcyte devnet.',
+        }),
         HOLDERS,
         1_000_000n * 10n ** 6n,
       ],
@@ -66,7 +71,12 @@ function tokenPlans(deployer: string): TokenPlan[] {
         'Halcyte Devnet Token',
         'HDT',
         18,
-        jsonDataUri({ name: 'Halcyte Devnet Token', symbol: 'HDT', decimals: 18, description: 'A test token of the local Halcyte devnet.' }),
+        jsonDataUri({
+          name: 'Halcyte Devnet Token',
+          symbol: 'HDT',
+          decimals: 18,
+          description: 'A test token of the local Halcyte devnet.',
+        }),
         HOLDERS,
         1_000n * 10n ** 18n,
       ],
@@ -96,7 +106,8 @@ export async function createGenesis(config: DevnetConfig): Promise<Genesis> {
   for (const { address, artifact } of SYSTEM_CONTRACTS) {
     await chain.putCode(address, loadArtifact(artifact).deployedBytecode);
   }
-  for (const account of DEVNET_DEV_ACCOUNTS) await chain.putAccountBalance(account.address, config.devAccountBalanceWei);
+  for (const account of DEVNET_DEV_ACCOUNTS)
+    await chain.putAccountBalance(account.address, config.devAccountBalanceWei);
 
   const keyPair = generateMLDSA65KeyPair(config.faucetPQSeed);
   await chain.systemCall(
@@ -108,7 +119,8 @@ export async function createGenesis(config: DevnetConfig): Promise<Genesis> {
     }),
   );
   const treasuryAddress = deriveHalcytePQAccountAddress(keyPair.publicKey, HALCYTE_ZERO_HASH);
-  if ((await chain.code(treasuryAddress)) === '0x') throw new Error('genesis: the faucet treasury account was not created');
+  if ((await chain.code(treasuryAddress)) === '0x')
+    throw new Error('genesis: the faucet treasury account was not created');
   await chain.putAccountBalance(treasuryAddress, config.treasuryBalanceWei);
   await chain.sealGenesis(chain.nowSeconds());
 
@@ -142,7 +154,9 @@ export async function createGenesis(config: DevnetConfig): Promise<Genesis> {
     chain.automine = wasAutomine;
   }
   for (const plan of plans) {
-    const receipt = [...chain.receipts.values()].find((r) => r.contractAddress?.toLowerCase() === plan.address.toLowerCase());
+    const receipt = [...chain.receipts.values()].find(
+      (r) => r.contractAddress?.toLowerCase() === plan.address.toLowerCase(),
+    );
     if (!receipt || receipt.status !== 1) throw new Error(`genesis: deploying ${plan.name} failed`);
   }
   const tokens = plans.map(({ kind, address, name, symbol, decimals }) => ({ kind, address, name, symbol, decimals }));

@@ -16,7 +16,9 @@ type RpcAnswer = { result?: unknown; error?: { code: number; message: string; da
 
 beforeAll(async () => {
   devnet = await startTestDevnet({ env: { HALCYTE_DEVNET_CALL_TIME_LIMIT_MS: String(CALL_TIME_LIMIT_MS) } });
-  const hash = await devnet.rpc<string>('eth_sendRawTransaction', [await sign({ nonce: 0, gas: 500_000n, data: probe.bytecode })]);
+  const hash = await devnet.rpc<string>('eth_sendRawTransaction', [
+    await sign({ nonce: 0, gas: 500_000n, data: probe.bytecode }),
+  ]);
   probeAddress = (await devnet.rpc<{ contractAddress: Hex }>('eth_getTransactionReceipt', [hash])).contractAddress;
 });
 afterAll(() => devnet?.stop());
@@ -64,7 +66,12 @@ describe('bounded calls', () => {
   });
 
   test('a batch of loops shares one time budget; other clients wait one call at most', async () => {
-    const batch = Array.from({ length: 10 }, (_, i) => ({ jsonrpc: '2.0', id: i, method: 'eth_call', params: [{ to: probeAddress, data: spin() }, 'latest'] }));
+    const batch = Array.from({ length: 10 }, (_, i) => ({
+      jsonrpc: '2.0',
+      id: i,
+      method: 'eth_call',
+      params: [{ to: probeAddress, data: spin() }, 'latest'],
+    }));
     const running = timed(postJson(devnet.rpcUrl, batch));
     await new Promise((resolve) => setTimeout(resolve, 100));
     const balance = await timed(call('eth_getBalance', [recipient, 'latest']));
@@ -78,9 +85,13 @@ describe('bounded calls', () => {
   test('gas above the block gas limit is capped, and ordinary calls are untouched by the limit', async () => {
     const huge = '0xffffffffffffffffffff';
     expect(await call('eth_call', [{ to: recipient, gas: huge }, 'latest'])).toMatchObject({ result: '0x' });
-    expect(await call('eth_estimateGas', [{ from: sender.address, to: recipient, gas: huge }])).toMatchObject({ result: '0x5208' });
+    expect(await call('eth_estimateGas', [{ from: sender.address, to: recipient, gas: huge }])).toMatchObject({
+      result: '0x5208',
+    });
     const rounds = encodeFunctionData({ abi: probe.abi, functionName: 'rounds' });
-    expect(await call('eth_call', [{ to: probeAddress, data: rounds }, 'latest'])).toMatchObject({ result: `0x${'0'.repeat(64)}` });
+    expect(await call('eth_call', [{ to: probeAddress, data: rounds }, 'latest'])).toMatchObject({
+      result: `0x${'0'.repeat(64)}`,
+    });
   });
 });
 
@@ -90,7 +101,11 @@ describe('contract-creation calls', () => {
     ['without one', {}],
   ])('eth_call answers the deployed code and eth_estimateGas the deployment gas, %s', async (_name, from) => {
     const request = { ...from, data: probe.bytecode };
-    expect(await call('eth_call', [request, 'latest'])).toEqual({ jsonrpc: '2.0', id: 1, result: probe.deployedBytecode });
+    expect(await call('eth_call', [request, 'latest'])).toEqual({
+      jsonrpc: '2.0',
+      id: 1,
+      result: probe.deployedBytecode,
+    });
     const deployment = await devnet.rpc<{ gasUsed: Hex }>('eth_getTransactionReceipt', [
       (await devnet.rpc<{ transactions: string[] }>('eth_getBlockByNumber', ['0x2', false])).transactions[0],
     ]);
@@ -102,16 +117,41 @@ describe('ordinary transactions are checked as standard nodes check them', () =>
   test.each<[string, () => Promise<Hex>, string]>([
     [
       'an unprotected legacy transaction',
-      () => sender.signTransaction({ type: 'legacy', nonce: 1, to: recipient, value: 1n, gas: 21_000n, gasPrice: 10_000_000_000n }),
+      () =>
+        sender.signTransaction({
+          type: 'legacy',
+          nonce: 1,
+          to: recipient,
+          value: 1n,
+          gas: 21_000n,
+          gasPrice: 10_000_000_000n,
+        }),
       'only replay-protected (EIP-155) transactions allowed over RPC',
     ],
-    ['an EIP-1559 transaction for chain 1', () => sign({ nonce: 1, to: recipient, value: 1n }, 1), 'invalid chain id for signer: have 1 want 77137'],
     [
-      'a legacy EIP-155 transaction for chain 1',
-      () => sender.signTransaction({ type: 'legacy', chainId: 1, nonce: 1, to: recipient, value: 1n, gas: 21_000n, gasPrice: 10_000_000_000n }),
+      'an EIP-1559 transaction for chain 1',
+      () => sign({ nonce: 1, to: recipient, value: 1n }, 1),
       'invalid chain id for signer: have 1 want 77137',
     ],
-    ['gas below the intrinsic gas', () => sign({ nonce: 1, to: recipient, value: 1n, gas: 20_000n }), 'intrinsic gas too low: gas 20000, minimum needed 21000'],
+    [
+      'a legacy EIP-155 transaction for chain 1',
+      () =>
+        sender.signTransaction({
+          type: 'legacy',
+          chainId: 1,
+          nonce: 1,
+          to: recipient,
+          value: 1n,
+          gas: 21_000n,
+          gasPrice: 10_000_000_000n,
+        }),
+      'invalid chain id for signer: have 1 want 77137',
+    ],
+    [
+      'gas below the intrinsic gas',
+      () => sign({ nonce: 1, to: recipient, value: 1n, gas: 20_000n }),
+      'intrinsic gas too low: gas 20000, minimum needed 21000',
+    ],
     [
       'gas below the calldata floor',
       () => sign({ nonce: 1, to: recipient, data: `0x${'ff'.repeat(1000)}`, gas: 50_000n }),
@@ -128,27 +168,60 @@ describe('standard error forms', () => {
     const body = Buffer.alloc(50 * 1024 * 1024, 0x20);
     const rpc = await rawRequest(devnet.rpcUrl, body);
     expect(rpc.status).toBe(413);
-    expect(JSON.parse(rpc.text)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32600, message: 'request body exceeds 1000000 bytes' } });
+    expect(JSON.parse(rpc.text)).toEqual({
+      jsonrpc: '2.0',
+      id: null,
+      error: { code: -32600, message: 'request body exceeds 1000000 bytes' },
+    });
     const faucet = await rawRequest(`${devnet.faucetUrl}/faucet/request`, body);
     expect(faucet.status).toBe(413);
     expect(await devnet.rpc('eth_chainId')).toBe('0x12d51');
   });
 
   test.each<[string, string, unknown[], string]>([
-    ['a 33-byte storage slot', 'eth_getStorageAt', [recipient, `0x${'11'.repeat(33)}`, 'latest'], 'invalid argument 1: expected a storage slot of at most 32 bytes of 0x hex'],
+    [
+      'a 33-byte storage slot',
+      'eth_getStorageAt',
+      [recipient, `0x${'11'.repeat(33)}`, 'latest'],
+      'invalid argument 1: expected a storage slot of at most 32 bytes of 0x hex',
+    ],
     ['a fractional block count', 'eth_feeHistory', [1.5], 'invalid argument 0: block count must be a whole number'],
-    ['descending percentiles', 'eth_feeHistory', ['0x2', 'latest', [75, 25]], 'invalid argument 2: reward percentiles must be ascending numbers from 0 to 100'],
-    ['a percentile above 100', 'eth_feeHistory', ['0x2', 'latest', [101]], 'invalid argument 2: reward percentiles must be ascending numbers from 0 to 100'],
-    ['a block interval beyond the bounds', 'devnet_setBlockInterval', ['0xffffffffff'], 'invalid argument 0: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1099511627775'],
-    ['a block interval of 1 ms', 'devnet_setBlockInterval', ['0x1'], 'invalid argument 0: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1'],
+    [
+      'descending percentiles',
+      'eth_feeHistory',
+      ['0x2', 'latest', [75, 25]],
+      'invalid argument 2: reward percentiles must be ascending numbers from 0 to 100',
+    ],
+    [
+      'a percentile above 100',
+      'eth_feeHistory',
+      ['0x2', 'latest', [101]],
+      'invalid argument 2: reward percentiles must be ascending numbers from 0 to 100',
+    ],
+    [
+      'a block interval beyond the bounds',
+      'devnet_setBlockInterval',
+      ['0xffffffffff'],
+      'invalid argument 0: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1099511627775',
+    ],
+    [
+      'a block interval of 1 ms',
+      'devnet_setBlockInterval',
+      ['0x1'],
+      'invalid argument 0: the block interval must be 0 (no timed blocks) or 100 to 86400000 ms, got 1',
+    ],
   ])('%s (%s) is an invalid-params error', async (_name, method, params, message) => {
     expect((await call(method, params)).error).toEqual({ code: -32602, message });
   });
 
   test('a storage slot of 32 bytes or fewer reads, and a feeHistory count may be a JSON number', async () => {
-    expect((await call('eth_getStorageAt', [probeAddress, `0x${'00'.repeat(32)}`, 'latest'])).result).toBe(`0x${'0'.repeat(64)}`);
+    expect((await call('eth_getStorageAt', [probeAddress, `0x${'00'.repeat(32)}`, 'latest'])).result).toBe(
+      `0x${'0'.repeat(64)}`,
+    );
     expect((await call('eth_getStorageAt', [probeAddress, '0x0', 'latest'])).result).toBe(`0x${'0'.repeat(64)}`);
-    expect((await call('eth_feeHistory', [2, 'latest', [10, 90]])).result).toMatchObject({ gasUsedRatio: [expect.any(Number), expect.any(Number)] });
+    expect((await call('eth_feeHistory', [2, 'latest', [10, 90]])).result).toMatchObject({
+      gasUsedRatio: [expect.any(Number), expect.any(Number)],
+    });
   });
 
   test('a block interval of 0 or within the bounds is taken', async () => {

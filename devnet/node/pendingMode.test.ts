@@ -56,7 +56,9 @@ describe('pending mode', () => {
     await sendNative(devnet, { account, key, data, nonce, gasTipCap: GWEI, gasFeeCap: 2n * GWEI });
 
     await expect(send(GWEI, 2n * GWEI)).rejects.toThrow('already known');
-    await expect(send((GWEI * 105n) / 100n, (2n * GWEI * 105n) / 100n)).rejects.toThrow('replacement transaction underpriced');
+    await expect(send((GWEI * 105n) / 100n, (2n * GWEI * 105n) / 100n)).rejects.toThrow(
+      'replacement transaction underpriced',
+    );
     await expect(send(GWEI, 4n * GWEI)).rejects.toThrow('replacement transaction underpriced');
 
     // A cancel: a zero-value call to the account itself under a fresh authorization, same nonce.

@@ -110,7 +110,9 @@ export async function preparePQTransaction(chain: DevnetChain, raw: unknown): Pr
     throw new RpcError(-32602, (error as Error).message);
   }
   if (tx.chainId !== BigInt(chain.config.chainId)) {
-    refuse(`wrong chain id: this node serves chain ${chain.config.chainId}, the transaction is for chain ${tx.chainId}`);
+    refuse(
+      `wrong chain id: this node serves chain ${chain.config.chainId}, the transaction is for chain ${tx.chainId}`,
+    );
   }
   if (!verifyHalcytePQTxV1Signature(tx)) refuse('invalid HalcytePQTxV1 signature');
   if (tx.to.toLowerCase() !== tx.account.toLowerCase() || tx.value !== 0n) {

@@ -388,4 +388,3 @@ export function rpcMethods(chain: DevnetChain): Record<string, RpcHandler> {
   };
   return methods;
 }
-

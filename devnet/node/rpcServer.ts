@@ -49,11 +49,7 @@ async function handleOne(
   }
 }
 
-export function jsonRpcHandler(
-  methods: Record<string, RpcHandler>,
-  paths: string[],
-  callTimeLimitMs: number,
-): Handler {
+export function jsonRpcHandler(methods: Record<string, RpcHandler>, paths: string[], callTimeLimitMs: number): Handler {
   return async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
     if (!paths.includes(url.pathname)) {
       sendJson(res, 404, errorResponse(null, -32601, `No JSON-RPC endpoint at ${url.pathname}`));

@@ -10,7 +10,10 @@ beforeAll(async () => {
 afterAll(() => devnet?.stop());
 
 const relayerAccount = (publicKey: string, salt?: string) =>
-  servicePost<Record<string, unknown>>(`${devnet.pqRelayerUrl}/pq-dev/account`, { publicKey, ...(salt ? { salt } : {}) });
+  servicePost<Record<string, unknown>>(`${devnet.pqRelayerUrl}/pq-dev/account`, {
+    publicKey,
+    ...(salt ? { salt } : {}),
+  });
 
 describe('faucet and relayer', () => {
   test('the faucet funds and deploys the account where the key and salt derive it', async () => {
@@ -71,16 +74,23 @@ describe('faucet and relayer', () => {
       keyIsCurrent: true,
     });
     // The factory's own view agrees with the package's offline derivation.
-    expect(await readContract(devnet, '0x0000000000000000000000000000000000000203', FACTORY_ABI, 'accountAddress', [key.publicKey, salt])).toBe(
-      deriveHalcytePQAccountAddress(key.publicKey, salt),
-    );
+    expect(
+      await readContract(devnet, '0x0000000000000000000000000000000000000203', FACTORY_ABI, 'accountAddress', [
+        key.publicKey,
+        salt,
+      ]),
+    ).toBe(deriveHalcytePQAccountAddress(key.publicKey, salt));
   });
 
   test('asking again for a deployed account funds it without a second deployment', async () => {
     const key = testKey(2);
     const address = accountOf(key);
     await servicePost(`${devnet.faucetUrl}/faucet/request`, { address, publicKey: key.publicKey, deployAccount: true });
-    const again = await servicePost(`${devnet.faucetUrl}/faucet/request`, { address, publicKey: key.publicKey, deployAccount: true });
+    const again = await servicePost(`${devnet.faucetUrl}/faucet/request`, {
+      address,
+      publicKey: key.publicKey,
+      deployAccount: true,
+    });
     expect(again).toMatchObject({ ok: true, deployed: true });
     expect(again).not.toHaveProperty('deploymentTransactionHash');
     expect(await balanceOf(devnet, address)).toBe(2n * BigInt(devnet.faucetAmountWei));
@@ -97,9 +107,21 @@ describe('faucet and relayer', () => {
 
   test.each([
     ['a missing address', { publicKey: '0x00' }, 'address must be a valid 0x address.'],
-    ['a bad checksum', { address: '0x70997970c51812dC3A010C7d01b50e0d17dc79C8' }, 'address must be a valid 0x address.'],
-    ['a short public key', { address: devnetAddress(), publicKey: '0x1234', deployAccount: true }, 'publicKey must be 1952 bytes, got 2.'],
-    ['deployment without a key', { address: devnetAddress(), deployAccount: true }, 'deployAccount needs the publicKey of the account to deploy.'],
+    [
+      'a bad checksum',
+      { address: '0x70997970c51812dC3A010C7d01b50e0d17dc79C8' },
+      'address must be a valid 0x address.',
+    ],
+    [
+      'a short public key',
+      { address: devnetAddress(), publicKey: '0x1234', deployAccount: true },
+      'publicKey must be 1952 bytes, got 2.',
+    ],
+    [
+      'deployment without a key',
+      { address: devnetAddress(), deployAccount: true },
+      'deployAccount needs the publicKey of the account to deploy.',
+    ],
     [
       'a key that is not the address’s',
       { address: devnetAddress(), publicKey: testKey(4).publicKey, deployAccount: true },

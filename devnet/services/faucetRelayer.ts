@@ -21,7 +21,8 @@ function badRequest(message: string): never {
 }
 
 function requestObject(body: unknown, what: string): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) badRequest(`The ${what} must be a JSON object.`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    badRequest(`The ${what} must be a JSON object.`);
   return body as Record<string, unknown>;
 }
 
@@ -35,7 +36,8 @@ function hexField(body: Record<string, unknown>, name: string, bytes?: number): 
   } catch (error) {
     badRequest(`${(error as Error).message}.`);
   }
-  if (bytes !== undefined && decoded.length !== bytes) badRequest(`${name} must be ${bytes} bytes, got ${decoded.length}.`);
+  if (bytes !== undefined && decoded.length !== bytes)
+    badRequest(`${name} must be ${bytes} bytes, got ${decoded.length}.`);
   return value.toLowerCase();
 }
 
@@ -58,7 +60,8 @@ async function faucetRequest(options: FaucetRelayerOptions, body: Record<string,
   const address = getAddress(body.address);
   const publicKey = hexField(body, 'publicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
   const salt = hexField(body, 'salt', 32) ?? HALCYTE_ZERO_HASH;
-  if (body.deployAccount !== undefined && typeof body.deployAccount !== 'boolean') badRequest('deployAccount must be true or false.');
+  if (body.deployAccount !== undefined && typeof body.deployAccount !== 'boolean')
+    badRequest('deployAccount must be true or false.');
   const deployAccount = body.deployAccount === true;
   if (deployAccount) {
     if (!publicKey) badRequest('deployAccount needs the publicKey of the account to deploy.');
@@ -96,7 +99,10 @@ async function faucetRequest(options: FaucetRelayerOptions, body: Record<string,
         }),
       });
       if (deployment.receipt && deployment.receipt.status !== 1) {
-        throw new HttpError(500, `The account deployment failed: ${deployment.receipt.revertReason ?? 'execution reverted'}.`);
+        throw new HttpError(
+          500,
+          `The account deployment failed: ${deployment.receipt.revertReason ?? 'execution reverted'}.`,
+        );
       }
       answer.deployed = deployment.receipt?.status === 1;
       answer.deploymentTransactionHash = deployment.hash;
@@ -117,9 +123,7 @@ export async function pqAccountState(chain: DevnetChain, body: Record<string, un
   return chain.run(async () => {
     const code = await chain.code(accountAddress);
     const deployed = code !== '0x' && (await chain.isHalcyteAccount(accountAddress));
-    const nonce = deployed
-      ? await chain.view<bigint>(accountAddress, loadArtifact('HalcyteAccount').abi, 'nonce')
-      : 0n;
+    const nonce = deployed ? await chain.view<bigint>(accountAddress, loadArtifact('HalcyteAccount').abi, 'nonce') : 0n;
     const balance = await chain.balance(accountAddress);
     const control = await readControl(chain, accountAddress);
     const hasControl = deployed && control.exists;
@@ -187,7 +191,11 @@ export function faucetRelayerHandler(options: FaucetRelayerOptions): Handler {
     const route = routes[url.pathname.replace(/\/+$/, '')];
     if (!route) {
       if (url.pathname === '/' && req.method === 'GET') {
-        sendJson(res, 200, { ok: true, service: 'Halcyte devnet faucet and PQ relayer', chainId: options.chain.config.chainId });
+        sendJson(res, 200, {
+          ok: true,
+          service: 'Halcyte devnet faucet and PQ relayer',
+          chainId: options.chain.config.chainId,
+        });
         return;
       }
       throw new HttpError(404, `Nothing is served at ${url.pathname}.`);

@@ -29,7 +29,15 @@ let faucetHash: string;
 
 type Activity = {
   address: string;
-  transactions: { hash: string; from: string; to: string; value: string; tags: string[]; status: string; asset?: Record<string, string> }[];
+  transactions: {
+    hash: string;
+    from: string;
+    to: string;
+    value: string;
+    tags: string[];
+    status: string;
+    asset?: Record<string, string>;
+  }[];
   events: { type: string; transactionHash: string }[];
   transactionHashes: string[];
   tags: string[];
@@ -57,7 +65,11 @@ beforeAll(async () => {
   });
   await sendFromDevAccount(devnet, 0, {
     to: nft,
-    data: encodeFunctionData({ abi: COLLECTIBLE_ABI, functionName: 'safeTransferFrom', args: [dev0, account as Hex, 1n] }),
+    data: encodeFunctionData({
+      abi: COLLECTIBLE_ABI,
+      functionName: 'safeTransferFrom',
+      args: [dev0, account as Hex, 1n],
+    }),
   });
   await sendFromDevAccount(devnet, 0, {
     to: items,
@@ -80,11 +92,19 @@ beforeAll(async () => {
   ).transactionHash;
   const stale = await authorize(devnet, account, owner, 'executeMessage', [friend, 1n, '0x'], 0n);
   failedHash = (
-    await sendNative(devnet, { account, key: owner, data: accountCall('executePQ', [friend, 1n, '0x', 0n, stale.signature]) })
+    await sendNative(devnet, {
+      account,
+      key: owner,
+      data: accountCall('executePQ', [friend, 1n, '0x', 0n, stale.signature]),
+    })
   ).transactionHash;
   const enrolArgs = [testKey(53).publicKey, [], 1_000n, 0n, 0n];
   const enrol = await authorize(devnet, account, owner, 'enrollMessage', enrolArgs);
-  await sendNative(devnet, { account, key: owner, data: accountCall('enrollDeviceKey', [...enrolArgs, enrol.nonce, enrol.signature]) });
+  await sendNative(devnet, {
+    account,
+    key: owner,
+    data: accountCall('enrollDeviceKey', [...enrolArgs, enrol.nonce, enrol.signature]),
+  });
   const rotation = await authorize(devnet, account, owner, 'rotateMessage', [rotated.publicKey]);
   rotateHash = (
     await sendNative(devnet, {
@@ -101,9 +121,16 @@ describe('indexer activity', () => {
     const { transactions, tags } = await activity(account);
     const tagged = (tag: string) => transactions.filter((t) => t.tags.includes(tag));
     expect(tagged('faucet')).toEqual([
-      expect.objectContaining({ hash: faucetHash, from: devnet.faucetTreasury, to: account, value: devnet.faucetAmountWei }),
+      expect.objectContaining({
+        hash: faucetHash,
+        from: devnet.faucetTreasury,
+        to: account,
+        value: devnet.faucetAmountWei,
+      }),
     ]);
-    expect(tagged('deploy')).toEqual([expect.objectContaining({ from: devnet.faucetTreasury, to: account, value: '0' })]);
+    expect(tagged('deploy')).toEqual([
+      expect.objectContaining({ from: devnet.faucetTreasury, to: account, value: '0' }),
+    ]);
     expect(tagged('rotate')).toEqual([expect.objectContaining({ hash: rotateHash, from: account, to: account })]);
     expect(tags).toEqual(expect.arrayContaining(['faucet', 'deploy', 'rotate', 'transfer', 'erc20-transfer']));
   });
@@ -111,7 +138,13 @@ describe('indexer activity', () => {
   test('an executePQ transfer is a movement from the account to the target with the inner value', async () => {
     const moves = (await activity(account)).transactions.filter((t) => t.hash === transferHash);
     expect(moves).toEqual([
-      expect.objectContaining({ from: account, to: expect.stringMatching(/^0x0+f0e01$/i), value: '777', status: 'success', tags: ['transfer'] }),
+      expect.objectContaining({
+        from: account,
+        to: expect.stringMatching(/^0x0+f0e01$/i),
+        value: '777',
+        status: 'success',
+        tags: ['transfer'],
+      }),
     ]);
     expect((await activity(friend)).transactions.map((t) => t.hash)).toContain(transferHash);
   });
@@ -130,7 +163,9 @@ describe('indexer activity', () => {
 
   test('a reverted native transaction keeps the movement it attempted, marked reverted', async () => {
     const moves = (await activity(account)).transactions.filter((t) => t.hash === failedHash);
-    expect(moves).toEqual([expect.objectContaining({ value: '1', status: 'reverted', tags: ['transfer', 'reverted'] })]);
+    expect(moves).toEqual([
+      expect.objectContaining({ value: '1', status: 'reverted', tags: ['transfer', 'reverted'] }),
+    ]);
   });
 
   test('device-key enrolments are events; lists are newest first', async () => {
@@ -147,23 +182,39 @@ describe('indexer holdings', () => {
       `${devnet.indexerUrl}/address/${account}/assets`,
     );
     expect(body.erc20).toEqual([
-      { contract: devnet.token('HDT').address, name: 'Halcyte Devnet Token', symbol: 'HDT', decimals: 18, balance: (3n * 10n ** 18n).toString() },
+      {
+        contract: devnet.token('HDT').address,
+        name: 'Halcyte Devnet Token',
+        symbol: 'HDT',
+        decimals: 18,
+        balance: (3n * 10n ** 18n).toString(),
+      },
     ]);
     expect(body.erc721).toEqual([
       { contract: devnet.token('HDC').address, name: 'Halcyte Devnet Collectible', symbol: 'HDC', tokenIds: ['1'] },
     ]);
     expect(body.erc1155).toEqual([
-      { contract: devnet.token('HDI').address, name: 'Halcyte Devnet Items', symbol: 'HDI', tokenIds: ['2'], balances: { '2': '3' } },
+      {
+        contract: devnet.token('HDI').address,
+        name: 'Halcyte Devnet Items',
+        symbol: 'HDI',
+        tokenIds: ['2'],
+        balances: { '2': '3' },
+      },
     ]);
     // The chain agrees with what the logs add up to.
-    expect(await readContract(devnet, devnet.token('HDT').address, TOKEN_ABI, 'balanceOf', [account])).toBe(3n * 10n ** 18n);
+    expect(await readContract(devnet, devnet.token('HDT').address, TOKEN_ABI, 'balanceOf', [account])).toBe(
+      3n * 10n ** 18n,
+    );
     expect(await readContract(devnet, devnet.token('HDC').address, COLLECTIBLE_ABI, 'ownerOf', [1n])).toBe(account);
   });
 
   test('the development accounts hold the test tokens from the start', async () => {
-    const { body } = await getJson<{ erc20: { symbol: string }[]; erc721: { tokenIds: string[] }[]; erc1155: unknown[] }>(
-      `${devnet.indexerUrl}/address/${devnet.devAccounts[1].address}/assets`,
-    );
+    const { body } = await getJson<{
+      erc20: { symbol: string }[];
+      erc721: { tokenIds: string[] }[];
+      erc1155: unknown[];
+    }>(`${devnet.indexerUrl}/address/${devnet.devAccounts[1].address}/assets`);
     expect(body.erc20.map((t) => t.symbol)).toEqual(['hUSD', 'HDT']);
     expect(body.erc721[0].tokenIds).toEqual(['2', '5', '8']);
     expect(body.erc1155).toHaveLength(1);
@@ -173,18 +224,30 @@ describe('indexer holdings', () => {
 describe('test tokens', () => {
   const decodeDataUri = (uri: string) => {
     const [meta, payload] = [uri.slice(5, uri.indexOf(',')), uri.slice(uri.indexOf(',') + 1)];
-    return JSON.parse(meta.endsWith(';base64') ? Buffer.from(payload, 'base64').toString('utf8') : decodeURIComponent(payload));
+    return JSON.parse(
+      meta.endsWith(';base64') ? Buffer.from(payload, 'base64').toString('utf8') : decodeURIComponent(payload),
+    );
   };
 
   test('carry "data:" metadata and announce their standards through ERC-165', async () => {
     const hdt = await readContract<string>(devnet, devnet.token('HDT').address, TOKEN_ABI, 'tokenURI');
     expect(decodeDataUri(hdt)).toMatchObject({ symbol: 'HDT', decimals: 18 });
     const nft = await readContract<string>(devnet, devnet.token('HDC').address, COLLECTIBLE_ABI, 'tokenURI', [1n]);
-    expect(decodeDataUri(nft)).toMatchObject({ name: 'Halcyte Devnet Collectible #1', image: expect.stringMatching(/^data:image\/svg\+xml;base64,/) });
+    expect(decodeDataUri(nft)).toMatchObject({
+      name: 'Halcyte Devnet Collectible #1',
+      image: expect.stringMatching(/^data:image\/svg\+xml;base64,/),
+    });
     const item = await readContract<string>(devnet, devnet.token('HDI').address, MULTI_TOKEN_ABI, 'uri', [2n]);
-    expect(decodeDataUri(item)).toMatchObject({ name: 'Halcyte Devnet Items #2', attributes: [{ trait_type: 'Kind', value: '2' }] });
-    expect(await readContract(devnet, devnet.token('HDC').address, COLLECTIBLE_ABI, 'supportsInterface', ['0x80ac58cd'])).toBe(true);
-    expect(await readContract(devnet, devnet.token('HDI').address, MULTI_TOKEN_ABI, 'supportsInterface', ['0xd9b67a26'])).toBe(true);
+    expect(decodeDataUri(item)).toMatchObject({
+      name: 'Halcyte Devnet Items #2',
+      attributes: [{ trait_type: 'Kind', value: '2' }],
+    });
+    expect(
+      await readContract(devnet, devnet.token('HDC').address, COLLECTIBLE_ABI, 'supportsInterface', ['0x80ac58cd']),
+    ).toBe(true);
+    expect(
+      await readContract(devnet, devnet.token('HDI').address, MULTI_TOKEN_ABI, 'supportsInterface', ['0xd9b67a26']),
+    ).toBe(true);
     expect(await readContract(devnet, devnet.token('hUSD').address, TOKEN_ABI, 'decimals')).toBe(6);
     expect(await readContract(devnet, account, ACCOUNT_ABI, 'supportsInterface', ['0x4e2312e0'])).toBe(true);
   });
@@ -207,12 +270,22 @@ describe('transaction and proof documents', () => {
   });
 
   test('the faucet proof is found by address and by transaction hash', async () => {
-    const byAddress = await getJson<{ grants: unknown[] }>(`${devnet.indexerUrl}/proofs/faucet/${account.toLowerCase()}`);
+    const byAddress = await getJson<{ grants: unknown[] }>(
+      `${devnet.indexerUrl}/proofs/faucet/${account.toLowerCase()}`,
+    );
     expect(byAddress.body.grants).toEqual([
-      expect.objectContaining({ transactionHash: faucetHash, amountWei: devnet.faucetAmountWei, signerMode: 'PQ Native' }),
+      expect.objectContaining({
+        transactionHash: faucetHash,
+        amountWei: devnet.faucetAmountWei,
+        signerMode: 'PQ Native',
+      }),
     ]);
     const byHash = await getJson(`${devnet.indexerUrl}/proofs/faucet/${faucetHash}`);
-    expect(byHash.body).toMatchObject({ ok: true, to: account, deploymentTransactionHash: expect.stringMatching(/^0x/) });
+    expect(byHash.body).toMatchObject({
+      ok: true,
+      to: account,
+      deploymentTransactionHash: expect.stringMatching(/^0x/),
+    });
   });
 
   test('the account proof follows deployment and rotation', async () => {

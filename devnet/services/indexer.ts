@@ -64,8 +64,17 @@ export type PQAccountRecord = {
   deployer: string;
   deploymentTransactionHash: string | null;
   deploymentBlockNumber: string | null;
-  rotations: { transactionHash: string; blockNumber: string; previousCommitment: string; newCommitment: string; policyVersion: number }[];
-  deviceKeys: Record<string, { commitment: string; active: boolean; enrolledTransactionHash: string; revokedTransactionHash?: string }>;
+  rotations: {
+    transactionHash: string;
+    blockNumber: string;
+    previousCommitment: string;
+    newCommitment: string;
+    policyVersion: number;
+  }[];
+  deviceKeys: Record<
+    string,
+    { commitment: string; active: boolean; enrolledTransactionHash: string; revokedTransactionHash?: string }
+  >;
 };
 
 type TxSummary = {
@@ -107,7 +116,10 @@ export class DevnetIndexer {
   // Indexes the blocks sealed so far, then every block as it is sealed.
   start(): void {
     for (const block of this.chain.blocks) {
-      this.indexBlock(block, block.transactions.map((h) => this.chain.receipts.get(h) as StoredReceipt));
+      this.indexBlock(
+        block,
+        block.transactions.map((h) => this.chain.receipts.get(h) as StoredReceipt),
+      );
     }
     this.chain.onBlock((block, receipts) => this.indexBlock(block, receipts));
   }
@@ -157,7 +169,10 @@ export class DevnetIndexer {
     this.lastBlock = block;
   }
 
-  private movement(summary: TxSummary, fields: Omit<IndexedTransaction, 'hash' | 'status' | 'blockNumber' | 'timestamp'>) {
+  private movement(
+    summary: TxSummary,
+    fields: Omit<IndexedTransaction, 'hash' | 'status' | 'blockNumber' | 'timestamp'>,
+  ) {
     const entry: IndexedTransaction = {
       hash: summary.hash,
       status: summary.status,
@@ -251,8 +266,20 @@ export class DevnetIndexer {
         if (lower(target) === lower(ACCOUNT_FACTORY) && value === 0n) return; // the deploy entry stands for it
         if (value === 0n && tokenSenders.has(lower(account))) return; // the token transfer stands for it
         const faucet = lower(account) === lower(this.treasury) && value > 0n;
-        const kind = faucet ? 'faucet' : value > 0n ? 'transfer' : selector === '0x00000000' ? 'self-call' : 'contract-call';
-        const entry = this.movement(summary, { from: account, to: target, value: value.toString(), tags: [kind], kind });
+        const kind = faucet
+          ? 'faucet'
+          : value > 0n
+            ? 'transfer'
+            : selector === '0x00000000'
+              ? 'self-call'
+              : 'contract-call';
+        const entry = this.movement(summary, {
+          from: account,
+          to: target,
+          value: value.toString(),
+          tags: [kind],
+          kind,
+        });
         if (faucet) {
           const grant: FaucetGrant = {
             transactionHash: entry.hash,
@@ -289,7 +316,11 @@ export class DevnetIndexer {
         const key = record.deviceKeys[commitment];
         record.deviceKeys[commitment] = enrolled
           ? { commitment, active: true, enrolledTransactionHash: summary.hash }
-          : { ...(key ?? { commitment, enrolledTransactionHash: '' }), active: false, revokedTransactionHash: summary.hash };
+          : {
+              ...(key ?? { commitment, enrolledTransactionHash: '' }),
+              active: false,
+              revokedTransactionHash: summary.hash,
+            };
         const type = enrolled ? 'device-key-enrolled' : 'device-key-revoked';
         summary.events.push({
           id: `${summary.hash}-${log.logIndex}`,
@@ -335,7 +366,15 @@ export class DevnetIndexer {
       tokenSenders.add(lower(from));
       const tags = [`${standard}-transfer`];
       if (lower(from) === ZERO_ADDRESS) tags.push('mint');
-      this.movement(summary, { from, to, value: '0', tags, kind: `${standard}-transfer`, asset, logIndex: log.logIndex });
+      this.movement(summary, {
+        from,
+        to,
+        value: '0',
+        tags,
+        kind: `${standard}-transfer`,
+        asset,
+        logIndex: log.logIndex,
+      });
     };
     if (topic0 === TRANSFER_TOPIC && log.topics.length === 3 && log.data.length === 66) {
       const from = topicAddress(log.topics[1]);
@@ -373,7 +412,12 @@ export class DevnetIndexer {
           held.set(id.toString(), (held.get(id.toString()) ?? 0n) + delta);
           holders.set(holder, held);
         }
-        add(from, to, { standard: 'erc1155', contract, tokenId: id.toString(), amount: values[i].toString() }, 'erc1155');
+        add(
+          from,
+          to,
+          { standard: 'erc1155', contract, tokenId: id.toString(), amount: values[i].toString() },
+          'erc1155',
+        );
       });
       this.erc1155Balances.set(lower(contract), holders);
     }

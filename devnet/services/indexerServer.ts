@@ -17,11 +17,26 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
       chainId: chain.config.chainId,
       indexedAt: indexer.indexedAt,
       erc20: await Promise.all(
-        held.erc20.map(async (e) => ({ contract: e.contract, ...(await readTokenInfo(e.contract, true)), balance: e.balance.toString() })),
+        held.erc20.map(async (e) => ({
+          contract: e.contract,
+          ...(await readTokenInfo(e.contract, true)),
+          balance: e.balance.toString(),
+        })),
       ),
-      erc721: await Promise.all(held.erc721.map(async (e) => ({ contract: e.contract, ...(await readTokenInfo(e.contract, false)), tokenIds: e.tokenIds }))),
+      erc721: await Promise.all(
+        held.erc721.map(async (e) => ({
+          contract: e.contract,
+          ...(await readTokenInfo(e.contract, false)),
+          tokenIds: e.tokenIds,
+        })),
+      ),
       erc1155: await Promise.all(
-        held.erc1155.map(async (e) => ({ contract: e.contract, ...(await readTokenInfo(e.contract, false)), tokenIds: e.tokenIds, balances: e.balances })),
+        held.erc1155.map(async (e) => ({
+          contract: e.contract,
+          ...(await readTokenInfo(e.contract, false)),
+          tokenIds: e.tokenIds,
+          balances: e.balances,
+        })),
       ),
     };
   }
@@ -30,7 +45,8 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
     const summary = indexer.transaction(hash);
     const tx = chain.transactionRecord(hash);
     if (!summary || !tx) {
-      if (tx) return { ok: true, hash: tx.hash, status: 'pending', from: tx.from, to: tx.to, nonce: tx.nonce.toString() };
+      if (tx)
+        return { ok: true, hash: tx.hash, status: 'pending', from: tx.from, to: tx.to, nonce: tx.nonce.toString() };
       throw new HttpError(404, `Transaction ${hash} is not indexed.`);
     }
     const receipt = chain.receipts.get(tx.hash);
@@ -90,7 +106,12 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
     if (req.method !== 'GET') throw new HttpError(405, 'The indexer answers GET requests.');
     const parts = pathSegments(url);
     if (parts.length === 0) {
-      sendJson(res, 200, { ok: true, service: 'Halcyte devnet indexer', chainId: chain.config.chainId, indexedAt: indexer.indexedAt });
+      sendJson(res, 200, {
+        ok: true,
+        service: 'Halcyte devnet indexer',
+        chainId: chain.config.chainId,
+        indexedAt: indexer.indexedAt,
+      });
       return;
     }
     if (parts[0] === 'address' && parts.length === 2) {
@@ -98,7 +119,8 @@ export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Hand
     } else if (parts[0] === 'address' && parts.length === 3 && parts[2] === 'assets') {
       sendJson(res, 200, await assets(parseAddress(parts[1])));
     } else if (parts[0] === 'tx' && parts.length === 2) {
-      if (!/^0x[0-9a-fA-F]{64}$/.test(parts[1])) throw new HttpError(400, 'transaction hash must be 32 bytes of 0x hex');
+      if (!/^0x[0-9a-fA-F]{64}$/.test(parts[1]))
+        throw new HttpError(400, 'transaction hash must be 32 bytes of 0x hex');
       sendJson(res, 200, transaction(parts[1]));
     } else if (parts[0] === 'proofs' && parts[1] === 'faucet' && parts.length === 3) {
       sendJson(res, 200, faucetProof(parts[2]));

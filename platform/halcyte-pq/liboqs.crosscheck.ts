@@ -27,7 +27,10 @@ test('liboqs and the package agree on the FIPS 204 sizes', async () => {
   assert.equal(publicKey.length, ML_DSA_65_PUBLIC_KEY_BYTES);
   assert.equal(secretKey.length, ML_DSA_65_SECRET_KEY_BYTES);
   assert.equal(oqs.sign(messages[1], secretKey).length, ML_DSA_65_SIGNATURE_BYTES);
-  assert.deepEqual([ML_DSA_65_PUBLIC_KEY_BYTES, ML_DSA_65_SECRET_KEY_BYTES, ML_DSA_65_SIGNATURE_BYTES], [1952, 4032, 3309]);
+  assert.deepEqual(
+    [ML_DSA_65_PUBLIC_KEY_BYTES, ML_DSA_65_SECRET_KEY_BYTES, ML_DSA_65_SIGNATURE_BYTES],
+    [1952, 4032, 3309],
+  );
   oqs.destroy();
 });
 

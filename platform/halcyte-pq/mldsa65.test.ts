@@ -98,7 +98,10 @@ describe('ML-DSA-65 signatures', () => {
     [() => signMLDSA65('0x123', pair.privateKey), 'message must have an even number of hex characters'],
     [() => signMLDSA65(message, pair.privateKey, { context: 'HALCYTE_É' }), 'ML-DSA context must be ASCII'],
     [() => verifyMLDSA65('0x00', message, pair.publicKey), 'signature must be 3309 bytes, got 1'],
-    [() => verifyMLDSA65(signMLDSA65(message, pair.privateKey), message, '0x00'), 'publicKey must be 1952 bytes, got 1'],
+    [
+      () => verifyMLDSA65(signMLDSA65(message, pair.privateKey), message, '0x00'),
+      'publicKey must be 1952 bytes, got 1',
+    ],
   ])('refuse malformed input with its message (%#)', (run, expected) => {
     expect(run).toThrow(expected);
   });

@@ -28,7 +28,10 @@ beforeEach(() => {
 const hash = `0x${'ab'.repeat(32)}`;
 
 test('posts one JSON-RPC request with the raw transaction and returns the hash', async () => {
-  answer = { status: 200, body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: hash.toUpperCase().replace('0X', '0x') }) };
+  answer = {
+    status: 200,
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: hash.toUpperCase().replace('0X', '0x') }),
+  };
   await expect(sendRawHalcytePQTxV1('0x51c0', url)).resolves.toBe(hash);
   expect(received).toEqual([
     {
@@ -42,11 +45,26 @@ test('posts one JSON-RPC request with the raw transaction and returns the hash',
 });
 
 test.each([
-  ['a refusal, with the node’s text unchanged', 200, { error: { code: -32000, message: 'replacement transaction underpriced' } }, 'replacement transaction underpriced'],
+  [
+    'a refusal, with the node’s text unchanged',
+    200,
+    { error: { code: -32000, message: 'replacement transaction underpriced' } },
+    'replacement transaction underpriced',
+  ],
   ['an error without a message', 200, { error: { code: -32000 } }, 'halcyte_sendRawPQTransaction failed'],
-  ['an HTTP error with a JSON refusal', 500, { error: { message: 'transaction underpriced' } }, 'transaction underpriced'],
+  [
+    'an HTTP error with a JSON refusal',
+    500,
+    { error: { message: 'transaction underpriced' } },
+    'transaction underpriced',
+  ],
   ['a result that is no hash', 200, { result: '0x1234' }, 'halcyte_sendRawPQTransaction returned no transaction hash'],
-  ['a body that is not JSON', 502, '<html>bad gateway</html>', 'halcyte_sendRawPQTransaction HTTP 502: the node did not answer JSON'],
+  [
+    'a body that is not JSON',
+    502,
+    '<html>bad gateway</html>',
+    'halcyte_sendRawPQTransaction HTTP 502: the node did not answer JSON',
+  ],
 ])('fails on %s', async (_name, status, body, message) => {
   answer = { status, body: typeof body === 'string' ? body : JSON.stringify({ jsonrpc: '2.0', id: 1, ...body }) };
   await expect(sendRawHalcytePQTxV1('0x51c0', url)).rejects.toThrow(message);

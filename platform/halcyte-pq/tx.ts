@@ -65,12 +65,17 @@ const MAX_UINT256 = (1n << 256n) - 1n;
 
 function toInteger(value: IntegerInput, label: string): bigint {
   const refused = `${label} must be a non-negative integer`;
-  return parseInteger(value, label, { hex: true, max: MAX_UINT256 }, {
-    negative: refused,
-    number: refused,
-    form: refused,
-    'too-large': `${label} must fit in 256 bits`,
-  });
+  return parseInteger(
+    value,
+    label,
+    { hex: true, max: MAX_UINT256 },
+    {
+      negative: refused,
+      number: refused,
+      form: refused,
+      'too-large': `${label} must fit in 256 bits`,
+    },
+  );
 }
 
 function toAddress(value: string, label: string): string {

@@ -71,16 +71,24 @@ describe('release manifest check', () => {
 
   test.each([
     ['an HTTP error', () => serveJson(404, { error: 'missing' }), 'release manifest: HTTP 404'],
-    ['files that are not a list', () => serveJson(200, { version: '1', baseUrl: 'x', files: 'all' }), 'release manifest: unexpected shape'],
+    [
+      'files that are not a list',
+      () => serveJson(200, { version: '1', baseUrl: 'x', files: 'all' }),
+      'release manifest: unexpected shape',
+    ],
     ['no files', () => serveJson(200, { version: '1', baseUrl: 'x' }), 'release manifest: unexpected shape'],
-    ['a version that is not text', () => serveJson(200, { version: 2, baseUrl: 'x', files: [] }), 'release manifest: unexpected shape'],
+    [
+      'a version that is not text',
+      () => serveJson(200, { version: 2, baseUrl: 'x', files: [] }),
+      'release manifest: unexpected shape',
+    ],
     ['a JSON null', () => serveJson(200, 'null'), 'release manifest: unexpected shape'],
   ])('%s fails with its message', async (_name, arrange, message) => {
     arrange();
     await expect(fetchLatestRelease({ url: base })).rejects.toThrow(message);
   });
 
-  test('a body that is not JSON fails with the reader\'s error', async () => {
+  test("a body that is not JSON fails with the reader's error", async () => {
     serveJson(200, '<html>portal</html>');
     await expect(fetchLatestRelease({ url: base })).rejects.toThrow(SyntaxError);
   });

@@ -61,7 +61,10 @@ export async function fetchLatestRelease(options: ReleaseFetchOptions = {}): Pro
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS) : undefined;
   try {
-    const response = await fetchImpl(options.url ?? LATEST_RELEASE_URL, { cache: 'no-store', signal: controller?.signal });
+    const response = await fetchImpl(options.url ?? LATEST_RELEASE_URL, {
+      cache: 'no-store',
+      signal: controller?.signal,
+    });
     if (!response.ok) throw new Error(`release manifest: HTTP ${response.status}`);
     const body: unknown = await response.json();
     if (!isReleaseManifest(body)) throw new Error('release manifest: unexpected shape');

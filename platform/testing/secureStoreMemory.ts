@@ -75,7 +75,9 @@ export function createMemorySecureStoreModule(): MemorySecureStoreModule {
     async setItemAsync(key, value, options) {
       const bucket = enter('setItemAsync', key, options);
       if (typeof value !== 'string') {
-        throw new Error('Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.');
+        throw new Error(
+          'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+        );
       }
       bucket.set(key, value);
     },

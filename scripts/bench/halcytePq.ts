@@ -35,7 +35,9 @@ const bareSign = time('@noble ml_dsa65.sign (deterministic)', () =>
 const packageSign = time('signMLDSA65 (hex in, hex out)', () => signMLDSA65(messageHex, pair.privateKey));
 const bareSignature = ml_dsa65.sign(message, secretKey, { context, extraEntropy: false });
 const signatureHex = signMLDSA65(messageHex, pair.privateKey);
-const bareVerify = time('@noble ml_dsa65.verify', () => ml_dsa65.verify(bareSignature, message, publicKey, { context }));
+const bareVerify = time('@noble ml_dsa65.verify', () =>
+  ml_dsa65.verify(bareSignature, message, publicKey, { context }),
+);
 const packageVerify = time('verifyMLDSA65 (hex in)', () => verifyMLDSA65(signatureHex, messageHex, pair.publicKey));
 const account = deriveHalcytePQAccountAddress(pair.publicKey);
 time('signHalcytePQTxV1 (whole transaction)', () =>

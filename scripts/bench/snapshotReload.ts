@@ -80,8 +80,12 @@ async function main(): Promise<void> {
       for (const method of rpcMethodsOf(node.requests)) methods.set(method, (methods.get(method) ?? 0) + 1);
       const per = (n: number) => (n / reloads).toFixed(2);
       console.log(`\n${label} (${controller.getSnapshot().walletStatus}), ${reloads} reloads with nothing changed:`);
-      console.log(`  key derivations per reload:  ${per(derivations)} (goal 0, ${derivations === 0 ? 'met' : 'not met'})`);
-      console.log(`  key-vault writes per reload: ${per(vaultWrites())} (goal 0, ${vaultWrites() === 0 ? 'met' : 'not met'})`);
+      console.log(
+        `  key derivations per reload:  ${per(derivations)} (goal 0, ${derivations === 0 ? 'met' : 'not met'})`,
+      );
+      console.log(
+        `  key-vault writes per reload: ${per(vaultWrites())} (goal 0, ${vaultWrites() === 0 ? 'met' : 'not met'})`,
+      );
       console.log(`  node requests per reload:    ${per(node.requests.length)}`);
       for (const [method, count] of [...methods].sort()) console.log(`    ${method}: ${per(count)}`);
       console.log(`  relayer requests per reload: ${per(relayer.requests.length)}`);

@@ -3,7 +3,12 @@
 import { median, provideNative } from './nativeModules';
 
 // Loaded natively once, so both sides of the ratio run real-world code.
-const NOBLE = ['@noble/hashes/scrypt.js', '@noble/hashes/sha3.js', '@noble/ciphers/aes.js', '@noble/post-quantum/ml-dsa.js'];
+const NOBLE = [
+  '@noble/hashes/scrypt.js',
+  '@noble/hashes/sha3.js',
+  '@noble/ciphers/aes.js',
+  '@noble/post-quantum/ml-dsa.js',
+];
 
 async function time(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

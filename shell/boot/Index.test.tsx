@@ -20,7 +20,17 @@ let sealedA: string;
 const primaryRegistry = JSON.stringify({
   version: 1,
   activeId: 'primary',
-  accounts: [{ id: 'primary', kind: 'pq', label: 'Account 1', slot: 'primary', hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' }],
+  accounts: [
+    {
+      id: 'primary',
+      kind: 'pq',
+      label: 'Account 1',
+      slot: 'primary',
+      hidden: false,
+      order: 0,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    },
+  ],
 });
 
 beforeAll(async () => {
@@ -94,7 +104,17 @@ describe('start-up before the boot screen', () => {
   const registry = JSON.stringify({
     version: 1,
     activeId: 'second',
-    accounts: [{ id: 'second', kind: 'pq', label: 'Account 2', slot, hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' }],
+    accounts: [
+      {
+        id: 'second',
+        kind: 'pq',
+        label: 'Account 2',
+        slot,
+        hidden: false,
+        order: 0,
+        createdAt: '2026-01-01T00:00:00.000Z',
+      },
+    ],
   });
 
   test('the boot screen reads the wallet of the slot the accounts registry made active', async () => {

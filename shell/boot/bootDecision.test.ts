@@ -5,7 +5,11 @@ const preview = { accountAddress: '0x52908400098527886E0F7030069857D2E4169EE7' }
 
 test.each<[string, WalletBootState, ReturnType<typeof bootDecision>]>([
   ['no wallet', { status: 'no-wallet', chainId: 77138 }, { kind: 'go', path: '/onboarding/welcome' }],
-  ['a legacy plain profile', { status: 'migrate-required', chainId: 77138, preview }, { kind: 'go', path: '/unlock?mode=migrate' }],
+  [
+    'a legacy plain profile',
+    { status: 'migrate-required', chainId: 77138, preview },
+    { kind: 'go', path: '/unlock?mode=migrate' },
+  ],
   [
     'a legacy plain profile found on another chain',
     { status: 'migrate-required', chainId: 77137, preview },
@@ -23,11 +27,18 @@ test.each<[string, WalletBootState, ReturnType<typeof bootDecision>]>([
     { status: 'error', chainId: 77138, error: 'Stored Halcyte Wallet profile is not a supported encrypted profile.' },
     { kind: 'error', message: 'Stored Halcyte Wallet profile is not a supported encrypted profile.' },
   ],
-  ['an error without text', { status: 'error', chainId: 77138 }, { kind: 'error', message: 'Could not open Halcyte Wallet.' }],
+  [
+    'an error without text',
+    { status: 'error', chainId: 77138 },
+    { kind: 'error', message: 'Could not open Halcyte Wallet.' },
+  ],
 ])('%s', (_name, state, decision) => {
   expect(bootDecision(state, 77138)).toEqual(decision);
 });
 
 test('no wallet never changes the selected chain, whatever chain the state names', () => {
-  expect(bootDecision({ status: 'no-wallet', chainId: 77137 }, 77138)).toEqual({ kind: 'go', path: '/onboarding/welcome' });
+  expect(bootDecision({ status: 'no-wallet', chainId: 77137 }, 77138)).toEqual({
+    kind: 'go',
+    path: '/onboarding/welcome',
+  });
 });

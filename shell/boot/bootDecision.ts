@@ -1,9 +1,7 @@
 // Where the boot screen sends the user, by the wallet's boot state.
 import type { WalletBootState } from '../../wallet';
 
-export type BootDecision =
-  | { kind: 'go'; path: string; selectChainId?: number }
-  | { kind: 'error'; message: string };
+export type BootDecision = { kind: 'go'; path: string; selectChainId?: number } | { kind: 'error'; message: string };
 
 export const BOOT_FAILED = 'Could not open Halcyte Wallet.';
 

@@ -23,7 +23,13 @@ export function NotBuiltScreen({ title, path }: NotBuiltScreenProps) {
       <View style={{ marginTop: 16 }}>
         <Row label="Route" value={path} showChevron={false} last={names.length === 0} />
         {names.map((name, index) => (
-          <Row key={name} label={name} value={paramText(params[name])} showChevron={false} last={index === names.length - 1} />
+          <Row
+            key={name}
+            label={name}
+            value={paramText(params[name])}
+            showChevron={false}
+            last={index === names.length - 1}
+          />
         ))}
       </View>
       {names.length === 0 ? (

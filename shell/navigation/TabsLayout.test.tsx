@@ -11,7 +11,13 @@ test('the tab bar shows the five tabs in order with their labels', async () => {
   renderRouter('./app', { initialUrl: '/(tabs)/home' });
   expect(await screen.findByText('The Home screen is not built yet.')).toBeTruthy();
   const tabs = screen.getAllByLabelText(/, tab, \d of 5$/);
-  expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual(['Home', 'Activity', 'Accounts', 'Apps', 'Security']);
+  expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([
+    'Home',
+    'Activity',
+    'Accounts',
+    'Apps',
+    'Security',
+  ]);
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
     'Home, tab, 1 of 5',
     'Activity, tab, 2 of 5',

@@ -53,7 +53,11 @@ export function PillIcon({ Icon, width = tabBar.pillWidth }: { Icon: IconCompone
 }
 
 function TabIcon({ Icon, focused, pillWidth }: { Icon: IconComponent; focused: boolean; pillWidth: number }) {
-  return focused ? <PillIcon Icon={Icon} width={pillWidth} /> : <Icon size={tabBar.iconSize} color={tabBar.inactiveIconColor} />;
+  return focused ? (
+    <PillIcon Icon={Icon} width={pillWidth} />
+  ) : (
+    <Icon size={tabBar.iconSize} color={tabBar.inactiveIconColor} />
+  );
 }
 
 export function TabsLayout() {
@@ -91,7 +95,10 @@ export function TabsLayout() {
         <Tabs.Screen
           key={name}
           name={name}
-          options={{ title, tabBarIcon: ({ focused }) => <TabIcon Icon={Icon} focused={focused} pillWidth={pillWidth} /> }}
+          options={{
+            title,
+            tabBarIcon: ({ focused }) => <TabIcon Icon={Icon} focused={focused} pillWidth={pillWidth} />,
+          }}
         />
       ))}
     </Tabs>

@@ -18,17 +18,19 @@ describe('the finish rule', () => {
     await waitFor(() => expect(getPathname()).toBe('/home'));
   });
 
-  test.each(['/dapp-browser', '/dapp-connection?requestId=r1', '/message-signing-review?requestId=r1', '/walletconnect-pair'])(
-    'opened with nothing below it, %s is replaced by the Apps tab',
-    async (initialUrl) => {
-      const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
-      await screen.findByText(/screen is not built yet\./);
-      expect(router.canGoBack()).toBe(false);
-      act(() => finishFlow(router));
-      await waitFor(() => expect(getPathname()).toBe('/apps'));
-      expect(await screen.findByText('The Apps screen is not built yet.')).toBeTruthy();
-      // The Apps tab took the finished screen's place in the root stack.
-      expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
-    },
-  );
+  test.each([
+    '/dapp-browser',
+    '/dapp-connection?requestId=r1',
+    '/message-signing-review?requestId=r1',
+    '/walletconnect-pair',
+  ])('opened with nothing below it, %s is replaced by the Apps tab', async (initialUrl) => {
+    const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
+    await screen.findByText(/screen is not built yet\./);
+    expect(router.canGoBack()).toBe(false);
+    act(() => finishFlow(router));
+    await waitFor(() => expect(getPathname()).toBe('/apps'));
+    expect(await screen.findByText('The Apps screen is not built yet.')).toBeTruthy();
+    // The Apps tab took the finished screen's place in the root stack.
+    expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+  });
 });

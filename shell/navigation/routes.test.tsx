@@ -38,7 +38,9 @@ test('app/ holds one route file per route of the table, the two layouts, the gal
 test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in one line', (routePath) => {
   const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
   const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
-  expect(text.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`))]);
+  expect(text.trim().split('\n')).toEqual([
+    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`)),
+  ]);
 });
 
 // Routes whose screen is not built yet still re-export a placeholder.

@@ -31,8 +31,8 @@ export function RecoveryEducation() {
     <PageContainer>
       <PageHeader title="Set up recovery" showBack={router.canGoBack()} />
       <Text muted>
-        Recovery helps you regain access if a device is lost, a key is replaced, or your account needs to rotate to a safer
-        authorization method.
+        Recovery helps you regain access if a device is lost, a key is replaced, or your account needs to rotate to a
+        safer authorization method.
       </Text>
       <View style={{ gap: 12, marginTop: 16 }}>
         {topics.map(({ Icon, title, caption }) => (

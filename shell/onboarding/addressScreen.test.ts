@@ -7,11 +7,38 @@ const snapshot = (accountReady: boolean, deployed = false): AddressScreenSnapsho
   chainName: 'Halcyte Devnet',
 });
 
-test.each<[string, AddressScreenSnapshot, string, { address: string; ready: boolean; networkLabel: string; showCounterfactual: boolean }]>([
-  ['loading: nothing to copy or share', snapshot(false), '', { address: '', ready: false, networkLabel: 'Halcyte Devnet', showCounterfactual: true }],
-  ['ready, no network chosen: the chain name', snapshot(true), '', { address: ADDRESS, ready: true, networkLabel: 'Halcyte Devnet', showCounterfactual: true }],
-  ['a chosen network relabels the tile only', snapshot(true), 'Halcyte Testnet', { address: ADDRESS, ready: true, networkLabel: 'Halcyte Testnet', showCounterfactual: true }],
-  ['a deployed account has no counterfactual card', snapshot(true, true), '', { address: ADDRESS, ready: true, networkLabel: 'Halcyte Devnet', showCounterfactual: false }],
+test.each<
+  [
+    string,
+    AddressScreenSnapshot,
+    string,
+    { address: string; ready: boolean; networkLabel: string; showCounterfactual: boolean },
+  ]
+>([
+  [
+    'loading: nothing to copy or share',
+    snapshot(false),
+    '',
+    { address: '', ready: false, networkLabel: 'Halcyte Devnet', showCounterfactual: true },
+  ],
+  [
+    'ready, no network chosen: the chain name',
+    snapshot(true),
+    '',
+    { address: ADDRESS, ready: true, networkLabel: 'Halcyte Devnet', showCounterfactual: true },
+  ],
+  [
+    'a chosen network relabels the tile only',
+    snapshot(true),
+    'Halcyte Testnet',
+    { address: ADDRESS, ready: true, networkLabel: 'Halcyte Testnet', showCounterfactual: true },
+  ],
+  [
+    'a deployed account has no counterfactual card',
+    snapshot(true, true),
+    '',
+    { address: ADDRESS, ready: true, networkLabel: 'Halcyte Devnet', showCounterfactual: false },
+  ],
 ])('%s', (_name, input, chosen, expected) => {
   expect(addressScreenView(input, chosen)).toEqual(expected);
 });

@@ -1,6 +1,10 @@
 import { canCreateWallet, createPasscodeCards, type CreatePasscodeInput } from './passcodeForm';
 
-const form = (passcode: string, confirmation: string, extra: Partial<CreatePasscodeInput> = {}): CreatePasscodeInput => ({
+const form = (
+  passcode: string,
+  confirmation: string,
+  extra: Partial<CreatePasscodeInput> = {},
+): CreatePasscodeInput => ({
   passcode,
   confirmation,
   busy: false,
@@ -17,10 +21,20 @@ test.each<[string, CreatePasscodeInput, boolean, string[]]>([
   ['a confirmation with a trailing blank', form('passcode-1', 'passcode-1 '), false, ['Passcodes do not match']],
   ['8 blanks, used as typed', form('        ', '        '), true, []],
   ['6 characters and one emoji are 8 UTF-16 units', form('123456\u{1F511}', '123456\u{1F511}'), true, []],
-  ['5 characters and one emoji are 7 UTF-16 units', form('12345\u{1F511}', '12345\u{1F511}'), false, ['Passcode too short']],
+  [
+    '5 characters and one emoji are 7 UTF-16 units',
+    form('12345\u{1F511}', '12345\u{1F511}'),
+    false,
+    ['Passcode too short'],
+  ],
   ['short and mismatched', form('short', 'shorter'), false, ['Passcode too short', 'Passcodes do not match']],
   ['valid but busy', form('passcode-1', 'passcode-1', { busy: true }), false, []],
-  ['an error after the typing cards', form('1234567', '', { error: 'Key vault is full.' }), false, ['Passcode too short', 'Account creation failed']],
+  [
+    'an error after the typing cards',
+    form('1234567', '', { error: 'Key vault is full.' }),
+    false,
+    ['Passcode too short', 'Account creation failed'],
+  ],
 ])('%s', (_name, input, creatable, titles) => {
   expect(canCreateWallet(input)).toBe(creatable);
   expect(createPasscodeCards(input).map((card) => card.title)).toEqual(titles);

@@ -59,7 +59,9 @@ describe('runStartupTasks', () => {
     ],
   ])('%s: start-up still completes', async (_name, loadCustomNetworks, ensureAccountsRegistry) => {
     const initNotifications = jest.fn();
-    await expect(runStartupTasks({ loadCustomNetworks, ensureAccountsRegistry, initNotifications })).resolves.toBeUndefined();
+    await expect(
+      runStartupTasks({ loadCustomNetworks, ensureAccountsRegistry, initNotifications }),
+    ).resolves.toBeUndefined();
     expect(initNotifications).toHaveBeenCalledTimes(1);
   });
 

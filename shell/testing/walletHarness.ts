@@ -4,7 +4,10 @@
 // registers afterwards is the one the screens use.
 import '../startup/appStartup';
 import { AppState } from 'react-native';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
 import { clearAccountsRegistry } from '../../wallet/accounts/accountsRegistry';
 import { registerKeyVault } from '../../wallet/custody/keyVault';
@@ -36,7 +39,11 @@ export async function freshWallet(vaultEntries: Record<string, string> = {}): Pr
 }
 
 /** The sealed record text of a wallet with this key, as the profile store writes it. */
-export async function sealedRecordText(key: MLDSA65KeyPair, passcode: string = PASSCODE, chainId = 77138): Promise<string> {
+export async function sealedRecordText(
+  key: MLDSA65KeyPair,
+  passcode: string = PASSCODE,
+  chainId = 77138,
+): Promise<string> {
   return sealedProfileText(parseProfileObject({ currentKey: key, chainId }), passcode);
 }
 

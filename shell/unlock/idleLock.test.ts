@@ -72,11 +72,14 @@ describe('createIdleLock', () => {
     expect(events).toEqual([]);
   });
 
-  test.each<WalletBootStatus>(['read-only-ready', 'migrate-required'])('a locked wallet (%s) is sent to unlock all the same', async (state) => {
-    status = state;
-    await awayFor(makeLock(), 300_000);
-    expect(events).toEqual(['lock', 'unlock']);
-  });
+  test.each<WalletBootStatus>(['read-only-ready', 'migrate-required'])(
+    'a locked wallet (%s) is sent to unlock all the same',
+    async (state) => {
+      status = state;
+      await awayFor(makeLock(), 300_000);
+      expect(events).toEqual(['lock', 'unlock']);
+    },
+  );
 
   test.each<WalletBootStatus>(['no-wallet', 'error'])('with %s nothing happens', async (state) => {
     status = state;

@@ -1,7 +1,12 @@
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
-import { configuredHalcyteChainId, getWalletLockTimeoutMinutes, getWalletBootStateForAnyChain, lockWalletProfile } from '../../wallet';
+import {
+  configuredHalcyteChainId,
+  getWalletLockTimeoutMinutes,
+  getWalletBootStateForAnyChain,
+  lockWalletProfile,
+} from '../../wallet';
 import { createIdleLock } from './idleLock';
 
 /**

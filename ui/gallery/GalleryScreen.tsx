@@ -33,7 +33,16 @@ import { badgeColorByState, colors, paletteColors, type PaletteName } from '../t
 import { WarningCard } from '../WarningCard';
 
 const sampleAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
-const textVariantNames: TextVariant[] = ['page-title', 'section', 'title', 'body-lg', 'body', 'caption', 'label', 'mono'];
+const textVariantNames: TextVariant[] = [
+  'page-title',
+  'section',
+  'title',
+  'body-lg',
+  'body',
+  'caption',
+  'label',
+  'mono',
+];
 const baseColorNames: PaletteName[] = [
   'hc-black',
   'hc-ink',
@@ -318,7 +327,9 @@ export default function GalleryScreen() {
         onDismiss={() => setShare(false)}
         payload={sampleAddress}
         onCopied={(what) => setCopied(what)}
-        readQrImage={() => (qr.current ? qr.current.toPngBase64() : Promise.reject(new Error('The QR code is not shown.')))}
+        readQrImage={() =>
+          qr.current ? qr.current.toPngBase64() : Promise.reject(new Error('The QR code is not shown.'))
+        }
       />
       <CopySheet visible={copied !== null} onDismiss={() => setCopied(null)} label={copied ?? 'Address'} />
       <Sheet visible={plainSheet} onDismiss={() => setPlainSheet(false)}>

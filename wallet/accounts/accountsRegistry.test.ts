@@ -1,5 +1,8 @@
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
 import {
   ACCOUNTS_REGISTRY_KEY,
@@ -42,7 +45,8 @@ const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
 const SLOT_C = 'acct-00000000000000c3';
 const SLOT_B = 'acct-00000000000000b2';
 const addressOf = (key: { publicKey: string }) => deriveHalcytePQAccountAddress(key.publicKey, HALCYTE_ZERO_HASH);
-const plainKit = (key: object) => JSON.stringify({ format: PLAIN_KIT_FORMAT, chainId: 77138, profile: { currentKey: key } });
+const plainKit = (key: object) =>
+  JSON.stringify({ format: PLAIN_KIT_FORMAT, chainId: 77138, profile: { currentKey: key } });
 const WATCHED = '0x52908400098527886e0f7030069857d2e4169ee7';
 const WATCHED_EIP55 = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -59,7 +63,10 @@ let sealedB: string;
 let sealedC: string;
 
 beforeAll(async () => {
-  const randomness = () => ({ salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) });
+  const randomness = () => ({
+    salt: crypto.getRandomValues(new Uint8Array(16)),
+    nonce: crypto.getRandomValues(new Uint8Array(12)),
+  });
   const seal = async (key: object, passcode: string) =>
     JSON.stringify(await sealProfileRecord(parseProfileObject({ currentKey: key }), passcode, randomness()));
   [sealedA, sealedB, sealedC] = await Promise.all([seal(KEY_A, P1), seal(KEY_B, P2), seal(KEY_C, P1)]);
@@ -75,15 +82,52 @@ function installDevice(entries: Record<string, string> = {}, registry?: object) 
 /** A device with three key-backed accounts (primary and SLOT_C under P1, SLOT_B under P2) and a watch account. */
 function threeWallets() {
   installDevice(
-    { [PRIMARY]: sealedA, [slotRecordKey(SLOT_C)]: sealedC, [slotRecordKey(SLOT_B)]: sealedB, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C, SLOT_B]) },
+    {
+      [PRIMARY]: sealedA,
+      [slotRecordKey(SLOT_C)]: sealedC,
+      [slotRecordKey(SLOT_B)]: sealedB,
+      [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C, SLOT_B]),
+    },
     {
       version: 1,
       activeId: 'primary',
       accounts: [
-        { id: 'primary', kind: 'pq', label: 'Account 1', slot: PRIMARY_WALLET_SLOT, hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' },
-        { id: 'c', kind: 'pq', label: 'Account 2', slot: SLOT_C, hidden: false, order: 1, createdAt: '2026-01-02T00:00:00.000Z' },
-        { id: 'b', kind: 'pq', label: 'Other passcode', slot: SLOT_B, hidden: false, order: 2, createdAt: '2026-01-03T00:00:00.000Z' },
-        { id: 'w', kind: 'watch', label: 'Watched', address: WATCHED_EIP55, hidden: false, order: 3, createdAt: '2026-01-04T00:00:00.000Z' },
+        {
+          id: 'primary',
+          kind: 'pq',
+          label: 'Account 1',
+          slot: PRIMARY_WALLET_SLOT,
+          hidden: false,
+          order: 0,
+          createdAt: '2026-01-01T00:00:00.000Z',
+        },
+        {
+          id: 'c',
+          kind: 'pq',
+          label: 'Account 2',
+          slot: SLOT_C,
+          hidden: false,
+          order: 1,
+          createdAt: '2026-01-02T00:00:00.000Z',
+        },
+        {
+          id: 'b',
+          kind: 'pq',
+          label: 'Other passcode',
+          slot: SLOT_B,
+          hidden: false,
+          order: 2,
+          createdAt: '2026-01-03T00:00:00.000Z',
+        },
+        {
+          id: 'w',
+          kind: 'watch',
+          label: 'Watched',
+          address: WATCHED_EIP55,
+          hidden: false,
+          order: 3,
+          createdAt: '2026-01-04T00:00:00.000Z',
+        },
       ],
     },
   );
@@ -109,7 +153,15 @@ describe('building the registry', () => {
       version: 1,
       activeId: 'primary',
       accounts: [
-        { id: 'primary', kind: 'pq', label: 'Account 1', slot: 'primary', hidden: false, order: 0, createdAt: JSON.parse(sealedA).preview.updatedAt },
+        {
+          id: 'primary',
+          kind: 'pq',
+          label: 'Account 1',
+          slot: 'primary',
+          hidden: false,
+          order: 0,
+          createdAt: JSON.parse(sealedA).preview.updatedAt,
+        },
       ],
     });
     expect(storedRegistry()).toEqual(registry);
@@ -141,7 +193,10 @@ describe('building the registry', () => {
     // The account whose id is activeId, else the first.
     await clearAccountsRegistry();
     setActiveWalletSlot(PRIMARY_WALLET_SLOT);
-    store.corrupt(ACCOUNTS_REGISTRY_KEY, JSON.stringify({ ...registry, activeId: 'gone', accounts: [registry.accounts[2], registry.accounts[0]] }));
+    store.corrupt(
+      ACCOUNTS_REGISTRY_KEY,
+      JSON.stringify({ ...registry, activeId: 'gone', accounts: [registry.accounts[2], registry.accounts[0]] }),
+    );
     expect((await getActiveAccount())?.id).toBe('primary');
   });
 
@@ -150,28 +205,47 @@ describe('building the registry', () => {
     ['of another version', JSON.stringify({ version: 2, accounts: [], activeId: '' })],
     ['without an account list', JSON.stringify({ version: 1, accounts: 'primary', activeId: 'primary' })],
     ['empty', JSON.stringify({ version: 1, accounts: [], activeId: '' })],
-  ])('a registry that is %s is rebuilt with an account for every indexed slot that holds a readable wallet', async (_case, text) => {
+  ])(
+    'a registry that is %s is rebuilt with an account for every indexed slot that holds a readable wallet',
+    async (_case, text) => {
+      installDevice({
+        [PRIMARY]: sealedA,
+        [slotRecordKey(SLOT_C)]: sealedC,
+        [slotRecordKey('acct-00000000000000dd')]: '{damaged',
+        [SLOT_INDEX_KEY]: JSON.stringify([
+          PRIMARY_WALLET_SLOT,
+          'acct-0000000000000000',
+          SLOT_C,
+          'acct-00000000000000dd',
+        ]),
+      });
+      store.corrupt(ACCOUNTS_REGISTRY_KEY, text);
+      const registry = await ensureAccountsRegistry();
+      expect(registry.accounts).toMatchObject([
+        { id: 'primary', kind: 'pq', label: 'Account 1', slot: PRIMARY_WALLET_SLOT, order: 0 },
+        {
+          kind: 'pq',
+          label: 'Account 2',
+          slot: SLOT_C,
+          order: 1,
+          hidden: false,
+          createdAt: JSON.parse(sealedC).preview.updatedAt,
+        },
+      ]);
+      expect(registry.activeId).toBe('primary');
+      expect(storedRegistry()).toEqual(registry);
+      expect(await accountAddress(registry.accounts[1])).toBe(addressOf(KEY_C));
+      // The damaged record stays for the wipe to find.
+      expect(indexOf()).toContain('acct-00000000000000dd');
+    },
+  );
+
+  test('a slot that cannot be read fails the rebuild and stores nothing; the next call finds every slot', async () => {
     installDevice({
       [PRIMARY]: sealedA,
       [slotRecordKey(SLOT_C)]: sealedC,
-      [slotRecordKey('acct-00000000000000dd')]: '{damaged',
-      [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, 'acct-0000000000000000', SLOT_C, 'acct-00000000000000dd']),
+      [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C]),
     });
-    store.corrupt(ACCOUNTS_REGISTRY_KEY, text);
-    const registry = await ensureAccountsRegistry();
-    expect(registry.accounts).toMatchObject([
-      { id: 'primary', kind: 'pq', label: 'Account 1', slot: PRIMARY_WALLET_SLOT, order: 0 },
-      { kind: 'pq', label: 'Account 2', slot: SLOT_C, order: 1, hidden: false, createdAt: JSON.parse(sealedC).preview.updatedAt },
-    ]);
-    expect(registry.activeId).toBe('primary');
-    expect(storedRegistry()).toEqual(registry);
-    expect(await accountAddress(registry.accounts[1])).toBe(addressOf(KEY_C));
-    // The damaged record stays for the wipe to find.
-    expect(indexOf()).toContain('acct-00000000000000dd');
-  });
-
-  test('a slot that cannot be read fails the rebuild and stores nothing; the next call finds every slot', async () => {
-    installDevice({ [PRIMARY]: sealedA, [slotRecordKey(SLOT_C)]: sealedC, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_C]) });
     store.corrupt(ACCOUNTS_REGISTRY_KEY, '{oops');
     vault.store.failNext('getItem', { key: slotRecordKey(SLOT_C), error: new Error('Authentication was cancelled.') });
     await expect(ensureAccountsRegistry()).rejects.toThrow('Authentication was cancelled.');
@@ -218,7 +292,9 @@ describe('key-backed accounts', () => {
 
   test('imported from a kit in a new slot; a kit of an account already present is refused and leaves no slot', async () => {
     installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
-    await expect(importAccountFromKit({ encoded: plainKit(KEY_C) })).rejects.toThrow('Unlock the wallet before importing an account.');
+    await expect(importAccountFromKit({ encoded: plainKit(KEY_C) })).rejects.toThrow(
+      'Unlock the wallet before importing an account.',
+    );
     await unlockWalletProfile(P1, 77138);
     const account = await importAccountFromKit({ encoded: plainKit(KEY_C), label: ' ' });
     expect(account).toMatchObject({ kind: 'pq', label: 'Account 2', order: 1 });
@@ -226,7 +302,9 @@ describe('key-backed accounts', () => {
     expect(events).toBe(1);
 
     const vaultBefore = new Map(vault.store.entries);
-    await expect(importAccountFromKit({ encoded: plainKit(KEY_A), walletPasscode: P2 })).rejects.toThrow('This account is already in the wallet.');
+    await expect(importAccountFromKit({ encoded: plainKit(KEY_A), walletPasscode: P2 })).rejects.toThrow(
+      'This account is already in the wallet.',
+    );
     expect(vault.store.entries).toEqual(vaultBefore);
     expect(await ids()).toEqual(['primary', account.id]);
     expect(events).toBe(1);
@@ -234,7 +312,9 @@ describe('key-backed accounts', () => {
 
   test('a kit that cannot be read leaves no slot and no account', async () => {
     installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
-    await expect(importAccountFromKit({ encoded: '[]', walletPasscode: P1 })).rejects.toThrow('Backup JSON must be an object.');
+    await expect(importAccountFromKit({ encoded: '[]', walletPasscode: P1 })).rejects.toThrow(
+      'Backup JSON must be an object.',
+    );
     expect(indexOf()).toEqual([PRIMARY_WALLET_SLOT]);
     expect(await ids()).toEqual(['primary']);
   });
@@ -244,7 +324,13 @@ describe('watch-only accounts', () => {
   test('an address in lower case is stored checksummed with a shortened label', async () => {
     installDevice({ [PRIMARY]: sealedA });
     const account = await addWatchOnlyAccount(`  ${WATCHED} `);
-    expect(account).toMatchObject({ kind: 'watch', address: WATCHED_EIP55, label: 'Watch 0x5290…9EE7', hidden: false, order: 1 });
+    expect(account).toMatchObject({
+      kind: 'watch',
+      address: WATCHED_EIP55,
+      label: 'Watch 0x5290…9EE7',
+      hidden: false,
+      order: 1,
+    });
     expect(account.slot).toBeUndefined();
     expect(await accountAddress(account)).toBe(WATCHED_EIP55);
     expect((await addWatchOnlyAccount('0x' + '11'.repeat(20), ' Cold ')).label).toBe('Cold');
@@ -254,8 +340,16 @@ describe('watch-only accounts', () => {
   test.each<[string, () => string, string]>([
     ['not an address', () => '0x1234', 'Enter a valid 0x address.'],
     ['a mis-checksummed address', () => '0x52908400098527886E0F7030069857D2E4169Ee7', 'Enter a valid 0x address.'],
-    ['an address already watched, in another case', () => WATCHED_EIP55.toLowerCase(), 'This address is already in the wallet.'],
-    ['the address of a key-backed account', () => addressOf(KEY_B).toLowerCase(), 'This address is already in the wallet.'],
+    [
+      'an address already watched, in another case',
+      () => WATCHED_EIP55.toLowerCase(),
+      'This address is already in the wallet.',
+    ],
+    [
+      'the address of a key-backed account',
+      () => addressOf(KEY_B).toLowerCase(),
+      'This address is already in the wallet.',
+    ],
     ['the address of a hidden key-backed account', () => addressOf(KEY_C), 'This address is already in the wallet.'],
   ])('%s is refused', async (_case, address, message) => {
     threeWallets();
@@ -280,7 +374,9 @@ describe('listing and changing accounts', () => {
   });
 
   test('the active account cannot be hidden', async () => {
-    await expect(setAccountHidden('primary', true)).rejects.toThrow('Switch to another account before hiding this one.');
+    await expect(setAccountHidden('primary', true)).rejects.toThrow(
+      'Switch to another account before hiding this one.',
+    );
     expect(events).toBe(0);
   });
 
@@ -307,14 +403,19 @@ describe('listing and changing accounts', () => {
     await moveAccount(id, delta);
     expect(await ids()).toEqual(order);
     expect(events).toBe(moved ? 1 : 0);
-    expect(storedRegistry().accounts.map((a: WalletAccount) => [a.id, a.order])).toEqual(order.map((each, i) => [each, i]));
+    expect(storedRegistry().accounts.map((a: WalletAccount) => [a.id, a.order])).toEqual(
+      order.map((each, i) => [each, i]),
+    );
   });
 
   test('switching opens a slot sealed under the passcode in use; another passcode leaves it read-only', async () => {
     await unlockWalletProfile(P1, 77138);
     expect(await setActiveAccount('c', 77138)).toMatchObject({ id: 'c' });
     expect(getActiveWalletSlot()).toBe(SLOT_C);
-    expect(await getWalletBootState(77138)).toMatchObject({ status: 'unlocked', preview: { accountAddress: addressOf(KEY_C) } });
+    expect(await getWalletBootState(77138)).toMatchObject({
+      status: 'unlocked',
+      preview: { accountAddress: addressOf(KEY_C) },
+    });
     await setActiveAccount('b', 77138);
     expect(getActiveWalletSlot()).toBe(SLOT_B);
     expect((await getWalletBootState(77138)).status).toBe('read-only-ready');
@@ -385,13 +486,33 @@ describe('a failed registry write changes nothing', () => {
     ['remove', () => removeAccount('b')],
   ])('%s', async (_case, change) => {
     installDevice(
-      { [PRIMARY]: sealedA, [slotRecordKey(SLOT_B)]: sealedB, [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_B]) },
+      {
+        [PRIMARY]: sealedA,
+        [slotRecordKey(SLOT_B)]: sealedB,
+        [SLOT_INDEX_KEY]: JSON.stringify([PRIMARY_WALLET_SLOT, SLOT_B]),
+      },
       {
         version: 1,
         activeId: 'primary',
         accounts: [
-          { id: 'primary', kind: 'pq', label: 'Account 1', slot: PRIMARY_WALLET_SLOT, hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' },
-          { id: 'b', kind: 'pq', label: 'Account 2', slot: SLOT_B, hidden: false, order: 1, createdAt: '2026-01-02T00:00:00.000Z' },
+          {
+            id: 'primary',
+            kind: 'pq',
+            label: 'Account 1',
+            slot: PRIMARY_WALLET_SLOT,
+            hidden: false,
+            order: 0,
+            createdAt: '2026-01-01T00:00:00.000Z',
+          },
+          {
+            id: 'b',
+            kind: 'pq',
+            label: 'Account 2',
+            slot: SLOT_B,
+            hidden: false,
+            order: 1,
+            createdAt: '2026-01-02T00:00:00.000Z',
+          },
         ],
       },
     );
@@ -412,7 +533,9 @@ describe('a failed registry write changes nothing', () => {
     installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     await ensureAccountsRegistry();
     vault.store.failNext('getItem', { key: PRIMARY, error: new Error('Keychain is locked.') });
-    await expect(importAccountFromKit({ encoded: plainKit(KEY_C), walletPasscode: P1 })).rejects.toThrow('Keychain is locked.');
+    await expect(importAccountFromKit({ encoded: plainKit(KEY_C), walletPasscode: P1 })).rejects.toThrow(
+      'Keychain is locked.',
+    );
     expect(indexOf()).toEqual([PRIMARY_WALLET_SLOT]);
     expect([...vault.store.entries.keys()].sort()).toEqual([PRIMARY, SLOT_INDEX_KEY].sort());
   });
@@ -424,5 +547,9 @@ test('clearing drops the stored registry and raises nothing; the next call rebui
   await clearAccountsRegistry();
   expect(store.entries.has(ACCOUNTS_REGISTRY_KEY)).toBe(false);
   expect(events).toBe(0);
-  expect((await ensureAccountsRegistry()).accounts.map((a) => a.label)).toEqual(['Account 1', 'Account 2', 'Account 3']);
+  expect((await ensureAccountsRegistry()).accounts.map((a) => a.label)).toEqual([
+    'Account 1',
+    'Account 2',
+    'Account 3',
+  ]);
 });

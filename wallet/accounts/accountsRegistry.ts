@@ -105,7 +105,10 @@ async function addressTaken(registry: AccountsRegistry, address: string): Promis
   return addresses.some((found) => found !== undefined && found.toLowerCase() === wanted);
 }
 
-function newAccount(registry: AccountsRegistry, fields: Pick<WalletAccount, 'kind' | 'label' | 'slot' | 'address'>): WalletAccount {
+function newAccount(
+  registry: AccountsRegistry,
+  fields: Pick<WalletAccount, 'kind' | 'label' | 'slot' | 'address'>,
+): WalletAccount {
   const account: WalletAccount = {
     id: newAccountId(),
     kind: fields.kind,
@@ -144,7 +147,9 @@ async function addSlotAccount(
   return account;
 }
 
-export async function createAccount(options: { passcode?: string; chainId?: number | string; label?: string } = {}): Promise<WalletAccount> {
+export async function createAccount(
+  options: { passcode?: string; chainId?: number | string; label?: string } = {},
+): Promise<WalletAccount> {
   const passcode = options.passcode || getUnlockedWalletPasscode();
   if (!passcode) throw new Error('Unlock the wallet before adding an account.');
   const registry = await ensureAccountsRegistry();
@@ -162,7 +167,12 @@ export async function importAccountFromKit(options: {
   const walletPasscode = options.walletPasscode || getUnlockedWalletPasscode();
   if (!walletPasscode) throw new Error('Unlock the wallet before importing an account.');
   const registry = await ensureAccountsRegistry();
-  const { slot, preview } = await importBackupIntoNewSlot(options.encoded, options.kitPasscode, walletPasscode, options.chainId);
+  const { slot, preview } = await importBackupIntoNewSlot(
+    options.encoded,
+    options.kitPasscode,
+    walletPasscode,
+    options.chainId,
+  );
   return addSlotAccount(registry, slot, options.label, async () => {
     if (await addressTaken(registry, preview.accountAddress)) throw new Error('This account is already in the wallet.');
   });
@@ -210,7 +220,8 @@ export async function renameAccount(id: string, label: string): Promise<void> {
 
 export async function setAccountHidden(id: string, hidden: boolean): Promise<void> {
   const registry = await ensureAccountsRegistry();
-  if (hidden && activeAccountOf(registry)?.id === id) throw new Error('Switch to another account before hiding this one.');
+  if (hidden && activeAccountOf(registry)?.id === id)
+    throw new Error('Switch to another account before hiding this one.');
   await changeAccount(registry, id, (account) => ({ ...account, hidden }));
 }
 
@@ -235,7 +246,7 @@ export async function removeAccount(id: string): Promise<void> {
   const remaining = renumber(sortAccounts(registry.accounts.filter((account) => account.id !== id)));
   const wasActive = activeAccountOf(registry)?.id === id;
   const activeId = wasActive
-    ? (remaining.find((account) => account.kind === 'pq') ?? remaining[0])?.id ?? ''
+    ? ((remaining.find((account) => account.kind === 'pq') ?? remaining[0])?.id ?? '')
     : registry.activeId;
   const next = await writeRegistry({ ...registry, accounts: remaining, activeId });
   // The slot goes only after the registry no longer points to it; should its deletion fail, the

@@ -44,7 +44,12 @@ describe('reading the stored record', () => {
   });
 
   test('a valid record comes back sorted, with members of other writers kept', () => {
-    const text = JSON.stringify({ version: 1, accounts: [account('b', { order: 1 }), account('a')], activeId: 'b', theme: 'dark' });
+    const text = JSON.stringify({
+      version: 1,
+      accounts: [account('b', { order: 1 }), account('a')],
+      activeId: 'b',
+      theme: 'dark',
+    });
     const registry = parseAccountsRegistry(text)!;
     expect(registry.accounts.map((a) => a.id)).toEqual(['a', 'b']);
     expect(registry).toMatchObject({ activeId: 'b', theme: 'dark' });
@@ -55,8 +60,16 @@ describe('names', () => {
   test.each<[string, WalletAccount[], string]>([
     ['no accounts', [], 'Account 1'],
     ['one key-backed account', [account('a', { label: 'Main' })], 'Account 2'],
-    ['"Account 1" and "Account 2" taken, one key-backed account', [account('a', { label: 'Account 1' }), account('w', { kind: 'watch', label: 'Account 2' })], 'Account 3'],
-    ['a watch account holding the label', [account('a', { label: 'Main' }), account('w', { kind: 'watch', label: 'Account 2' })], 'Account 3'],
+    [
+      '"Account 1" and "Account 2" taken, one key-backed account',
+      [account('a', { label: 'Account 1' }), account('w', { kind: 'watch', label: 'Account 2' })],
+      'Account 3',
+    ],
+    [
+      'a watch account holding the label',
+      [account('a', { label: 'Main' }), account('w', { kind: 'watch', label: 'Account 2' })],
+      'Account 3',
+    ],
     ['watch accounts do not count', [account('w1', { kind: 'watch' }), account('w2', { kind: 'watch' })], 'Account 1'],
   ])('next key-backed label with %s', (_case, accounts, label) => {
     expect(nextAccountLabel(accounts)).toBe(label);

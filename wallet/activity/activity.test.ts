@@ -3,7 +3,10 @@ import { readHalcyteAccountActivity, type IndexedAccountActivity, type IndexedTr
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { executePQ, fundAndDeploy, sendFromDevAccount, testKey, TOKEN_ABI } from '../../devnet/testAccounts';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   ACTIVITY_UNREADABLE_WARNING,
   activityStorageKey,
@@ -53,7 +56,10 @@ describe('storage key', () => {
   test.each([
     [{ chainId: 77137 }, 'halcyte.wallet.activity.v1.77137.default'],
     [{ chainId: 77138, accountAddress: ACCOUNT }, `halcyte.wallet.activity.v1.77138.${ACCOUNT.toLowerCase()}`],
-    [{ chainId: 77138, accountAddress: ACCOUNT.toLowerCase() }, `halcyte.wallet.activity.v1.77138.${ACCOUNT.toLowerCase()}`],
+    [
+      { chainId: 77138, accountAddress: ACCOUNT.toLowerCase() },
+      `halcyte.wallet.activity.v1.77138.${ACCOUNT.toLowerCase()}`,
+    ],
   ])('%j is stored under %s', (s, key) => {
     expect(activityStorageKey(s)).toBe(key);
   });
@@ -90,7 +96,10 @@ describe('recording and reading', () => {
   });
 
   test('the id falls back to the type, and a writer’s own id, chain and address stay', async () => {
-    const security = await recordWalletActivity({ chainId: 1 }, { type: 'security', title: 'Kit restored', detail: 'x', status: 'success', occurredAt: minutesAgo(3) });
+    const security = await recordWalletActivity(
+      { chainId: 1 },
+      { type: 'security', title: 'Kit restored', detail: 'x', status: 'success', occurredAt: minutesAgo(3) },
+    );
     expect(security.id).toBe(`security-${minutesAgo(3)}`);
     expect(security.accountAddress).toBeUndefined();
     expect(security.displayHash).toBeUndefined();
@@ -99,7 +108,11 @@ describe('recording and reading', () => {
   });
 
   test('a record whose hash matches a stored one in another case replaces it, placed by its time', async () => {
-    await writeWalletActivity(scope, [item(1), item(5, { hash: HASH.toUpperCase().replace('0X', '0x'), title: 'Old' }), item(9)]);
+    await writeWalletActivity(scope, [
+      item(1),
+      item(5, { hash: HASH.toUpperCase().replace('0X', '0x'), title: 'Old' }),
+      item(9),
+    ]);
     await recordWalletActivity(scope, item(7, { id: 'new', hash: HASH, title: 'New' }));
     const list = await readWalletActivity(scope);
     expect(list.map((i) => i.title)).toEqual(['Item 1', 'New', 'Item 9']);
@@ -113,7 +126,10 @@ describe('recording and reading', () => {
     expect(list[0].id).toBe('item-1');
     expect(list[39].id).toBe('item-40');
 
-    await writeWalletActivity(scope, [item(2, { id: 'same', title: 'first' }), item(1, { id: 'same', title: 'second' })]);
+    await writeWalletActivity(scope, [
+      item(2, { id: 'same', title: 'first' }),
+      item(1, { id: 'same', title: 'second' }),
+    ]);
     expect(stored().map((i: WalletActivityItem) => i.title)).toEqual(['first']);
   });
 
@@ -178,7 +194,10 @@ describe('an unreadable stored list', () => {
   test('reads as empty for the reload, and the next record replaces it', async () => {
     expect(await readWalletActivityOrEmpty(scope)).toEqual({ items: [], unreadable: true });
     const recorded = await recordWalletActivity(scope, item(1));
-    expect(await readWalletActivityOrEmpty(scope)).toEqual({ items: [expect.objectContaining({ id: recorded.id })], unreadable: false });
+    expect(await readWalletActivityOrEmpty(scope)).toEqual({
+      items: [expect.objectContaining({ id: recorded.id })],
+      unreadable: false,
+    });
   });
 });
 
@@ -242,10 +261,18 @@ describe('indexer transactions', () => {
   });
 
   test.each([
-    ['to itself', { from: ACCOUNT.toLowerCase(), to: ACCOUNT }, { direction: 'self', type: 'send', title: 'Transaction', labels: [], badge: 'Indexed' }],
+    [
+      'to itself',
+      { from: ACCOUNT.toLowerCase(), to: ACCOUNT },
+      { direction: 'self', type: 'send', title: 'Transaction', labels: [], badge: 'Indexed' },
+    ],
     ['sent', { from: ACCOUNT, to: OTHER }, { direction: 'sent', type: 'send', title: 'Sent', labels: ['Sent'] }],
     ['between others', { from: OTHER, to: OTHER }, { direction: 'unknown', type: 'send', title: 'Transaction' }],
-    ['with revert in capitals', { status: 'REVERTED' }, { status: 'failed', detail: 'Transaction failed', badge: 'Failed', amountLabel: '1.5000 HCY' }],
+    [
+      'with revert in capitals',
+      { status: 'REVERTED' },
+      { status: 'failed', detail: 'Transaction failed', badge: 'Failed', amountLabel: '1.5000 HCY' },
+    ],
     ['with pending in capitals', { status: 'PENDING' }, { status: 'pending', detail: '1.5000 HCY' }],
     ['without a status', { status: undefined }, { status: 'success' }],
     ['without a value', { value: undefined }, { detail: '0.0000 HCY', amountLabel: '0.0000 HCY' }],
@@ -254,7 +281,11 @@ describe('indexer transactions', () => {
       { tags: ['Faucet-Grant', 'DEPLOY'] },
       { title: 'Faucet', labels: ['Faucet', 'Account deployed', 'Received'], badge: 'Faucet' },
     ],
-    ['tagged rotate, from itself', { tags: ['rotate'], from: ACCOUNT, to: ACCOUNT }, { title: 'PQ key rotated', labels: ['PQ key rotated'] }],
+    [
+      'tagged rotate, from itself',
+      { tags: ['rotate'], from: ACCOUNT, to: ACCOUNT },
+      { title: 'PQ key rotated', labels: ['PQ key rotated'] },
+    ],
     ['without a time', { timestamp: undefined }, { occurredAt: indexedAt, timestamp: '1m ago' }],
   ])('a transaction %s', (_case, fields, expected) => {
     expect(oneTx(fields as Partial<IndexedTransaction>)).toMatchObject(expected);
@@ -294,7 +325,16 @@ describe('indexer events', () => {
   const oneEvent = (event: object) => indexedActivityItems(scope, activity([], [event]), NOW)[0];
 
   test('rotate wins over deploy; the type is the detail', () => {
-    expect(oneEvent({ id: 'ev', type: 'key-rotate', tags: ['deploy'], transactionHash: HASH, blockNumber: '7', timestamp: minutesAgo(2) })).toEqual({
+    expect(
+      oneEvent({
+        id: 'ev',
+        type: 'key-rotate',
+        tags: ['deploy'],
+        transactionHash: HASH,
+        blockNumber: '7',
+        timestamp: minutesAgo(2),
+      }),
+    ).toEqual({
       id: 'ev',
       type: 'security',
       title: 'PQ key rotated',
@@ -319,7 +359,11 @@ describe('indexer events', () => {
   test.each([
     ['faucet before rotate', { type: 'rotate', tags: ['Faucet'] }, { labels: ['Faucet'], title: 'Faucet' }],
     ['deploy', { type: 'deployed' }, { labels: ['Account deployed'], title: 'Account deployed' }],
-    ['anything else', { tags: ['device-key', 'security'] }, { labels: ['Security'], title: 'Security event', detail: 'Security' }],
+    [
+      'anything else',
+      { tags: ['device-key', 'security'] },
+      { labels: ['Security'], title: 'Security event', detail: 'Security' },
+    ],
     ['no id, no hash, no type', { blockNumber: 9 }, { id: 'event-9' }],
     ['no id or block, a type', { type: 'custom', timestamp: minutesAgo(1) }, { id: `custom-${minutesAgo(1)}` }],
     ['no id, a transaction hash', { transactionHash: HASH, blockNumber: '3' }, { id: `${HASH}-3` }],
@@ -329,7 +373,14 @@ describe('indexer events', () => {
   });
 
   test('transactions come first, then events, each in the indexer’s order', () => {
-    const items = indexedActivityItems(scope, activity([tx({ hash: `0x${'01'.repeat(32)}` }), tx({ hash: `0x${'02'.repeat(32)}` })], [{ id: 'a' }, { id: 'b' }]), NOW);
+    const items = indexedActivityItems(
+      scope,
+      activity(
+        [tx({ hash: `0x${'01'.repeat(32)}` }), tx({ hash: `0x${'02'.repeat(32)}` })],
+        [{ id: 'a' }, { id: 'b' }],
+      ),
+      NOW,
+    );
     expect(items.map((i) => i.id)).toEqual([`0x${'01'.repeat(32)}`, `0x${'02'.repeat(32)}`, 'a', 'b']);
   });
 });
@@ -380,12 +431,28 @@ describe('merging', () => {
     const { title: _t, detail: _d, amountLabel: _a, ...bare } = localTransfer;
     const indexed = oneTx({ from: ACCOUNT, to: OTHER, tags: ['faucet'] });
     const [merged] = mergeWalletActivity([{ ...bare, title: '', detail: '' } as WalletActivityItem], [indexed]);
-    expect(merged).toMatchObject({ title: 'Faucet', detail: '1.5000 HCY', amountLabel: '1.5000 HCY', labels: ['Sent', 'Token', 'Faucet'] });
+    expect(merged).toMatchObject({
+      title: 'Faucet',
+      detail: '1.5000 HCY',
+      amountLabel: '1.5000 HCY',
+      labels: ['Sent', 'Token', 'Faucet'],
+    });
   });
 
   test('an event keeps the local parties and amount', () => {
-    const local = item(1, { id: 'rotation', hash: HASH, from: ACCOUNT, to: ACCOUNT, amountLabel: '0 HCY', title: 'Key rotated' });
-    const event = indexedActivityItems(scope, activity([], [{ id: 'ev', type: 'rotate', transactionHash: HASH, timestamp: minutesAgo(2) }]), NOW)[0];
+    const local = item(1, {
+      id: 'rotation',
+      hash: HASH,
+      from: ACCOUNT,
+      to: ACCOUNT,
+      amountLabel: '0 HCY',
+      title: 'Key rotated',
+    });
+    const event = indexedActivityItems(
+      scope,
+      activity([], [{ id: 'ev', type: 'rotate', transactionHash: HASH, timestamp: minutesAgo(2) }]),
+      NOW,
+    )[0];
     expect(mergeWalletActivity([local], [event])[0]).toMatchObject({
       id: 'ev',
       type: 'security',
@@ -399,8 +466,14 @@ describe('merging', () => {
   });
 
   test('entries are deduplicated, ordered newest first and cut to 40', () => {
-    const locals = [item(3, { id: 'a', title: 'first a' }), item(50, { id: 'old' }), item(2, { id: 'a', title: 'second a' })];
-    const indexed = Array.from({ length: 40 }, (_, n) => oneTx({ hash: `0x${n.toString(16).padStart(64, '0')}`, timestamp: minutesAgo(n + 4) }));
+    const locals = [
+      item(3, { id: 'a', title: 'first a' }),
+      item(50, { id: 'old' }),
+      item(2, { id: 'a', title: 'second a' }),
+    ];
+    const indexed = Array.from({ length: 40 }, (_, n) =>
+      oneTx({ hash: `0x${n.toString(16).padStart(64, '0')}`, timestamp: minutesAgo(n + 4) }),
+    );
     const twin = { ...indexed[0], title: 'twin' };
     const merged = mergeWalletActivity(locals, [...indexed, twin]);
     expect(merged).toHaveLength(40);
@@ -423,7 +496,8 @@ describe('with the devnet’s indexer', () => {
     const key = testKey(91);
     const { address, answer } = await fundAndDeploy(devnet, key);
     const token = devnet.token('HDT').address;
-    const transfer = (to: string, amount: bigint) => encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
+    const transfer = (to: string, amount: bigint) =>
+      encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
     await sendFromDevAccount(devnet, 0, { to: token, data: transfer(address, 5n * 10n ** 18n) });
     const native = await executePQ(devnet, address, key, OTHER, 10n ** 17n);
     const tokenSend = await executePQ(devnet, address, key, token, 0n, transfer(OTHER, 2n * 10n ** 18n));
@@ -435,7 +509,11 @@ describe('with the devnet’s indexer', () => {
     );
     expect(skipped).toEqual([]);
     const byHash = (hash: string) => items.filter((i) => i.hash?.toLowerCase() === hash.toLowerCase());
-    expect(byHash(answer.hash as string)[0]).toMatchObject({ title: 'Faucet', direction: 'received', detail: '10.0000 HCY' });
+    expect(byHash(answer.hash as string)[0]).toMatchObject({
+      title: 'Faucet',
+      direction: 'received',
+      detail: '10.0000 HCY',
+    });
     expect(items.some((i) => i.labels?.includes('Account deployed'))).toBe(true);
     expect(byHash(native.transactionHash)[0]).toMatchObject({ title: 'Sent', detail: '0.1000 HCY', status: 'success' });
     expect(byHash(tokenSend.transactionHash)[0]).toMatchObject({ detail: '0.0000 HCY', direction: 'sent' });
@@ -452,6 +530,8 @@ describe('with the devnet’s indexer', () => {
     });
     const merged = mergeWalletActivity(await readWalletActivity(accountScope), items);
     const mergedSend = merged.filter((i) => i.hash?.toLowerCase() === tokenSend.transactionHash.toLowerCase());
-    expect(mergedSend).toEqual([expect.objectContaining({ source: 'merged', title: 'Sent HDT', amountLabel: '2 HDT', asset: 'HDT' })]);
+    expect(mergedSend).toEqual([
+      expect.objectContaining({ source: 'merged', title: 'Sent HDT', amountLabel: '2 HDT', asset: 'HDT' }),
+    ]);
   });
 });

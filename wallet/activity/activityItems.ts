@@ -112,10 +112,15 @@ export function normalizeStatus(text: unknown): ActivityStatus {
 }
 
 function lowerTags(tags: unknown): string[] {
-  return Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string').map((tag) => tag.toLowerCase()) : [];
+  return Array.isArray(tags)
+    ? tags.filter((tag): tag is string => typeof tag === 'string').map((tag) => tag.toLowerCase())
+    : [];
 }
 
-export function labelsForTransaction(transaction: Pick<IndexedTransaction, 'tags'>, direction: ActivityDirection): string[] {
+export function labelsForTransaction(
+  transaction: Pick<IndexedTransaction, 'tags'>,
+  direction: ActivityDirection,
+): string[] {
   const tags = lowerTags(transaction.tags);
   const tagged = (word: string) => tags.some((tag) => tag.includes(word));
   const labels: string[] = [];
@@ -149,7 +154,12 @@ export function eventTitle(labels: readonly string[]): string {
 
 function weiOf(value: unknown): bigint {
   if (value === undefined || value === null) return 0n;
-  return parseInteger(value, 'value', { hex: true, bigints: false }, `The indexer sent a transaction value that is not a whole number of wei (${String(value)}).`);
+  return parseInteger(
+    value,
+    'value',
+    { hex: true, bigints: false },
+    `The indexer sent a transaction value that is not a whole number of wei (${String(value)}).`,
+  );
 }
 
 function itemTime(timestamp: unknown, indexedAt: string | undefined, now: number): string {
@@ -248,14 +258,17 @@ export function convertIndexedActivity(
   const convert = <T>(entries: readonly T[] | undefined, toItem: (entry: T) => WalletActivityItem) => {
     for (const entry of Array.isArray(entries) ? entries : []) {
       try {
-        if (typeof entry !== 'object' || entry === null) throw new Error('The indexer sent an activity entry that is not an object.');
+        if (typeof entry !== 'object' || entry === null)
+          throw new Error('The indexer sent an activity entry that is not an object.');
         result.items.push(toItem(entry));
       } catch (error) {
         result.skipped.push({ entry, error: error instanceof Error ? error : new Error(String(error)) });
       }
     }
   };
-  convert(activity.transactions, (transaction) => normalizeIndexedTransaction(transaction, scope, activity.indexedAt, now));
+  convert(activity.transactions, (transaction) =>
+    normalizeIndexedTransaction(transaction, scope, activity.indexedAt, now),
+  );
   convert(activity.events, (event) => normalizeIndexedEvent(event, scope, activity.indexedAt, now));
   return result;
 }
@@ -270,13 +283,47 @@ export function indexedActivityItems(
 
 // The fields each kind of indexer item brings; in a merge they replace the local values, absent or not.
 const TRANSACTION_FIELDS = [
-  'id', 'type', 'title', 'detail', 'timestamp', 'occurredAt', 'chainId', 'accountAddress', 'source', 'direction',
-  'blockNumber', 'indexedAt', 'explorerUrl', 'labels', 'hash', 'displayHash', 'from', 'to', 'amountLabel', 'status',
+  'id',
+  'type',
+  'title',
+  'detail',
+  'timestamp',
+  'occurredAt',
+  'chainId',
+  'accountAddress',
+  'source',
+  'direction',
+  'blockNumber',
+  'indexedAt',
+  'explorerUrl',
+  'labels',
+  'hash',
+  'displayHash',
+  'from',
+  'to',
+  'amountLabel',
+  'status',
   'badge',
 ] as const;
 const EVENT_FIELDS = [
-  'id', 'type', 'title', 'detail', 'timestamp', 'occurredAt', 'chainId', 'accountAddress', 'source', 'direction',
-  'blockNumber', 'indexedAt', 'explorerUrl', 'labels', 'hash', 'displayHash', 'status', 'badge',
+  'id',
+  'type',
+  'title',
+  'detail',
+  'timestamp',
+  'occurredAt',
+  'chainId',
+  'accountAddress',
+  'source',
+  'direction',
+  'blockNumber',
+  'indexedAt',
+  'explorerUrl',
+  'labels',
+  'hash',
+  'displayHash',
+  'status',
+  'badge',
 ] as const;
 // The wallet's own wording wins: the indexer knows a token transfer only as a 0 HCY call.
 const LOCAL_WORDING = ['title', 'detail', 'amountLabel'] as const;

@@ -1,9 +1,20 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { jsonRpcProxy, closedPortUrl, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
-import { accountCall, authorize, fundAndDeploy, sendNative, signNative, testKey, TOKEN_ABI } from '../../devnet/testAccounts';
+import {
+  accountCall,
+  authorize,
+  fundAndDeploy,
+  sendNative,
+  signNative,
+  testKey,
+  TOKEN_ABI,
+} from '../../devnet/testAccounts';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   addPendingTransaction,
   listPendingTransactions,
@@ -64,11 +75,16 @@ describe('the stored list', () => {
     await addPendingTransaction(scope, record(1));
     expect(await listPendingTransactions({ chainId: 77137, accountAddress: ACCOUNT.toLowerCase() })).toHaveLength(1);
     expect(pendingStorageKey(scope)).toBe(`halcyte.wallet.pending.v1.77137.${ACCOUNT.toLowerCase()}`);
-    expect(pendingStorageKey({ chainId: 999, accountAddress: ACCOUNT })).toBe(`halcyte.wallet.pending.v1.999.${ACCOUNT.toLowerCase()}`);
+    expect(pendingStorageKey({ chainId: 999, accountAddress: ACCOUNT })).toBe(
+      `halcyte.wallet.pending.v1.999.${ACCOUNT.toLowerCase()}`,
+    );
   });
 
   test('adding a hash stored in another case leaves one record, the new one, and raises the event after the write', async () => {
-    await addPendingTransaction(scope, record(2, { hash: hashOf(0xabc).toUpperCase().replace('0X', '0x'), title: 'old' }));
+    await addPendingTransaction(
+      scope,
+      record(2, { hash: hashOf(0xabc).toUpperCase().replace('0X', '0x'), title: 'old' }),
+    );
     let storedWhenHeard: PendingTransaction[] = [];
     const stop = onWalletChange(() => {
       storedWhenHeard = JSON.parse(store.entries.get(pendingStorageKey(scope)) as string);
@@ -91,9 +107,15 @@ describe('the stored list', () => {
     await addPendingTransaction(scope, record(1));
     await addPendingTransaction(scope, record(2));
     events = 0;
-    await updatePendingTransaction(scope, hashOf(1).toUpperCase().replace('0X', '0x'), { title: 'renamed', gas: '21000' });
+    await updatePendingTransaction(scope, hashOf(1).toUpperCase().replace('0X', '0x'), {
+      title: 'renamed',
+      gas: '21000',
+    });
     expect(events).toBe(0);
-    expect((await listPendingTransactions(scope)).find((r) => r.hash === hashOf(1))).toMatchObject({ title: 'renamed', gas: '21000' });
+    expect((await listPendingTransactions(scope)).find((r) => r.hash === hashOf(1))).toMatchObject({
+      title: 'renamed',
+      gas: '21000',
+    });
     await removePendingTransaction(scope, hashOf(1));
     expect(events).toBe(1);
     expect((await listPendingTransactions(scope)).map((r) => r.hash)).toEqual([hashOf(2)]);
@@ -111,7 +133,10 @@ describe('the stored list', () => {
   });
 
   test('of a stored list only objects with a text hash count, their other fields unchecked', async () => {
-    store.corrupt(pendingStorageKey(scope), JSON.stringify([{ hash: '0x1', odd: true }, { hash: 5 }, null, 'x', [1], { state: 'pending' }]));
+    store.corrupt(
+      pendingStorageKey(scope),
+      JSON.stringify([{ hash: '0x1', odd: true }, { hash: 5 }, null, 'x', [1], { state: 'pending' }]),
+    );
     expect(await listPendingTransactions(scope)).toEqual([{ hash: '0x1', odd: true }]);
   });
 });
@@ -169,7 +194,11 @@ describe('openPendingTransactions', () => {
 
   test('keeps the order and measures against now by default', () => {
     const now = Date.now();
-    const list = [record(1, { state: 'success', submittedAt: minutesAgo(1, now) }), record(2, { state: 'dropped', submittedAt: minutesAgo(20, now) }), record(3)];
+    const list = [
+      record(1, { state: 'success', submittedAt: minutesAgo(1, now) }),
+      record(2, { state: 'dropped', submittedAt: minutesAgo(20, now) }),
+      record(3),
+    ];
     expect(openPendingTransactions(list).map((r) => r.hash)).toEqual([hashOf(1), hashOf(3)]);
   });
 });
@@ -194,7 +223,9 @@ describe('storage failures', () => {
   test('a failing read fails the list and the refresh', async () => {
     store.failNext('getItem', { count: 2, error: new Error('storage offline') });
     await expect(listPendingTransactions(scope)).rejects.toThrow('storage offline');
-    await expect(refreshPendingStatuses(scope, { chainId: 77137, rpcUrl: await closedPortUrl() })).rejects.toThrow('storage offline');
+    await expect(refreshPendingStatuses(scope, { chainId: 77137, rpcUrl: await closedPortUrl() })).rejects.toThrow(
+      'storage offline',
+    );
   });
 });
 
@@ -203,7 +234,9 @@ describe('changes of one list are serialised', () => {
     await addPendingTransaction(scope, record(500, { state: 'success', submittedAt: minutesAgo(0) }));
     await Promise.all([
       ...Array.from({ length: 30 }, (_, n) => addPendingTransaction(scope, record(n + 1))),
-      ...Array.from({ length: 10 }, (_, n) => updatePendingTransaction(scope, hashOf(n + 1), { title: `updated ${n + 1}` })),
+      ...Array.from({ length: 10 }, (_, n) =>
+        updatePendingTransaction(scope, hashOf(n + 1), { title: `updated ${n + 1}` }),
+      ),
       removePendingTransaction(scope, hashOf(500)),
     ]);
     const list = await listPendingTransactions(scope);
@@ -248,20 +281,40 @@ describe('refresh against the devnet in pending mode', () => {
 
   async function call(target: string, value: bigint, data: Hex = '0x') {
     const { nonce, signature } = await authorize(devnet, account, key, 'executeMessage', [target, value, data]);
-    return { accountNonce: nonce, signature, payload: accountCall('executePQ', [target, value, data, nonce, signature]) };
+    return {
+      accountNonce: nonce,
+      signature,
+      payload: accountCall('executePQ', [target, value, data, nonce, signature]),
+    };
   }
 
   // Submits a real post-quantum transaction and keeps it as the wallet would.
   async function submit(
     kind: PendingTransaction['kind'],
-    options: { nativeNonce?: bigint; tip?: bigint; fee?: bigint; target?: string; value?: bigint; data?: Hex; send?: boolean } = {},
+    options: {
+      nativeNonce?: bigint;
+      tip?: bigint;
+      fee?: bigint;
+      target?: string;
+      value?: bigint;
+      data?: Hex;
+      send?: boolean;
+    } = {},
   ): Promise<PendingTransaction> {
     const nativeNonce = options.nativeNonce ?? (await pendingNonce());
     const target = options.target ?? recipient;
     const value = options.value ?? 5n;
     const { accountNonce, signature, payload } = await call(target, value, options.data);
-    const send = { account, key, data: payload, nonce: nativeNonce, gasTipCap: options.tip ?? GWEI, gasFeeCap: options.fee ?? 2n * GWEI };
-    const hash = options.send === false ? (await signNative(devnet, send)).hash : (await sendNative(devnet, send)).transactionHash;
+    const send = {
+      account,
+      key,
+      data: payload,
+      nonce: nativeNonce,
+      gasTipCap: options.tip ?? GWEI,
+      gasFeeCap: options.fee ?? 2n * GWEI,
+    };
+    const hash =
+      options.send === false ? (await signNative(devnet, send)).hash : (await sendNative(devnet, send)).transactionHash;
     const entry: PendingTransaction = {
       hash,
       chainId: devnet.chainId,
@@ -284,7 +337,8 @@ describe('refresh against the devnet in pending mode', () => {
     return entry;
   }
 
-  const states = async () => Object.fromEntries((await listPendingTransactions(devScope)).map((r) => [r.title, [r.state, r.confirmedBlock]]));
+  const states = async () =>
+    Object.fromEntries((await listPendingTransactions(devScope)).map((r) => [r.title, [r.state, r.confirmedBlock]]));
 
   test('a list without a pending record: false, nothing written, no event', async () => {
     await addPendingTransaction(devScope, record(1, { state: 'success' }));
@@ -333,7 +387,13 @@ describe('refresh against the devnet in pending mode', () => {
 
   test('a mined cancel replaces its transfer in the same refresh', async () => {
     const transfer = await submit('transfer');
-    await submit('cancel', { nativeNonce: BigInt(transfer.nativeTransactionNonce), tip: 2n * GWEI, fee: 4n * GWEI, target: account, value: 0n });
+    await submit('cancel', {
+      nativeNonce: BigInt(transfer.nativeTransactionNonce),
+      tip: 2n * GWEI,
+      fee: 4n * GWEI,
+      target: account,
+      value: 0n,
+    });
     const block = await devnet.mine();
     expect(await refreshPendingStatuses(devScope, node())).toBe(true);
     expect(await states()).toEqual({ cancel: ['success', String(block)], transfer: ['replaced', undefined] });
@@ -341,7 +401,12 @@ describe('refresh against the devnet in pending mode', () => {
 
   test('when the transfer is mined, a speed-up the node never kept becomes replaced', async () => {
     const transfer = await submit('transfer');
-    await submit('speed-up', { nativeNonce: BigInt(transfer.nativeTransactionNonce), tip: 2n * GWEI, fee: 4n * GWEI, send: false });
+    await submit('speed-up', {
+      nativeNonce: BigInt(transfer.nativeTransactionNonce),
+      tip: 2n * GWEI,
+      fee: 4n * GWEI,
+      send: false,
+    });
     const block = await devnet.mine();
     expect(await refreshPendingStatuses(devScope, node())).toBe(true);
     expect(await states()).toEqual({ 'speed-up': ['replaced', undefined], transfer: ['success', String(block)] });
@@ -350,7 +415,9 @@ describe('refresh against the devnet in pending mode', () => {
   test('with the node unreachable every record stays pending and the refresh returns false', async () => {
     await submit('transfer');
     const writesBefore = writes();
-    expect(await refreshPendingStatuses(devScope, { chainId: devnet.chainId, rpcUrl: await closedPortUrl() })).toBe(false);
+    expect(await refreshPendingStatuses(devScope, { chainId: devnet.chainId, rpcUrl: await closedPortUrl() })).toBe(
+      false,
+    );
     expect(writes()).toBe(writesBefore);
     expect(await states()).toEqual({ transfer: ['pending', undefined] });
     await devnet.mine();
@@ -364,7 +431,9 @@ describe('refresh against the devnet in pending mode', () => {
     const refresh = refreshPendingStatuses(devScope, { chainId: devnet.chainId, rpcUrl: gate.url });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gate.requests.length).toBeGreaterThan(0); // the refresh is waiting for the node
-    await Promise.all(Array.from({ length: 20 }, (_, n) => addPendingTransaction(devScope, record(n + 1, { title: `added ${n + 1}` }))));
+    await Promise.all(
+      Array.from({ length: 20 }, (_, n) => addPendingTransaction(devScope, record(n + 1, { title: `added ${n + 1}` }))),
+    );
     release();
     expect(await refresh).toBe(true);
     const list = await listPendingTransactions(devScope);

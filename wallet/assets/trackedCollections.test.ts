@@ -1,9 +1,18 @@
 import { encodeFunctionResult, parseAbi, type Hex } from 'viem';
 import { KNOWN_NFT_COLLECTIONS } from '../../chain';
-import { closedPortUrl, jsonRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import {
+  closedPortUrl,
+  jsonRpcProxy,
+  proxyTo,
+  startFakeServer,
+  type FakeServer,
+} from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   addCollection,
   collectionsStorageKey,
@@ -132,7 +141,12 @@ describe('with the devnet', () => {
 
   const assetRequests = () => indexer.requests.filter((r) => r.path.endsWith('/assets')).length;
   const tracked = (address: string, standard: 'erc721' | 'erc1155', fields: Partial<TrackedCollection> = {}) =>
-    collection(0, { address, standard, name: standard === 'erc721' ? 'Halcyte Devnet Collectible' : 'Halcyte Devnet Items', ...fields });
+    collection(0, {
+      address,
+      standard,
+      name: standard === 'erc721' ? 'Halcyte Devnet Collectible' : 'Halcyte Devnet Items',
+      ...fields,
+    });
 
   // Runs before any discovery: no token ids are remembered yet.
   test('an ERC-1155 collection the indexer never reported ids for yields no items, though the account holds some', async () => {
@@ -143,8 +157,24 @@ describe('with the devnet', () => {
     const before = Date.now();
     const list = await discoverCollections(77137, holder, indexer.url, options);
     expect(list).toEqual([
-      { address: HDC, standard: 'erc721', name: 'Halcyte Devnet Collectible', symbol: 'HDC', chainId: 77137, source: 'discovered', addedAt: expect.any(String) },
-      { address: HDI, standard: 'erc1155', name: 'Halcyte Devnet Items', symbol: 'HDI', chainId: 77137, source: 'discovered', addedAt: expect.any(String) },
+      {
+        address: HDC,
+        standard: 'erc721',
+        name: 'Halcyte Devnet Collectible',
+        symbol: 'HDC',
+        chainId: 77137,
+        source: 'discovered',
+        addedAt: expect.any(String),
+      },
+      {
+        address: HDI,
+        standard: 'erc1155',
+        name: 'Halcyte Devnet Items',
+        symbol: 'HDI',
+        chainId: 77137,
+        source: 'discovered',
+        addedAt: expect.any(String),
+      },
     ]);
     expect(Date.parse(list[0].addedAt)).toBeGreaterThanOrEqual(before - 1000);
     expect(stored(77137)).toEqual(list);
@@ -181,7 +211,11 @@ describe('with the devnet', () => {
 
   test('the standard is the one the chain shows, whichever list named the contract; a non-collection is left out', async () => {
     indexer.handle(
-      proxyTo(devnet.indexerUrl, (answer) => ({ ...(answer as object), erc721: [{ contract: hUSD }, { contract: NO_CODE }], erc1155: [{ contract: HDC }] })),
+      proxyTo(devnet.indexerUrl, (answer) => ({
+        ...(answer as object),
+        erc721: [{ contract: hUSD }, { contract: NO_CODE }],
+        erc1155: [{ contract: HDC }],
+      })),
     );
     const list = await discoverCollections(77137, devnet.devAccounts[2].address, indexer.url, options);
     expect(list.map((c) => [c.address, c.standard])).toEqual([[HDC, 'erc721']]);
@@ -208,13 +242,24 @@ describe('with the devnet', () => {
       ['an ERC-1155', () => HDI, 'erc1155', 'Halcyte Devnet Items', 'HDI'],
     ])('%s collection is tracked as custom, the typed text trimmed', async (_case, address, standard, name, symbol) => {
       const added = await addCollection(77137, ` ${address().toLowerCase()} `, options);
-      expect(added).toEqual({ address: address(), standard, name, symbol, chainId: 77137, source: 'custom', addedAt: expect.any(String) });
+      expect(added).toEqual({
+        address: address(),
+        standard,
+        name,
+        symbol,
+        chainId: 77137,
+        source: 'custom',
+        addedAt: expect.any(String),
+      });
       expect(stored(77137)).toEqual([added]);
       expect(events).toBe(1);
     });
 
     test('re-adding a discovered collection makes it custom with a new time and moves it last', async () => {
-      await writeCollections(77137, [tracked(HDC, 'erc721', { source: 'discovered', addedAt: 'first seen' }), collection(2)]);
+      await writeCollections(77137, [
+        tracked(HDC, 'erc721', { source: 'discovered', addedAt: 'first seen' }),
+        collection(2),
+      ]);
       const added = await addCollection(77137, HDC, options);
       expect(added.source).toBe('custom');
       expect(added.addedAt).not.toBe('first seen');
@@ -247,8 +292,16 @@ describe('with the devnet', () => {
       answerCall = (to, data) => {
         if (to !== HDC.toLowerCase()) return undefined;
         const selector = data.slice(0, 10);
-        if (selector === '0x70a08231') return { result: encodeFunctionResult({ abi: ABI, functionName: 'balanceOf', result: 30n }) };
-        if (selector === '0x2f745c59') return { result: encodeFunctionResult({ abi: ABI, functionName: 'tokenOfOwnerByIndex', result: 1000n + word(data, 1) }) };
+        if (selector === '0x70a08231')
+          return { result: encodeFunctionResult({ abi: ABI, functionName: 'balanceOf', result: 30n }) };
+        if (selector === '0x2f745c59')
+          return {
+            result: encodeFunctionResult({
+              abi: ABI,
+              functionName: 'tokenOfOwnerByIndex',
+              result: 1000n + word(data, 1),
+            }),
+          };
         if (selector === '0x6352211e') {
           asked.push(word(data, 0));
           return { result: encodeFunctionResult({ abi: ABI, functionName: 'ownerOf', result: holder as Hex }) };
@@ -259,7 +312,9 @@ describe('with the devnet', () => {
       const reportedIds = Array.from({ length: 10 }, (_, n) => String(2000 + n));
       indexer.handle((_request, response) => {
         response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ erc20: [], erc721: [{ contract: HDC, tokenIds: ['1005', ...reportedIds] }], erc1155: [] }));
+        response.end(
+          JSON.stringify({ erc20: [], erc721: [{ contract: HDC, tokenIds: ['1005', ...reportedIds] }], erc1155: [] }),
+        );
       });
       // A chain of its own, so the ids remembered here reach no other test.
       const chain = 424242;
@@ -268,13 +323,25 @@ describe('with the devnet', () => {
       const expected = [...Array.from({ length: 14 }, (_, n) => String(1010 + n)), ...reportedIds];
       expect(asked.map(String)).toEqual(expected);
       expect(items.map((i) => i.tokenId)).toEqual(expected);
-      expect(items[0]).toEqual({ collection: HDC, standard: 'erc721', tokenId: '1010', amount: '1', name: 'Halcyte Devnet Collectible #1010' });
+      expect(items[0]).toEqual({
+        collection: HDC,
+        standard: 'erc721',
+        tokenId: '1010',
+        amount: '1',
+        name: 'Halcyte Devnet Collectible #1010',
+      });
     });
 
     test('one undecodable "data:" document fails only its own item', async () => {
       answerCall = (to, data) => {
         if (to !== HDC.toLowerCase() || !data.startsWith('0xc87b56dd') || word(data, 0) !== 5n) return undefined;
-        return { result: encodeFunctionResult({ abi: ABI, functionName: 'tokenURI', result: 'data:application/json;base64,@@not base64@@' }) };
+        return {
+          result: encodeFunctionResult({
+            abi: ABI,
+            functionName: 'tokenURI',
+            result: 'data:application/json;base64,@@not base64@@',
+          }),
+        };
       };
       await discoverCollections(77137, holder, indexer.url, options);
       const items = await loadOwnedItems(77137, holder, await listTrackedCollections(77137), options);
@@ -285,7 +352,11 @@ describe('with the devnet', () => {
         'Halcyte Devnet Items #1',
         'Halcyte Devnet Items #2',
       ]);
-      expect(items[1]).toMatchObject({ tokenId: '5', tokenUri: 'data:application/json;base64,@@not base64@@', metadataError: expect.any(String) });
+      expect(items[1]).toMatchObject({
+        tokenId: '5',
+        tokenUri: 'data:application/json;base64,@@not base64@@',
+        metadataError: expect.any(String),
+      });
       expect(items[1]).not.toHaveProperty('description');
       expect(items[0]).not.toHaveProperty('metadataError');
     });

@@ -73,7 +73,10 @@ const isCollection = (entry: unknown): entry is TrackedCollection =>
   typeof entry === 'object' && entry !== null && typeof (entry as { address?: unknown }).address === 'string';
 
 /** One entry per address (a later one replaces the earlier one's content in its place), stored whole. */
-export function writeCollections(chainId: number, collections: readonly TrackedCollection[]): Promise<TrackedCollection[]> {
+export function writeCollections(
+  chainId: number,
+  collections: readonly TrackedCollection[],
+): Promise<TrackedCollection[]> {
   return writeAssetList(collectionsStorageKey(chainId), collections);
 }
 
@@ -85,7 +88,10 @@ export function listTrackedCollections(chainId: number): Promise<TrackedCollecti
 function tokenIdsOf(entry: IndexedAssetEntry): string[] {
   const ids = Array.isArray(entry.tokenIds) ? entry.tokenIds : [];
   return ids
-    .filter((id): id is string | number | bigint => typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint')
+    .filter(
+      (id): id is string | number | bigint =>
+        typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint',
+    )
     .map(String);
 }
 
@@ -127,7 +133,11 @@ function uniqueLast(ids: readonly string[], count: number): string[] {
   return [...new Set(ids)].slice(-count);
 }
 
-async function ownedItem(collection: TrackedCollection, owned: OwnedToken, options: ContractReadOptions): Promise<OwnedNftItem> {
+async function ownedItem(
+  collection: TrackedCollection,
+  owned: OwnedToken,
+  options: ContractReadOptions,
+): Promise<OwnedNftItem> {
   const tokenUri = await readTokenUri(collection.address, collection.standard, owned.tokenId, options);
   let metadata: NftMetadata | undefined;
   let metadataError: string | undefined;
@@ -195,7 +205,10 @@ export async function addCollection(
   const info = await readNftCollection(normalizeEvmAddress(trimmed), { ...options, chainId });
   const collection: TrackedCollection = { ...info, chainId, source: 'custom', addedAt: new Date().toISOString() };
   const list = await listTrackedCollections(chainId);
-  await writeCollections(chainId, [...list.filter((entry) => !sameAddress(entry.address, collection.address)), collection]);
+  await writeCollections(chainId, [
+    ...list.filter((entry) => !sameAddress(entry.address, collection.address)),
+    collection,
+  ]);
   emitWalletChange();
   return collection;
 }

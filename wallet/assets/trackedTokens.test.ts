@@ -1,10 +1,19 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { KNOWN_ERC20_TOKENS } from '../../chain';
-import { closedPortUrl, jsonRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import {
+  closedPortUrl,
+  jsonRpcProxy,
+  proxyTo,
+  startFakeServer,
+  type FakeServer,
+} from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { sendFromDevAccount, TOKEN_ABI } from '../../devnet/testAccounts';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   addCustomToken,
   discoverTokens,
@@ -79,24 +88,38 @@ describe('the stored list', () => {
   test.each([
     ['not JSON', '[{"address":'],
     ['JSON that is not a list', '{"address":"0x1"}'],
-  ])('a stored value that is %s reads as empty, is not seeded, and the next change writes over it', async (_case, raw) => {
-    store.corrupt(tokensStorageKey(TESTNET), raw);
-    expect(await listTrackedTokens(TESTNET)).toEqual([]);
-    expect(store.entries.get(tokensStorageKey(TESTNET))).toBe(raw);
-    await setTokenHidden(TESTNET, NO_CODE, true);
-    expect(stored(TESTNET)).toEqual([]);
-  });
+  ])(
+    'a stored value that is %s reads as empty, is not seeded, and the next change writes over it',
+    async (_case, raw) => {
+      store.corrupt(tokensStorageKey(TESTNET), raw);
+      expect(await listTrackedTokens(TESTNET)).toEqual([]);
+      expect(store.entries.get(tokensStorageKey(TESTNET))).toBe(raw);
+      await setTokenHidden(TESTNET, NO_CODE, true);
+      expect(stored(TESTNET)).toEqual([]);
+    },
+  );
 
   test('entries that are not tokens are dropped from every listing, the rest keep their order', async () => {
     store.corrupt(
       tokensStorageKey(77137),
-      JSON.stringify([token(1), { ...token(2), decimals: '18' }, { ...token(3), chainId: '77137' }, { ...token(4), symbol: 4 }, null, token(5)]),
+      JSON.stringify([
+        token(1),
+        { ...token(2), decimals: '18' },
+        { ...token(3), chainId: '77137' },
+        { ...token(4), symbol: 4 },
+        null,
+        token(5),
+      ]),
     );
     expect((await listTrackedTokens(77137)).map((t) => t.symbol)).toEqual(['T1', 'T5']);
   });
 
   test('writing keeps one entry per address: a later one replaces the earlier content in its place', async () => {
-    await writeTrackedTokens(77137, [token(1), token(2), { ...token(1), address: token(1).address.toUpperCase().replace('0X', '0x'), name: 'again' }]);
+    await writeTrackedTokens(77137, [
+      token(1),
+      token(2),
+      { ...token(1), address: token(1).address.toUpperCase().replace('0X', '0x'), name: 'again' },
+    ]);
     expect(stored(77137).map((t: TrackedToken) => t.name)).toEqual(['again', 'Token 2']);
   });
 
@@ -151,13 +174,15 @@ describe('with the devnet', () => {
     node.requests.length = 0;
   });
 
-  const transfer = (to: string, amount: bigint) => encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
+  const transfer = (to: string, amount: bigint) =>
+    encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [to as Hex, amount] });
 
   // A fresh address holding the given amounts of devnet tokens (sent by development account 0).
   async function ownerWith(holdings: [string, bigint][]): Promise<string> {
     nextOwner += 1;
     const owner = `0x${nextOwner.toString(16).padStart(40, '0')}`;
-    for (const [contract, amount] of holdings) await sendFromDevAccount(devnet, 0, { to: contract, data: transfer(owner, amount) });
+    for (const [contract, amount] of holdings)
+      await sendFromDevAccount(devnet, 0, { to: contract, data: transfer(owner, amount) });
     return owner;
   }
   const assetRequests = () => indexer.requests.filter((r) => r.path.endsWith('/assets')).length;
@@ -171,8 +196,26 @@ describe('with the devnet', () => {
       const before = Date.now();
       const list = await discoverTokens(77137, owner, indexer.url, options());
       expect(list).toEqual([
-        { address: hUSD, name: 'Halcyte Devnet Dollar', symbol: 'hUSD', decimals: 6, chainId: 77137, source: 'discovered', hidden: false, addedAt: expect.any(String) },
-        { address: HDT, name: 'Halcyte Devnet Token', symbol: 'HDT', decimals: 18, chainId: 77137, source: 'discovered', hidden: false, addedAt: expect.any(String) },
+        {
+          address: hUSD,
+          name: 'Halcyte Devnet Dollar',
+          symbol: 'hUSD',
+          decimals: 6,
+          chainId: 77137,
+          source: 'discovered',
+          hidden: false,
+          addedAt: expect.any(String),
+        },
+        {
+          address: HDT,
+          name: 'Halcyte Devnet Token',
+          symbol: 'HDT',
+          decimals: 18,
+          chainId: 77137,
+          source: 'discovered',
+          hidden: false,
+          addedAt: expect.any(String),
+        },
       ]);
       expect(Date.parse(list[0].addedAt)).toBeGreaterThanOrEqual(before - 1000);
       expect(stored(77137)).toEqual(list);
@@ -221,7 +264,10 @@ describe('with the devnet', () => {
         [hUSD, 1n],
         [HDT, 1n],
       ]);
-      await writeTrackedTokens(77137, [token(1), { ...token(2), address: HDT, hidden: true, source: 'custom', addedAt: 'then' }]);
+      await writeTrackedTokens(77137, [
+        token(1),
+        { ...token(2), address: HDT, hidden: true, source: 'custom', addedAt: 'then' },
+      ]);
       const list = await discoverTokens(77137, owner, indexer.url, options());
       expect(list.map((t) => [t.address, t.source, t.hidden])).toEqual([
         [token(1).address, 'custom', false],
@@ -235,7 +281,13 @@ describe('with the devnet', () => {
       indexer.handle(
         proxyTo(devnet.indexerUrl, (answer) => ({
           ...(answer as object),
-          erc20: [{ contract: NO_CODE }, { contract: collectible }, { contract: HDT.toLowerCase() }, { contract: HDT }, { contract: hUSD }],
+          erc20: [
+            { contract: NO_CODE },
+            { contract: collectible },
+            { contract: HDT.toLowerCase() },
+            { contract: HDT },
+            { contract: hUSD },
+          ],
         })),
       );
       const list = await discoverTokens(77137, owner, indexer.url, options());
@@ -264,19 +316,45 @@ describe('with the devnet', () => {
 
     test('re-adding a hidden discovered token shows it, keeps its source and time, refreshes it and moves it last', async () => {
       await writeTrackedTokens(77137, [
-        { ...token(1), address: HDT, name: 'stale', symbol: 'OLD', decimals: 0, source: 'discovered', hidden: true, addedAt: 'first seen' },
+        {
+          ...token(1),
+          address: HDT,
+          name: 'stale',
+          symbol: 'OLD',
+          decimals: 0,
+          source: 'discovered',
+          hidden: true,
+          addedAt: 'first seen',
+        },
         token(2),
       ]);
       const added = await addCustomToken(77137, HDT, options());
-      expect(added).toMatchObject({ name: 'Halcyte Devnet Token', symbol: 'HDT', decimals: 18, source: 'discovered', hidden: false, addedAt: 'first seen' });
+      expect(added).toMatchObject({
+        name: 'Halcyte Devnet Token',
+        symbol: 'HDT',
+        decimals: 18,
+        source: 'discovered',
+        hidden: false,
+        addedAt: 'first seen',
+      });
       expect((await listTrackedTokens(77137)).map((t) => t.address)).toEqual([token(2).address, HDT]);
     });
 
     test.each([
       ['text that is not an address', () => 'not an address', 'Enter a valid token contract address.', false],
-      ['an address with a broken checksum', () => '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD', 'Enter a valid token contract address.', false],
+      [
+        'an address with a broken checksum',
+        () => '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD',
+        'Enter a valid token contract address.',
+        false,
+      ],
       ['an address without code', () => NO_CODE, 'No contract at this address on the selected network.', true],
-      ['a collectible contract', () => collectible, 'Contract does not expose decimals(); it is not an ERC-20 token.', true],
+      [
+        'a collectible contract',
+        () => collectible,
+        'Contract does not expose decimals(); it is not an ERC-20 token.',
+        true,
+      ],
     ])('%s is refused before anything is written', async (_case, text, message, readsChain) => {
       await expect(addCustomToken(77137, text(), options())).rejects.toThrow(message);
       expect(node.requests.length > 0).toBe(readsChain);

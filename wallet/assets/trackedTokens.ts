@@ -117,7 +117,11 @@ export async function readTrackedTokenBalances(
 }
 
 /** Tracks a token by contract address (refreshing one already tracked); read from the chain first. */
-export async function addCustomToken(chainId: number, text: string, options: ContractReadOptions = {}): Promise<TrackedToken> {
+export async function addCustomToken(
+  chainId: number,
+  text: string,
+  options: ContractReadOptions = {},
+): Promise<TrackedToken> {
   const trimmed = text.trim();
   if (!isValidEvmAddress(trimmed)) throw new Error(INVALID_TOKEN_ADDRESS);
   const metadata = await readErc20Metadata(normalizeEvmAddress(trimmed), { ...options, chainId });

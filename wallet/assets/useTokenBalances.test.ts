@@ -4,7 +4,10 @@ import { proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/t
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { sendFromDevAccount, TOKEN_ABI } from '../../devnet/testAccounts';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import { setTokenHidden } from './trackedTokens';
 import { useTokenBalances } from './useTokenBalances';
 
@@ -31,7 +34,9 @@ test('discovers and reads the owner’s balances, and reloads on a wallet change
   const { result, unmount } = renderHook(() => useTokenBalances(devnet.chainId, devnet.rpcUrl, indexer.url, owner));
   await waitFor(() => expect(result.current.status).toBe('ready'));
   const hUSD = devnet.token('hUSD').address;
-  expect(result.current.tokens).toEqual([expect.objectContaining({ address: hUSD, symbol: 'hUSD', balance: 2_500_000n, source: 'discovered' })]);
+  expect(result.current.tokens).toEqual([
+    expect.objectContaining({ address: hUSD, symbol: 'hUSD', balance: 2_500_000n, source: 'discovered' }),
+  ]);
   expect(result.current.visible).toHaveLength(1);
   expect(result.current.error).toBeUndefined();
 
@@ -44,9 +49,12 @@ test('discovers and reads the owner’s balances, and reloads on a wallet change
 
 test('without an owner the view is idle and asks nobody; a failing load reports its text', async () => {
   indexer.requests.length = 0;
-  const { result, rerender } = renderHook(({ address }: { address?: string }) => useTokenBalances(devnet.chainId, devnet.rpcUrl, indexer.url, address), {
-    initialProps: {},
-  });
+  const { result, rerender } = renderHook(
+    ({ address }: { address?: string }) => useTokenBalances(devnet.chainId, devnet.rpcUrl, indexer.url, address),
+    {
+      initialProps: {},
+    },
+  );
   expect(result.current).toMatchObject({ status: 'idle', tokens: [], visible: [] });
   expect(indexer.requests).toHaveLength(0);
 

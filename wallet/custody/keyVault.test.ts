@@ -171,7 +171,14 @@ describe('desktop host', () => {
   });
 
   test('a host that answers nothing for vault_get gives null; a failing command fails with its message', async () => {
-    host.__TAURI__ = { core: { invoke: async (command: string) => { if (command === 'vault_set') throw new Error('keychain locked'); return undefined; } } };
+    host.__TAURI__ = {
+      core: {
+        invoke: async (command: string) => {
+          if (command === 'vault_set') throw new Error('keychain locked');
+          return undefined;
+        },
+      },
+    };
     expect(await desktopKeyVault.getItem('k')).toBeNull();
     await expect(desktopKeyVault.setItem('k', 'v')).rejects.toThrow('keychain locked');
   });

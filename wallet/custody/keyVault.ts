@@ -19,7 +19,12 @@ interface LocalTextStorage {
 function hostLocalStorage(): LocalTextStorage | undefined {
   try {
     const storage = (globalThis as { localStorage?: Partial<LocalTextStorage> }).localStorage;
-    if (storage && typeof storage.getItem === 'function' && typeof storage.setItem === 'function' && typeof storage.removeItem === 'function') {
+    if (
+      storage &&
+      typeof storage.getItem === 'function' &&
+      typeof storage.setItem === 'function' &&
+      typeof storage.removeItem === 'function'
+    ) {
       return storage as LocalTextStorage;
     }
   } catch {

@@ -29,7 +29,11 @@ beforeEach(() => scryptSpy.mockClear());
 describe('sealing and opening', () => {
   test('a text sealed with the default cost opens with the same passcode and aad; the record is in its order', async () => {
     const text = 'profile {"a":1} – ünïcødé 🔑';
-    const envelope = await encryptStringWithPasscode(text, PASSCODE, { salt: salt(), nonce: nonce(), aad: 'chain:77138' });
+    const envelope = await encryptStringWithPasscode(text, PASSCODE, {
+      salt: salt(),
+      nonce: nonce(),
+      aad: 'chain:77138',
+    });
     expect(Object.keys(envelope)).toEqual(['algorithm', 'kdf', 'nonce', 'ciphertext']);
     expect(Object.keys(envelope.kdf)).toEqual(['name', 'salt', 'N', 'r', 'p', 'dkLen']);
     expect(envelope.kdf).toMatchObject({ name: 'scrypt', ...DEFAULT_PASSCODE_SCRYPT_PARAMS });
@@ -82,12 +86,39 @@ describe('authentication failures', () => {
   const flipLastDigit = (hex: string) => hex.slice(0, -1) + (hex.endsWith('0') ? '1' : '0');
 
   test.each<[string, () => Promise<string>]>([
-    ['a wrong passcode', () => decryptStringWithPasscode(envelope, 'correct horse battery!', { aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65' })],
-    ['other additional data', () => decryptStringWithPasscode(envelope, PASSCODE, { aad: 'halcyte.wallet.encrypted-profile.v1:77137:mldsa65' })],
+    [
+      'a wrong passcode',
+      () =>
+        decryptStringWithPasscode(envelope, 'correct horse battery!', {
+          aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65',
+        }),
+    ],
+    [
+      'other additional data',
+      () => decryptStringWithPasscode(envelope, PASSCODE, { aad: 'halcyte.wallet.encrypted-profile.v1:77137:mldsa65' }),
+    ],
     ['no additional data where some was sealed', () => decryptStringWithPasscode(envelope, PASSCODE)],
-    ['a changed tag byte', () => decryptStringWithPasscode({ ...envelope, ciphertext: flipLastDigit(envelope.ciphertext) }, PASSCODE, { aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65' })],
-    ['a changed nonce', () => decryptStringWithPasscode({ ...envelope, nonce: flipLastDigit(envelope.nonce) }, PASSCODE, { aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65' })],
-    ['a truncated ciphertext', () => decryptStringWithPasscode({ ...envelope, ciphertext: '0x0011' }, PASSCODE, { aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65' })],
+    [
+      'a changed tag byte',
+      () =>
+        decryptStringWithPasscode({ ...envelope, ciphertext: flipLastDigit(envelope.ciphertext) }, PASSCODE, {
+          aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65',
+        }),
+    ],
+    [
+      'a changed nonce',
+      () =>
+        decryptStringWithPasscode({ ...envelope, nonce: flipLastDigit(envelope.nonce) }, PASSCODE, {
+          aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65',
+        }),
+    ],
+    [
+      'a truncated ciphertext',
+      () =>
+        decryptStringWithPasscode({ ...envelope, ciphertext: '0x0011' }, PASSCODE, {
+          aad: 'halcyte.wallet.encrypted-profile.v1:77138:mldsa65',
+        }),
+    ],
   ])('%s fails the tag check and returns no text', async (_case, open) => {
     const failure = await open().catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
@@ -109,11 +140,13 @@ describe('input checks', () => {
   });
 
   test('passcodes are counted in UTF-16 code units at seal and open', async () => {
-    await expect(encryptStringWithPasscode('x', '1234567', { salt: salt(), nonce: nonce(), kdf: FAST })).rejects.toThrow(
+    await expect(
+      encryptStringWithPasscode('x', '1234567', { salt: salt(), nonce: nonce(), kdf: FAST }),
+    ).rejects.toThrow('Backup passcode must be at least 8 characters.');
+    const envelope = await seal('x');
+    await expect(decryptStringWithPasscode(envelope, 'short')).rejects.toThrow(
       'Backup passcode must be at least 8 characters.',
     );
-    const envelope = await seal('x');
-    await expect(decryptStringWithPasscode(envelope, 'short')).rejects.toThrow('Backup passcode must be at least 8 characters.');
     expect(scryptSpy).toHaveBeenCalledTimes(1);
     const emoji = '🔑🔒🛡️'.slice(0, 4) + '🔐🔑';
     expect(emoji.length).toBe(8);
@@ -122,9 +155,9 @@ describe('input checks', () => {
   });
 
   test('a passcode with a lone high surrogate is refused rather than replaced', async () => {
-    await expect(encryptStringWithPasscode('x', 'passcode\ud800', { salt: salt(), nonce: nonce(), kdf: FAST })).rejects.toThrow(
-      'Invalid UTF-16 surrogate pair.',
-    );
+    await expect(
+      encryptStringWithPasscode('x', 'passcode\ud800', { salt: salt(), nonce: nonce(), kdf: FAST }),
+    ).rejects.toThrow('Invalid UTF-16 surrogate pair.');
   });
 
   test.each(['aes-256-gcm', 'AES-256-CBC', 'ChaCha20-Poly1305', undefined])(
@@ -132,9 +165,9 @@ describe('input checks', () => {
     async (algorithm) => {
       const envelope = await seal('x');
       scryptSpy.mockClear();
-      await expect(decryptStringWithPasscode({ ...envelope, algorithm } as unknown as PasscodeEnvelope, PASSCODE)).rejects.toThrow(
-        'Unsupported backup cipher.',
-      );
+      await expect(
+        decryptStringWithPasscode({ ...envelope, algorithm } as unknown as PasscodeEnvelope, PASSCODE),
+      ).rejects.toThrow('Unsupported backup cipher.');
       expect(scryptSpy).not.toHaveBeenCalled();
     },
   );
@@ -166,7 +199,9 @@ describe('scrypt cost read from an envelope', () => {
   });
 
   test('the same bounds apply to a cost passed when sealing', async () => {
-    await expect(seal('x', undefined, { N: 2 ** 21, r: 8, p: 1, dkLen: 32 })).rejects.toThrow('Unsupported backup KDF.');
+    await expect(seal('x', undefined, { N: 2 ** 21, r: 8, p: 1, dkLen: 32 })).rejects.toThrow(
+      'Unsupported backup KDF.',
+    );
     expect(scryptSpy).not.toHaveBeenCalled();
   });
 
@@ -178,7 +213,14 @@ describe('scrypt cost read from an envelope', () => {
 });
 
 test('scrypt matches the RFC 7914 test vector', async () => {
-  const key = await derivePasscodeKey('password', { name: 'scrypt', salt: '0x4e61436c', N: 1024, r: 8, p: 16, dkLen: 64 });
+  const key = await derivePasscodeKey('password', {
+    name: 'scrypt',
+    salt: '0x4e61436c',
+    N: 1024,
+    r: 8,
+    p: 16,
+    dkLen: 64,
+  });
   expect(Buffer.from(key).toString('hex')).toBe(
     'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640',
   );
@@ -192,7 +234,12 @@ describe('interoperability with node:crypto', () => {
   test('an envelope made here opens with node:crypto scrypt and AES-256-GCM', async () => {
     const envelope = await encryptStringWithPasscode(text, passcode, { salt: salt(), nonce: nonce(), aad });
     const { N, r, p, dkLen } = envelope.kdf;
-    const key = scryptSync(Buffer.from(passcode, 'utf8'), Buffer.from(envelope.kdf.salt.slice(2), 'hex'), dkLen, { N, r, p, maxmem: 256 * N * r });
+    const key = scryptSync(Buffer.from(passcode, 'utf8'), Buffer.from(envelope.kdf.salt.slice(2), 'hex'), dkLen, {
+      N,
+      r,
+      p,
+      maxmem: 256 * N * r,
+    });
     const sealed = Buffer.from(envelope.ciphertext.slice(2), 'hex');
     const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(envelope.nonce.slice(2), 'hex'));
     decipher.setAAD(Buffer.from(aad, 'utf8'));

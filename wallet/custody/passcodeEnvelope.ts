@@ -37,7 +37,12 @@ export interface PasscodeDecryptOptions {
   aad?: ByteInput;
 }
 
-export const DEFAULT_PASSCODE_SCRYPT_PARAMS: Readonly<ScryptParams> = Object.freeze({ N: 32768, r: 8, p: 1, dkLen: 32 });
+export const DEFAULT_PASSCODE_SCRYPT_PARAMS: Readonly<ScryptParams> = Object.freeze({
+  N: 32768,
+  r: 8,
+  p: 1,
+  dkLen: 32,
+});
 
 export const PASSCODE_MIN_LENGTH = 8;
 export const PASSCODE_SALT_BYTES = 16;
@@ -101,7 +106,14 @@ export async function encryptStringWithPasscode(
   const cost = options.kdf ?? DEFAULT_PASSCODE_SCRYPT_PARAMS;
   // Never write an envelope that this wallet would refuse to open.
   assertSupportedScryptParams(cost);
-  const kdf: PasscodeKdfParams = { name: 'scrypt', salt: bytesToHex(salt), N: cost.N, r: cost.r, p: cost.p, dkLen: cost.dkLen };
+  const kdf: PasscodeKdfParams = {
+    name: 'scrypt',
+    salt: bytesToHex(salt),
+    N: cost.N,
+    r: cost.r,
+    p: cost.p,
+    dkLen: cost.dkLen,
+  };
   const aad = aadBytes(options.aad);
   const data = utf8Bytes(plaintext);
   const key = await derivePasscodeKey(passcode, kdf);

@@ -9,9 +9,12 @@ test.each(['', 'plain ASCII', 'ünïcødé', '日本語', '🔑🔐 emoji', 'mix
   },
 );
 
-test.each(['\ud800', 'ends high \udbff', 'high then letter \ud83dx'])('%p with a high surrogate not followed by a low one fails', (text) => {
-  expect(() => utf8Bytes(text)).toThrow('Invalid UTF-16 surrogate pair.');
-});
+test.each(['\ud800', 'ends high \udbff', 'high then letter \ud83dx'])(
+  '%p with a high surrogate not followed by a low one fails',
+  (text) => {
+    expect(() => utf8Bytes(text)).toThrow('Invalid UTF-16 surrogate pair.');
+  },
+);
 
 test('a lone low surrogate is three bytes and comes back', () => {
   const bytes = utf8Bytes('a\udc00b');

@@ -29,7 +29,7 @@ export function utf8String(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   const at = (i: number) => (i < bytes.length ? bytes[i] & 0x3f : 0);
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const lead = bytes[i];
     let code: number;
     if (lead < 0xc0) {

@@ -4,7 +4,10 @@ import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { fundAndDeploy, testKey } from '../../devnet/testAccounts';
 import { controlCommitment, HALCYTE_ZERO_HASH, type MLDSA65KeyPair } from '../../platform/halcyte-pq';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   DEVICE_EXPIRY_INVALID,
   DEVICE_KEY_NOT_HEX,
@@ -139,14 +142,26 @@ describe('a device key from enrolment to removal', () => {
       commitment,
       exists: true,
       active: true,
-      scope: { enrolled: true, active: true, anyTarget: false, expiry: record.scope.expiry, windowSeconds: '5400', valueLimitWei: '1000', spentWei: '0' },
+      scope: {
+        enrolled: true,
+        active: true,
+        anyTarget: false,
+        expiry: record.scope.expiry,
+        windowSeconds: '5400',
+        valueLimitWei: '1000',
+        spentWei: '0',
+      },
     });
 
     // A record of the same key on another chain is not this chain's to mark.
     const elsewhere = { ...record, id: 'elsewhere', chainId: 77138 };
     store.entries.set(DEVICE_KEYS_STORAGE_KEY, JSON.stringify([...stored(), elsewhere]));
     const revoked = await revokeDeviceKeyFromWallet(revokeRequest(commitment.toUpperCase().replace('0X', '0x')));
-    expect(revoked).toEqual({ ...record, revokedAt: expect.any(Number), revokedTx: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect(revoked).toEqual({
+      ...record,
+      revokedAt: expect.any(Number),
+      revokedTx: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+    });
     expect(revoked?.revokedTx).not.toBe(record.enrolledTx);
     expect(stored()).toEqual([revoked, elsewhere]);
     const [afterRevoke] = await listed();
@@ -159,12 +174,17 @@ describe('a device key from enrolment to removal', () => {
 
   test('an empty target enrols for any target; a second enrolment of a key replaces its record', async () => {
     const device = testKey(0x62);
-    const first = await enrollDeviceKeyFromWallet(request(device, { label: 'Old name', windowHours: '', expiryDays: '' }));
+    const first = await enrollDeviceKeyFromWallet(
+      request(device, { label: 'Old name', windowHours: '', expiryDays: '' }),
+    );
     expect(first.scope).toEqual({ targets: [], valueLimitWei: '100000000000000000', windowSeconds: '0', expiry: '0' });
     const second = await enrollDeviceKeyFromWallet(request(device, { label: 'New name' }));
     expect(stored()).toEqual([second]);
     const [entry] = await listed();
-    expect(entry).toMatchObject({ label: 'New name', chain: { active: true, scope: { anyTarget: true, windowSeconds: '86400' } } });
+    expect(entry).toMatchObject({
+      label: 'New name',
+      chain: { active: true, scope: { anyTarget: true, windowSeconds: '86400' } },
+    });
   });
 
   test('revoking a key that no stored record holds still revokes on chain, and returns nothing', async () => {
@@ -180,7 +200,9 @@ describe('a device key from enrolment to removal', () => {
 describe('receipts that are not a success', () => {
   test('a transaction the relayer reports failed is refused and stores nothing', async () => {
     // The account refuses its own control key as a device key, and a revocation of a key it never had.
-    await expect(enrollDeviceKeyFromWallet(request(profile.currentKey))).rejects.toThrow(new Error(ENROLMENT_NOT_MINED));
+    await expect(enrollDeviceKeyFromWallet(request(profile.currentKey))).rejects.toThrow(
+      new Error(ENROLMENT_NOT_MINED),
+    );
     await expect(revokeDeviceKeyFromWallet(revokeRequest(controlCommitment(testKey(0x64).publicKey)))).rejects.toThrow(
       new Error(REVOCATION_NOT_MINED),
     );
@@ -248,7 +270,10 @@ describe('receipts that are not a success', () => {
     await devnet.setAutomine(false);
 
     const attempt = await revokeDeviceKeyFromWallet(revokeRequest(record.commitment));
-    expect(attempt).toEqual({ ...record, pending: { change: 'revocation', transactionHash: expect.stringMatching(/^0x/), submittedAt: expect.any(Number) } });
+    expect(attempt).toEqual({
+      ...record,
+      pending: { change: 'revocation', transactionHash: expect.stringMatching(/^0x/), submittedAt: expect.any(Number) },
+    });
     expect((await listed())[0]).toMatchObject({ pending: { change: 'revocation' }, chain: { active: true } });
     await devnet.dropTransaction(attempt?.pending?.transactionHash as string);
     const [undone] = await listed();
@@ -314,7 +339,9 @@ describe('refusals before any chain call', () => {
     ['a negative expiry', () => ({ expiryDays: '-30' }), DEVICE_EXPIRY_INVALID],
     ['an expiry that is no number', () => ({ expiryDays: 'thirty' }), DEVICE_EXPIRY_INVALID],
   ])('%s', async (_case, fields, message) => {
-    await expect(enrollDeviceKeyFromWallet(request(device, { rpcUrl: node.url, ...fields() }))).rejects.toThrow(new Error(message));
+    await expect(enrollDeviceKeyFromWallet(request(device, { rpcUrl: node.url, ...fields() }))).rejects.toThrow(
+      new Error(message),
+    );
     expect(node.requests).toEqual([]);
     expect(relayer.requests).toEqual([]);
   });
@@ -324,7 +351,9 @@ describe('refusals before any chain call', () => {
     await expect(enrollDeviceKeyFromWallet(request(device, { rpcUrl: node.url, windowHours: 'x' }))).rejects.toThrow(
       new Error(DEVICE_WINDOW_INVALID),
     );
-    await expect(enrollDeviceKeyFromWallet(request(device, { rpcUrl: node.url }))).rejects.toThrow(new Error(UNLOCK_TO_SIGN));
+    await expect(enrollDeviceKeyFromWallet(request(device, { rpcUrl: node.url }))).rejects.toThrow(
+      new Error(UNLOCK_TO_SIGN),
+    );
     await expect(
       revokeDeviceKeyFromWallet({ ...revokeRequest(controlCommitment(device.publicKey)), rpcUrl: node.url }),
     ).rejects.toThrow(new Error(UNLOCK_TO_SIGN));
@@ -342,10 +371,18 @@ describe('sdkConfigFor', () => {
 
   test('the given node URL wins over the setting, which wins over the chain default; the relayer setting holds on every chain', () => {
     delete mockBuildTable.HALCYTE_PQ_RELAYER_URL;
-    expect(sdkConfigFor(77137)).toEqual({ chainId: 77137, rpcUrl: 'http://127.0.0.1:18545/rpc', pqRelayerUrl: 'http://127.0.0.1:18546' });
+    expect(sdkConfigFor(77137)).toEqual({
+      chainId: 77137,
+      rpcUrl: 'http://127.0.0.1:18545/rpc',
+      pqRelayerUrl: 'http://127.0.0.1:18546',
+    });
     mockBuildTable.HALCYTE_RPC_URL = 'http://node.example';
     mockBuildTable.HALCYTE_PQ_RELAYER_URL = 'http://relayer.example';
-    expect(sdkConfigFor(77138)).toEqual({ chainId: 77138, rpcUrl: 'http://node.example', pqRelayerUrl: 'http://relayer.example' });
+    expect(sdkConfigFor(77138)).toEqual({
+      chainId: 77138,
+      rpcUrl: 'http://node.example',
+      pqRelayerUrl: 'http://relayer.example',
+    });
     expect(sdkConfigFor(77138, 'http://snapshot.example').rpcUrl).toBe('http://snapshot.example');
     expect(sdkConfigFor(77138, '').rpcUrl).toBe('http://node.example');
   });

@@ -106,7 +106,8 @@ export function sdkConfigFor(chainId: number, rpcUrl?: string): DeviceKeySdkConf
   };
 }
 
-const errorText = (error: unknown): string | undefined => (error instanceof Error ? error.message : undefined) || undefined;
+const errorText = (error: unknown): string | undefined =>
+  (error instanceof Error ? error.message : undefined) || undefined;
 
 // A receipt the relayer reports "success" is final. A "pending" one (the node took the transaction
 // after the relayer failed) may still be mined, so its change is recorded at once, marked pending,
@@ -152,7 +153,12 @@ export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest)
     options,
   );
   const receipt = await enrollHalcyteDeviceKey(
-    { accountAddress: request.accountAddress, devicePublicKey, scope, ...signedSend(authorization, profile, request.salt) },
+    {
+      accountAddress: request.accountAddress,
+      devicePublicKey,
+      scope,
+      ...signedSend(authorization, profile, request.salt),
+    },
     options,
   );
   const outcome = acceptedReceipt(receipt, ENROLMENT_NOT_MINED);
@@ -193,7 +199,11 @@ export async function revokeDeviceKeyFromWallet(request: DeviceKeyRevokeRequest)
     options,
   );
   const receipt = await revokeHalcyteDeviceKey(
-    { accountAddress: request.accountAddress, commitment: request.commitment, ...signedSend(authorization, profile, request.salt) },
+    {
+      accountAddress: request.accountAddress,
+      commitment: request.commitment,
+      ...signedSend(authorization, profile, request.salt),
+    },
     options,
   );
   const outcome = acceptedReceipt(receipt, REVOCATION_NOT_MINED);
@@ -203,12 +213,19 @@ export async function revokeDeviceKeyFromWallet(request: DeviceKeyRevokeRequest)
   return changeDeviceKeyList((list) => {
     let marked: DeviceKeyRecord | undefined;
     const next = list.map((entry) => {
-      if (!isRecordOf(entry, request.chainId) || typeof entry.commitment !== 'string' || entry.commitment.toLowerCase() !== commitment) {
+      if (
+        !isRecordOf(entry, request.chainId) ||
+        typeof entry.commitment !== 'string' ||
+        entry.commitment.toLowerCase() !== commitment
+      ) {
         return entry;
       }
       marked =
         outcome === 'pending'
-          ? { ...entry, pending: { change: 'revocation', transactionHash: receipt.transactionHash, submittedAt: revokedAt } }
+          ? {
+              ...entry,
+              pending: { change: 'revocation', transactionHash: receipt.transactionHash, submittedAt: revokedAt },
+            }
           : { ...withoutPending(entry), revokedAt, revokedTx: receipt.transactionHash };
       return marked;
     });
@@ -227,7 +244,9 @@ function settled(record: DeviceKeyRecord, state: SettledState): DeviceKeyRecord 
   const pending = record.pending as DeviceKeyPendingChange;
   const rest = withoutPending(record);
   if (state !== 'success') return pending.change === 'enrolment' ? undefined : rest;
-  return pending.change === 'enrolment' ? rest : { ...rest, revokedAt: pending.submittedAt, revokedTx: pending.transactionHash };
+  return pending.change === 'enrolment'
+    ? rest
+    : { ...rest, revokedAt: pending.submittedAt, revokedTx: pending.transactionHash };
 }
 
 /**
@@ -239,7 +258,10 @@ function settled(record: DeviceKeyRecord, state: SettledState): DeviceKeyRecord 
  * any earlier marks stay); still pending, or a node that cannot be asked, leaves the record for
  * the next listing. The write touches only records still pending on the same transaction.
  */
-async function settlePendingRecords(records: DeviceKeyRecord[], options: DeviceKeySdkConfig): Promise<DeviceKeyRecord[]> {
+async function settlePendingRecords(
+  records: DeviceKeyRecord[],
+  options: DeviceKeySdkConfig,
+): Promise<DeviceKeyRecord[]> {
   const found = await Promise.all(
     records.map(async (record): Promise<[string, SettledState] | undefined> => {
       const tx = record.pending?.transactionHash;
@@ -281,7 +303,10 @@ export async function listDeviceKeysWithChainState(
   return Promise.all(
     records.map(async (record): Promise<DeviceKeyWithChainState> => {
       try {
-        return { ...record, chain: await readHalcyteDeviceKey({ accountAddress, commitment: record.commitment }, options) };
+        return {
+          ...record,
+          chain: await readHalcyteDeviceKey({ accountAddress, commitment: record.commitment }, options),
+        };
       } catch (error) {
         return { ...record, chainError: errorText(error) ?? REGISTRY_UNREADABLE };
       }

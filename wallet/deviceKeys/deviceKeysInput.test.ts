@@ -54,10 +54,14 @@ describe('parseHcyToWei', () => {
 describe('parseDeviceTargets', () => {
   test('empty means any target; an address becomes its one EIP-55 target; anything else is refused', () => {
     expect(parseDeviceTargets('   ')).toEqual([]);
-    expect(parseDeviceTargets(' 0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed ')).toEqual(['0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed']);
+    expect(parseDeviceTargets(' 0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed ')).toEqual([
+      '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed',
+    ]);
     expect(() => parseDeviceTargets('0x1234')).toThrow(new Error(DEVICE_TARGET_INVALID));
     // A mixed-case address with a broken checksum is a typo, not an address.
-    expect(() => parseDeviceTargets('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD')).toThrow(new Error(DEVICE_TARGET_INVALID));
+    expect(() => parseDeviceTargets('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD')).toThrow(
+      new Error(DEVICE_TARGET_INVALID),
+    );
   });
 });
 

@@ -1,5 +1,8 @@
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import {
   changeDeviceKeyList,
   DEVICE_KEYS_STORAGE_KEY,
@@ -41,8 +44,16 @@ test('a record id is the enrolment time in ms, a hyphen and the eight hex digits
 });
 
 test('listing keeps the chain and, when given, the account in any case, newest enrolment first', async () => {
-  plant([record(2), record(5, { chainId: 77137 }), record(9, { accountAddress: OTHER }), record(7), record(4, { accountAddress: ACCOUNT.toLowerCase() })]);
-  expect((await listDeviceKeys(77138, ACCOUNT.toUpperCase().replace('0X', '0x'))).map((r) => r.enrolledAt)).toEqual([7000, 4000, 2000]);
+  plant([
+    record(2),
+    record(5, { chainId: 77137 }),
+    record(9, { accountAddress: OTHER }),
+    record(7),
+    record(4, { accountAddress: ACCOUNT.toLowerCase() }),
+  ]);
+  expect((await listDeviceKeys(77138, ACCOUNT.toUpperCase().replace('0X', '0x'))).map((r) => r.enrolledAt)).toEqual([
+    7000, 4000, 2000,
+  ]);
   expect((await listDeviceKeys(77138)).map((r) => r.enrolledAt)).toEqual([9000, 7000, 4000, 2000]);
   expect(await listDeviceKeys(77139)).toEqual([]);
 });

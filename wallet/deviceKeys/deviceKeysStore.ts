@@ -66,7 +66,9 @@ const changes = createSerialQueue();
  * Reads the list, lets `change` make the new one and writes it whole. Changes run one after the
  * other, so an enrolment, a revocation, a removal and a listing's settlement never undo each other.
  */
-export function changeDeviceKeyList<T>(change: (list: StoredEntry[]) => { list: StoredEntry[]; result: T }): Promise<T> {
+export function changeDeviceKeyList<T>(
+  change: (list: StoredEntry[]) => { list: StoredEntry[]; result: T },
+): Promise<T> {
   return changes(async () => {
     const { list, result } = change(await readDeviceKeyList());
     await keyValueStore().setItem(DEVICE_KEYS_STORAGE_KEY, JSON.stringify(list));
@@ -77,7 +79,9 @@ export function changeDeviceKeyList<T>(change: (list: StoredEntry[]) => { list: 
 export function isRecordOf(entry: StoredEntry, chainId: number, accountAddress?: string): entry is DeviceKeyRecord {
   if (entry === null || typeof entry !== 'object' || entry.chainId !== chainId) return false;
   if (accountAddress === undefined) return true;
-  return typeof entry.accountAddress === 'string' && entry.accountAddress.toLowerCase() === accountAddress.toLowerCase();
+  return (
+    typeof entry.accountAddress === 'string' && entry.accountAddress.toLowerCase() === accountAddress.toLowerCase()
+  );
 }
 
 /** The records of the chain (and account), newest enrolment first. */

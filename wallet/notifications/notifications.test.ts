@@ -34,7 +34,11 @@ const CHAIN = 77137;
 const WATCHED = '0x52908400098527886E0F7030069857D2E4169EE7';
 const DAY = 86_400_000;
 const ON = { enabled: true, incoming: false, confirmations: false, security: true };
-const REMINDER = { title: 'Rehearse your Recovery Kit', body: 'It has been more than 90 days since the kit was last verified.', data: {} };
+const REMINDER = {
+  title: 'Rehearse your Recovery Kit',
+  body: 'It has been more than 90 days since the kit was last verified.',
+  data: {},
+};
 
 let device: TestDevice;
 let platform: FakeNotificationPlatform;
@@ -55,19 +59,36 @@ async function setUp(options: { settings?: object; platform?: Parameters<typeof 
 const rehearsedDaysAgo = (days: number) =>
   device.store.entries.set(rehearsalTimeKey(CHAIN), new Date(platform.clock - days * DAY).toISOString());
 const storedSeen = () => JSON.parse(device.store.entries.get(seenSetKey(CHAIN, WATCHED)) ?? 'null');
-const settingsReads = () => device.store.calls.filter((c) => c.operation === 'getItem' && c.key === NOTIFICATION_SETTINGS_KEY).length;
+const settingsReads = () =>
+  device.store.calls.filter((c) => c.operation === 'getItem' && c.key === NOTIFICATION_SETTINGS_KEY).length;
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('settings and the background task', () => {
   beforeEach(() => setUp({ settings: {} }));
 
   test('defaults; stored fields win, missing ones default, unknown ones are carried; unreadable gives the defaults', async () => {
-    expect(await center.getNotificationSettings()).toEqual({ enabled: false, incoming: true, confirmations: true, security: true });
+    expect(await center.getNotificationSettings()).toEqual({
+      enabled: false,
+      incoming: true,
+      confirmations: true,
+      security: true,
+    });
     device.store.corrupt(NOTIFICATION_SETTINGS_KEY, JSON.stringify({ incoming: false, sound: 'chime' }));
-    expect(await center.getNotificationSettings()).toEqual({ enabled: false, incoming: false, confirmations: true, security: true, sound: 'chime' });
+    expect(await center.getNotificationSettings()).toEqual({
+      enabled: false,
+      incoming: false,
+      confirmations: true,
+      security: true,
+      sound: 'chime',
+    });
     for (const raw of ['{not json', '[true]', 'null']) {
       device.store.corrupt(NOTIFICATION_SETTINGS_KEY, raw);
-      expect(await center.getNotificationSettings()).toEqual({ enabled: false, incoming: true, confirmations: true, security: true });
+      expect(await center.getNotificationSettings()).toEqual({
+        enabled: false,
+        incoming: true,
+        confirmations: true,
+        security: true,
+      });
     }
   });
 
@@ -144,10 +165,16 @@ describe('permission and notify', () => {
       throw new Error('no permission module');
     };
     platform.notifications.requestPermission = platform.notifications.permissionStatus;
-    expect([await center.getPermissionState(), await center.requestPermission()]).toEqual(['unsupported', 'unsupported']);
+    expect([await center.getPermissionState(), await center.requestPermission()]).toEqual([
+      'unsupported',
+      'unsupported',
+    ]);
 
     await setUp({ platform: { notifications: false } });
-    expect([await center.getPermissionState(), await center.requestPermission()]).toEqual(['unsupported', 'unsupported']);
+    expect([await center.getPermissionState(), await center.requestPermission()]).toEqual([
+      'unsupported',
+      'unsupported',
+    ]);
     expect(await center.notify('Title', 'Body')).toBe(false);
     expect(platform.presentationCalls).toBe(0);
   });
@@ -189,7 +216,9 @@ describe('the poll around its checks', () => {
     await arrange();
     device.store.entries.set(NOTIFICATION_SETTINGS_KEY, JSON.stringify(ON));
     expect(await center.checkForNewActivity()).toBe(0);
-    expect([...device.store.entries.keys()].some((key) => key.startsWith('halcyte.wallet.notifications.seen'))).toBe(false);
+    expect([...device.store.entries.keys()].some((key) => key.startsWith('halcyte.wallet.notifications.seen'))).toBe(
+      false,
+    );
   });
 
   test('storage failures reading the account or writing the seen set reject the poll', async () => {
@@ -307,7 +336,11 @@ describe('serialised polls', () => {
     rehearsedDaysAgo(100);
     const running = center.checkForNewActivity();
     await nextTurn();
-    const [second, third, onDemand] = [center.checkForNewActivity(), center.checkForNewActivity({}), center.checkForNewActivity({ silentFirstRun: false })];
+    const [second, third, onDemand] = [
+      center.checkForNewActivity(),
+      center.checkForNewActivity({}),
+      center.checkForNewActivity({ silentFirstRun: false }),
+    ];
     expect(third).toBe(second);
     expect(second).not.toBe(running);
     expect(onDemand).not.toBe(second);
@@ -388,7 +421,9 @@ describe('start-up and the background task', () => {
     expect(getKeyVault().backend).toBe('memory');
     expect(await (platform.defined.get(BACKGROUND_TASK) as () => Promise<string>)()).toBe('new-data');
     expect(getKeyVault().backend).toBe('secure-store');
-    expect(JSON.parse(device.store.entries.get(seenSetKey(CHAIN, address)) as string)).toEqual([REHEARSAL_OVERDUE_MARKER]);
+    expect(JSON.parse(device.store.entries.get(seenSetKey(CHAIN, address)) as string)).toEqual([
+      REHEARSAL_OVERDUE_MARKER,
+    ]);
   });
 
   test('without a background service nothing is defined', async () => {

@@ -2,10 +2,7 @@
 // return to the foreground, from the periodic background task and on demand. Polls run one at a
 // time: a request made while one runs waits for it, then runs its own; requests with the same
 // options that are still waiting share one run.
-import {
-  localNotifications as deviceNotifications,
-  type LocalNotificationService,
-} from '../../platform/notifications';
+import { localNotifications as deviceNotifications, type LocalNotificationService } from '../../platform/notifications';
 import {
   onAppBecameActive,
   periodicTasks as devicePeriodicTasks,
@@ -23,7 +20,11 @@ import {
 import { createSerialQueue } from '../../platform/taskQueue';
 
 export type { PollOptions } from './notificationsPoll';
-export { DEFAULT_NOTIFICATION_SETTINGS, NOTIFICATION_SETTINGS_KEY, type NotificationSettings } from './notificationsSettings';
+export {
+  DEFAULT_NOTIFICATION_SETTINGS,
+  NOTIFICATION_SETTINGS_KEY,
+  type NotificationSettings,
+} from './notificationsSettings';
 export { REHEARSAL_OVERDUE_MARKER, SEEN_SET_LIMIT, seenSetKey } from './notificationsSeen';
 
 export const BACKGROUND_TASK = 'halcyte-wallet-activity-poll';

@@ -2,12 +2,32 @@ import { encodeFunctionData, type Hex } from 'viem';
 import { readHalcyteAccountActivity, registerChain, unregisterChain } from '../../chain';
 import { closedPortUrl, reply, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
-import { accountCall, authorize, executePQ, fundAndDeploy, sendFromDevAccount, sendNative, testKey, TOKEN_ABI } from '../../devnet/testAccounts';
+import {
+  accountCall,
+  authorize,
+  executePQ,
+  fundAndDeploy,
+  sendFromDevAccount,
+  sendNative,
+  testKey,
+  TOKEN_ABI,
+} from '../../devnet/testAccounts';
 import type { MLDSA65KeyPair } from '../custody/mldsa';
 import { seenSetKey } from './notificationsSeen';
 import { pollForNews, type PollServices } from './notificationsPoll';
-import { addPendingTransaction, listPendingTransactions, refreshPendingStatuses, type PendingTransaction } from '../activity/pendingTransactions';
-import { activateKeyAccount, activateWatchAccount, freshDevice, sealedRecordOf, type TestDevice } from './testing/notificationsDevice';
+import {
+  addPendingTransaction,
+  listPendingTransactions,
+  refreshPendingStatuses,
+  type PendingTransaction,
+} from '../activity/pendingTransactions';
+import {
+  activateKeyAccount,
+  activateWatchAccount,
+  freshDevice,
+  sealedRecordOf,
+  type TestDevice,
+} from './testing/notificationsDevice';
 
 const mockBuildTable: Record<string, string> = {};
 jest.mock('../../platform/config/buildTable', () => ({ buildTable: () => mockBuildTable }));
@@ -40,7 +60,8 @@ function fakeServices(): FakeServices {
 }
 
 const short = (address: string) => `${address.slice(0, 6)}…${address.slice(-4)}`.toLowerCase();
-const lowerBodies = (services: FakeServices) => services.posted.map((notice) => ({ ...notice, body: notice.body.toLowerCase() }));
+const lowerBodies = (services: FakeServices) =>
+  services.posted.map((notice) => ({ ...notice, body: notice.body.toLowerCase() }));
 
 let devnet: TestDevnet;
 let device: TestDevice;
@@ -67,9 +88,12 @@ async function keyAccountOnDevice(settings: object = ALL_ON): Promise<{ key: MLD
   return { key, address };
 }
 
-const storedSeen = (address: string): string[] | null => JSON.parse(device.store.entries.get(seenSetKey(devnet.chainId, address)) ?? 'null');
+const storedSeen = (address: string): string[] | null =>
+  JSON.parse(device.store.entries.get(seenSetKey(devnet.chainId, address)) ?? 'null');
 const indexedHashes = async (address: string) =>
-  (await readHalcyteAccountActivity(address, { chainId: devnet.chainId, indexerUrl: devnet.indexerUrl })).transactions.map((t) => t.hash);
+  (
+    await readHalcyteAccountActivity(address, { chainId: devnet.chainId, indexerUrl: devnet.indexerUrl })
+  ).transactions.map((t) => t.hash);
 
 describe('incoming transfers from the devnet indexer', () => {
   test('a first look marks what is there silently; a transfer that arrives later is announced once', async () => {
@@ -82,7 +106,9 @@ describe('incoming transfers from the devnet indexer', () => {
     const sent = await sendFromDevAccount(devnet, 0, { to: address, value: HCY / 10n });
     await devnet.mine();
     expect(await pollForNews(services)).toBe(1);
-    expect(lowerBodies(services)).toEqual([{ title: 'Received HCY', body: `0.1000 hcy from ${short(sender)}`, data: { hash: sent.hash } }]);
+    expect(lowerBodies(services)).toEqual([
+      { title: 'Received HCY', body: `0.1000 hcy from ${short(sender)}`, data: { hash: sent.hash } },
+    ]);
     expect(services.posted[0].body).toMatch(/^0\.1000 HCY from 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}$/);
     expect(await pollForNews(services)).toBe(0);
     expect(storedSeen(address)).toContain(sent.hash);
@@ -93,7 +119,11 @@ describe('incoming transfers from the devnet indexer', () => {
     const services = fakeServices();
     expect(await pollForNews(services, { silentFirstRun: false })).toBe(1);
     expect(lowerBodies(services)).toEqual([
-      { title: 'Received HCY', body: `10.0000 hcy from ${short(devnet.faucetTreasury)}`, data: { hash: expect.any(String) } },
+      {
+        title: 'Received HCY',
+        body: `10.0000 hcy from ${short(devnet.faucetTreasury)}`,
+        data: { hash: expect.any(String) },
+      },
     ]);
     expect(storedSeen(address)).toEqual(expect.arrayContaining(await indexedHashes(address)));
   });
@@ -166,7 +196,12 @@ describe('settled pending transactions', () => {
   async function submit(title: string, target = RECIPIENT, value = 5n, data: Hex = '0x'): Promise<PendingTransaction> {
     const { nonce, signature } = await authorize(devnet, address, key, 'executeMessage', [target, value, data]);
     const nativeNonce = BigInt(await devnet.rpc<string>('eth_getTransactionCount', [address, 'pending']));
-    const sent = await sendNative(devnet, { account: address, key, nonce: nativeNonce, data: accountCall('executePQ', [target, value, data, nonce, signature]) });
+    const sent = await sendNative(devnet, {
+      account: address,
+      key,
+      nonce: nativeNonce,
+      data: accountCall('executePQ', [target, value, data, nonce, signature]),
+    });
     const record: PendingTransaction = {
       hash: sent.transactionHash,
       chainId: devnet.chainId,
@@ -189,12 +224,23 @@ describe('settled pending transactions', () => {
     return record;
   }
 
-  const tooMuchToken = () => encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [RECIPIENT as Hex, 10n ** 30n] });
+  const tooMuchToken = () =>
+    encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [RECIPIENT as Hex, 10n ** 30n] });
 
   test.each([
     ['mined', 'Transaction confirmed', async () => submit('Sent 0.0000 HCY'), async () => void (await devnet.mine())],
-    ['mined with its call reverted', 'Transaction failed', async () => submit('Token transfer', devnet.token('HDT').address, 0n, tooMuchToken()), async () => void (await devnet.mine())],
-    ['forgotten by the node', 'Transaction dropped', async () => submit('Sent to a friend'), async (sent: PendingTransaction) => void (await devnet.dropTransaction(sent.hash))],
+    [
+      'mined with its call reverted',
+      'Transaction failed',
+      async () => submit('Token transfer', devnet.token('HDT').address, 0n, tooMuchToken()),
+      async () => void (await devnet.mine()),
+    ],
+    [
+      'forgotten by the node',
+      'Transaction dropped',
+      async () => submit('Sent to a friend'),
+      async (sent: PendingTransaction) => void (await devnet.dropTransaction(sent.hash)),
+    ],
   ])('a transaction %s is announced as "%s" with its own title, once', async (_case, title, send, settle) => {
     const services = fakeServices();
     const sent = await send();
@@ -230,10 +276,31 @@ describe('notices the system did not take', () => {
 
     const incoming = await sendFromDevAccount(devnet, 0, { to: address, value: HCY });
     const { nonce, signature } = await authorize(devnet, address, key, 'executeMessage', [RECIPIENT, 1n, '0x']);
-    const sent = await sendNative(devnet, { account: address, key, data: accountCall('executePQ', [RECIPIENT, 1n, '0x', nonce, signature]) });
+    const sent = await sendNative(devnet, {
+      account: address,
+      key,
+      data: accountCall('executePQ', [RECIPIENT, 1n, '0x', nonce, signature]),
+    });
     await addPendingTransaction(
       { chainId: devnet.chainId, accountAddress: address },
-      { hash: sent.transactionHash, chainId: devnet.chainId, accountAddress: address, kind: 'transfer', title: 'Sent 1 wei', target: RECIPIENT, valueWei: '1', data: '0x', accountNonce: String(nonce), signature, nativeTransactionNonce: '0', gasTipCap: '1', gasFeeCap: '2', gas: '1500000', submittedAt: new Date().toISOString(), state: 'pending' },
+      {
+        hash: sent.transactionHash,
+        chainId: devnet.chainId,
+        accountAddress: address,
+        kind: 'transfer',
+        title: 'Sent 1 wei',
+        target: RECIPIENT,
+        valueWei: '1',
+        data: '0x',
+        accountNonce: String(nonce),
+        signature,
+        nativeTransactionNonce: '0',
+        gasTipCap: '1',
+        gasFeeCap: '2',
+        gas: '1500000',
+        submittedAt: new Date().toISOString(),
+        state: 'pending',
+      },
     );
     await devnet.mine();
 
@@ -241,7 +308,9 @@ describe('notices the system did not take', () => {
     expect(await pollForNews(services)).toBe(0);
     services.taking = true;
     expect(await pollForNews(services)).toBe(later);
-    expect(services.posted.map((notice) => notice.data.hash)).toEqual(retry ? [incoming.hash, sent.transactionHash] : []);
+    expect(services.posted.map((notice) => notice.data.hash)).toEqual(
+      retry ? [incoming.hash, sent.transactionHash] : [],
+    );
     expect(await pollForNews(services)).toBe(0);
     expect(storedSeen(address)).toEqual(expect.arrayContaining([incoming.hash, `confirm:${sent.transactionHash}`]));
   });
@@ -255,7 +324,9 @@ describe('indexer answers the devnet does not give', () => {
   let transactions: object[] = [];
 
   beforeAll(async () => {
-    indexer = await startFakeServer((_request, response) => reply(response, 200, { address: watched, indexedAt: new Date().toISOString(), transactions, events: [] }));
+    indexer = await startFakeServer((_request, response) =>
+      reply(response, 200, { address: watched, indexedAt: new Date().toISOString(), transactions, events: [] }),
+    );
     mockBuildTable.HALCYTE_INDEXER_URL = indexer.url;
   });
   afterAll(async () => {
@@ -284,7 +355,13 @@ describe('indexer answers the devnet does not give', () => {
     transactions = [
       { hash: hash(2), to: watched, value: String(HCY / 2n) },
       { hash: hash(3), from: SENDER, to: watched, value: '12abc' },
-      { hash: hash(4), from: SENDER, to: watched, value: '0', asset: { standard: 'erc20', contract: RECIPIENT, amount: '7' } },
+      {
+        hash: hash(4),
+        from: SENDER,
+        to: watched,
+        value: '0',
+        asset: { standard: 'erc20', contract: RECIPIENT, amount: '7' },
+      },
       { hash: hash(4), from: SENDER, to: watched, value: String(3n * HCY) },
       { from: SENDER, to: watched, value: '1' },
     ];

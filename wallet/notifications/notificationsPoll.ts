@@ -1,10 +1,21 @@
 // One look for news of the active account: incoming transfers in the indexer's answer, pending
 // transactions that settled, and an overdue Recovery Kit rehearsal, each announced once.
-import { defaultHalcyteIndexerUrl, formatBalanceWei, readHalcyteAccountActivity, type IndexedTransaction } from '../../chain';
+import {
+  defaultHalcyteIndexerUrl,
+  formatBalanceWei,
+  readHalcyteAccountActivity,
+  type IndexedTransaction,
+} from '../../chain';
 import { accountAddress, getActiveAccount } from '../accounts/accountsRegistry';
 import { normalizeStatus } from '../activity/activityItems';
 import { configuredHalcyteChainId, getSelectedChainId, readPublicEnv } from '../buildSettings';
-import { confirmationMarker, readSeenSet, REHEARSAL_OVERDUE_MARKER, seenSetKey, writeSeenSet } from './notificationsSeen';
+import {
+  confirmationMarker,
+  readSeenSet,
+  REHEARSAL_OVERDUE_MARKER,
+  seenSetKey,
+  writeSeenSet,
+} from './notificationsSeen';
 import { readNotificationSettings } from './notificationsSettings';
 import { listPendingTransactions, refreshPendingStatuses, type PendingState } from '../activity/pendingTransactions';
 import { getRehearsalState } from '../recovery/recoveryKitTimes';
@@ -94,7 +105,10 @@ async function readTransactions(context: NotificationContext): Promise<IndexedTr
 }
 
 /** Entries with a hash not yet seen, grouped by hash in the indexer's order. */
-function unseenByHash(transactions: readonly IndexedTransaction[], seen: Set<string>): Map<string, IndexedTransaction[]> {
+function unseenByHash(
+  transactions: readonly IndexedTransaction[],
+  seen: Set<string>,
+): Map<string, IndexedTransaction[]> {
   const groups = new Map<string, IndexedTransaction[]>();
   for (const transaction of transactions) {
     if (typeof transaction !== 'object' || transaction === null) continue;
@@ -159,7 +173,9 @@ export async function pollForNews(services: PollServices, options: PollOptions =
     const owed = services.owedConfirmations.get(owedKey) ?? new Set<string>();
     const stillOwed = new Set<string>();
     let listed = await listPendingTransactions(scope);
-    const pending = new Set(listed.filter((record) => record.state === 'pending').map((record) => record.hash.toLowerCase()));
+    const pending = new Set(
+      listed.filter((record) => record.state === 'pending').map((record) => record.hash.toLowerCase()),
+    );
     if (pending.size > 0) {
       try {
         await refreshPendingStatuses(scope, { chainId });
@@ -174,7 +190,8 @@ export async function pollForNews(services: PollServices, options: PollOptions =
       const marker = confirmationMarker(record.hash);
       if (markers.has(marker)) continue;
       const body = typeof record.title === 'string' ? record.title : '';
-      if ((await post(marker, confirmationTitle(record.state), body, { hash: record.hash })) === 'owed') stillOwed.add(key);
+      if ((await post(marker, confirmationTitle(record.state), body, { hash: record.hash })) === 'owed')
+        stillOwed.add(key);
     }
     if (stillOwed.size > 0) services.owedConfirmations.set(owedKey, stillOwed);
     else services.owedConfirmations.delete(owedKey);

@@ -20,9 +20,12 @@ const upper = (hex: string) => '0x' + hex.slice(2).toUpperCase();
 const addressOf = (publicKey: string, salt = HALCYTE_ZERO_HASH) => deriveHalcytePQAccountAddress(publicKey, salt);
 
 describe('parseKey', () => {
-  test.each([null, 42, 'text', [], {}, { privateKey: 'abc' }, { publicKey: KEY_A.publicKey }])('%p holds no key', (value) => {
-    expect(parseKey(value)).toBeUndefined();
-  });
+  test.each([null, 42, 'text', [], {}, { privateKey: 'abc' }, { publicKey: KEY_A.publicKey }])(
+    '%p holds no key',
+    (value) => {
+      expect(parseKey(value)).toBeUndefined();
+    },
+  );
 
   test('an upper-case stored public key passes; the pair carries the recomputed key and the private key as stored', () => {
     const stored = { publicKey: upper(KEY_A.publicKey), privateKey: upper(KEY_A.privateKey) };
@@ -31,7 +34,11 @@ describe('parseKey', () => {
   });
 
   test.each([
-    ['another pair’s public key', { publicKey: KEY_B.publicKey, privateKey: KEY_A.privateKey }, 'Stored PQ public key does not match the private key.'],
+    [
+      'another pair’s public key',
+      { publicKey: KEY_B.publicKey, privateKey: KEY_A.privateKey },
+      'Stored PQ public key does not match the private key.',
+    ],
     ['a short private key', { privateKey: '0x' + '00'.repeat(100) }, 'privateKey must be 4032 bytes, got 100'],
     ['odd hex', { privateKey: '0x123' }, 'privateKey must have an even number of hex characters'],
   ])('%s fails', (_case, value, message) => {
@@ -55,16 +62,39 @@ describe('normalizeProfile and parseStoredProfile', () => {
 
   test('members come out in record order and unknown members are dropped', () => {
     const profile = normalizeProfile(
-      { extra: 1, keyVersion: 3, chainId: 77137, currentPublicKeyCommitment: '0xabcd', lastRotationAt: '2024-01-01T00:00:00.000Z', lastRotationTransactionHash: '0x12' },
+      {
+        extra: 1,
+        keyVersion: 3,
+        chainId: 77137,
+        currentPublicKeyCommitment: '0xabcd',
+        lastRotationAt: '2024-01-01T00:00:00.000Z',
+        lastRotationTransactionHash: '0x12',
+      },
       KEY_A,
     );
     expect(Object.keys(profile)).toEqual([
-      'version', 'chainId', 'currentKey', 'deploymentKey', 'deploymentPublicKey', 'deploymentSalt',
-      'accountAddress', 'currentPublicKeyCommitment', 'keyVersion', 'lastRotationAt', 'lastRotationTransactionHash',
+      'version',
+      'chainId',
+      'currentKey',
+      'deploymentKey',
+      'deploymentPublicKey',
+      'deploymentSalt',
+      'accountAddress',
+      'currentPublicKeyCommitment',
+      'keyVersion',
+      'lastRotationAt',
+      'lastRotationTransactionHash',
     ]);
   });
 
-  test.each<[unknown, number]>([[0, 1], [-3, 1], ['2', 1], [2.5, 2.5], [7, 7], [undefined, 1]])('keyVersion %p reads as %p', (keyVersion, expected) => {
+  test.each<[unknown, number]>([
+    [0, 1],
+    [-3, 1],
+    ['2', 1],
+    [2.5, 2.5],
+    [7, 7],
+    [undefined, 1],
+  ])('keyVersion %p reads as %p', (keyVersion, expected) => {
     expect(normalizeProfile({ keyVersion }, KEY_A).keyVersion).toBe(expected);
   });
 
@@ -83,19 +113,30 @@ describe('normalizeProfile and parseStoredProfile', () => {
   });
 
   test('a rotated profile keeps its deployment key; a deployment key of another public key fails', () => {
-    expect(normalizeProfile({ deploymentKey: KEY_A }, KEY_B)).toMatchObject({ deploymentKey: KEY_A, deploymentPublicKey: KEY_A.publicKey });
+    expect(normalizeProfile({ deploymentKey: KEY_A }, KEY_B)).toMatchObject({
+      deploymentKey: KEY_A,
+      deploymentPublicKey: KEY_A.publicKey,
+    });
     expect(() => normalizeProfile({ deploymentKey: KEY_A, deploymentPublicKey: KEY_B.publicKey }, KEY_B)).toThrow(
       'Stored deployment key does not match the deployment public key.',
     );
   });
 
-  test.each<[unknown, number]>([[undefined, 77138], [77137, 77137], ['77137', 77137], [999999, 77137]])('chain id %p becomes %p', (chainId, expected) => {
+  test.each<[unknown, number]>([
+    [undefined, 77138],
+    [77137, 77137],
+    ['77137', 77137],
+    [999999, 77137],
+  ])('chain id %p becomes %p', (chainId, expected) => {
     expect(normalizeProfile({ chainId }, KEY_A).chainId).toBe(expected);
   });
 
-  test.each([undefined, '', '{}', 'null', '[1]', JSON.stringify({ currentKey: { publicKey: KEY_A.publicKey } })])('legacy value %p holds no profile', (text) => {
-    expect(parseStoredProfile(text)).toBeUndefined();
-  });
+  test.each([undefined, '', '{}', 'null', '[1]', JSON.stringify({ currentKey: { publicKey: KEY_A.publicKey } })])(
+    'legacy value %p holds no profile',
+    (text) => {
+      expect(parseStoredProfile(text)).toBeUndefined();
+    },
+  );
 
   test('a legacy value that is not JSON fails without quoting its text', () => {
     const damaged = '0x4f1e2d3c4b5a6978 private';
@@ -110,17 +151,24 @@ describe('parseProfileObject', () => {
   });
 
   test('an object without a private key fails', () => {
-    expect(() => parseProfileObject({ currentKey: { publicKey: KEY_A.publicKey } })).toThrow('Backup does not contain a valid ML-DSA private key.');
+    expect(() => parseProfileObject({ currentKey: { publicKey: KEY_A.publicKey } })).toThrow(
+      'Backup does not contain a valid ML-DSA private key.',
+    );
   });
 
   test('a key whose tr part was damaged recomputes the same public key but fails the self-test', () => {
     const damaged = { publicKey: KEY_A.publicKey, privateKey: withDamagedTr(KEY_A.privateKey) };
     expect(parseKey(damaged)?.publicKey).toBe(KEY_A.publicKey);
-    expect(() => parseProfileObject({ currentKey: damaged })).toThrow('Backup ML-DSA key could not sign a validation message.');
+    expect(() => parseProfileObject({ currentKey: damaged })).toThrow(
+      'Backup ML-DSA key could not sign a validation message.',
+    );
   });
 
   test('a sound profile passes, top-level key pairs included', () => {
-    expect(parseProfileObject({ currentKey: KEY_A, chainId: 77137 })).toMatchObject({ chainId: 77137, currentKey: KEY_A });
+    expect(parseProfileObject({ currentKey: KEY_A, chainId: 77137 })).toMatchObject({
+      chainId: 77137,
+      currentKey: KEY_A,
+    });
     expect(parseProfileObject(KEY_B).currentKey).toEqual(KEY_B);
   });
 });
@@ -133,14 +181,25 @@ describe('a pending rotation key', () => {
     expect(profile.pendingKey).toEqual(pendingKey);
     expect(Object.keys(profile).at(-1)).toBe('pendingKey');
     expect(JSON.stringify(previewFromProfile(profile))).not.toContain(KEY_B.publicKey.slice(2, 80));
-    const record = await sealProfileRecord(profile, 'passcode-1', { salt: new Uint8Array(16), nonce: new Uint8Array(12) });
+    const record = await sealProfileRecord(profile, 'passcode-1', {
+      salt: new Uint8Array(16),
+      nonce: new Uint8Array(12),
+    });
     expect(JSON.stringify(record)).not.toContain(secretPart(KEY_B.privateKey));
     expect(await openProfileRecord(record, 'passcode-1', 77137)).toEqual(profile);
   });
 
   test.each([
-    ['another pair’s public key', { ...pendingKey, publicKey: KEY_A.publicKey }, 'Stored PQ public key does not match the private key.'],
-    ['a damaged tr part', { ...pendingKey, privateKey: withDamagedTr(KEY_B.privateKey) }, 'Backup pending ML-DSA key could not sign a validation message.'],
+    [
+      'another pair’s public key',
+      { ...pendingKey, publicKey: KEY_A.publicKey },
+      'Stored PQ public key does not match the private key.',
+    ],
+    [
+      'a damaged tr part',
+      { ...pendingKey, privateKey: withDamagedTr(KEY_B.privateKey) },
+      'Backup pending ML-DSA key could not sign a validation message.',
+    ],
   ])('with %s fails the read rather than vanish', (_case, stored, message) => {
     expect(() => parseProfileObject({ currentKey: KEY_A, pendingKey: stored })).toThrow(message);
   });
@@ -159,7 +218,11 @@ describe('previews and addresses', () => {
     });
   });
 
-  test.each<[unknown, number]>([[undefined, 77138], [123, 77137], [77137, 77137]])('a profile with chain id %p previews as chain %p', (chainId, expected) => {
+  test.each<[unknown, number]>([
+    [undefined, 77138],
+    [123, 77137],
+    [77137, 77137],
+  ])('a profile with chain id %p previews as chain %p', (chainId, expected) => {
     const preview = previewFromProfile({ ...base, chainId } as WalletProfile, '2025-01-02T03:04:05.000Z');
     expect(preview).toEqual({
       version: 1,
@@ -181,13 +244,17 @@ describe('encrypted records', () => {
     ['no envelope', { format: 'halcyte.wallet.encrypted-profile.v1', preview: {} }],
     ['an array', []],
   ])('a record with %s is not supported', (_case, record) => {
-    expect(() => parseEncryptedRecord(JSON.stringify(record))).toThrow('Stored Halcyte Wallet profile is not a supported encrypted profile.');
+    expect(() => parseEncryptedRecord(JSON.stringify(record))).toThrow(
+      'Stored Halcyte Wallet profile is not a supported encrypted profile.',
+    );
   });
 
   test('no text is no record; text that is not JSON fails without quoting it', () => {
     expect(parseEncryptedRecord(null)).toBeUndefined();
     expect(parseEncryptedRecord('')).toBeUndefined();
-    expect(() => parseEncryptedRecord('a0f1e2d3')).toThrow('Stored Halcyte Wallet profile is not a supported encrypted profile.');
+    expect(() => parseEncryptedRecord('a0f1e2d3')).toThrow(
+      'Stored Halcyte Wallet profile is not a supported encrypted profile.',
+    );
   });
 
   test.each<[number | string | undefined, string]>([
@@ -200,13 +267,19 @@ describe('encrypted records', () => {
   });
 
   test('a sealed record opens into the same profile and is bound to the chain of its preview', async () => {
-    const profile = parseProfileObject({ currentKey: KEY_A, chainId: 77138, currentPublicKeyCommitment: '0x' + 'ab'.repeat(32) });
+    const profile = parseProfileObject({
+      currentKey: KEY_A,
+      chainId: 77138,
+      currentPublicKeyCommitment: '0x' + 'ab'.repeat(32),
+    });
     const randomness = { salt: new Uint8Array(16).fill(7), nonce: new Uint8Array(12).fill(9) };
     const record = await sealProfileRecord(profile, 'passcode-123', randomness);
     expect(Object.keys(record)).toEqual(['format', 'preview', 'encryption']);
     expect(record.preview.chainId).toBe(77138);
     expect(JSON.stringify(record).includes(secretPart(KEY_A.privateKey))).toBe(false);
-    expect(await openProfileRecord(parseEncryptedRecord(JSON.stringify(record))!, 'passcode-123', 77137)).toEqual(profile);
+    expect(await openProfileRecord(parseEncryptedRecord(JSON.stringify(record))!, 'passcode-123', 77137)).toEqual(
+      profile,
+    );
     const moved = { ...record, preview: { ...record.preview, chainId: 77137 } };
     await expect(openProfileRecord(moved, 'passcode-123')).rejects.toThrow(PASSCODE_AUTHENTICATION_FAILURE);
   });

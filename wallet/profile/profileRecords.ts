@@ -72,13 +72,15 @@ type Loose = Record<string, unknown>;
 
 const holdsHex = (value: unknown): value is string => typeof value === 'string' && value.startsWith('0x');
 export const sameHex = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-export const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isObject = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The key pair a value holds, its public half recomputed from the private one; none without a private key. */
 export function parseKey(value: unknown, known?: MLDSA65KeyPair): MLDSA65KeyPair | undefined {
   if (!isObject(value) || !holdsHex(value.privateKey)) return undefined;
   // The same private key text as a pair already read has that pair's public key: one recomputation saved.
-  const publicKey = known && value.privateKey === known.privateKey ? known.publicKey : deriveMLDSA65PublicKey(value.privateKey);
+  const publicKey =
+    known && value.privateKey === known.privateKey ? known.publicKey : deriveMLDSA65PublicKey(value.privateKey);
   if (holdsHex(value.publicKey) && !sameHex(value.publicKey, publicKey)) {
     throw new Error('Stored PQ public key does not match the private key.');
   }
@@ -111,10 +113,14 @@ export function normalizeProfile(
     deploymentPublicKey,
     deploymentSalt,
     accountAddress: holdsHex(object.accountAddress) ? object.accountAddress : derivedAddress,
-    currentPublicKeyCommitment: holdsHex(object.currentPublicKeyCommitment) ? object.currentPublicKeyCommitment : undefined,
+    currentPublicKeyCommitment: holdsHex(object.currentPublicKeyCommitment)
+      ? object.currentPublicKeyCommitment
+      : undefined,
     keyVersion: typeof object.keyVersion === 'number' && object.keyVersion > 0 ? object.keyVersion : 1,
     lastRotationAt: typeof object.lastRotationAt === 'string' ? object.lastRotationAt : undefined,
-    lastRotationTransactionHash: holdsHex(object.lastRotationTransactionHash) ? object.lastRotationTransactionHash : undefined,
+    lastRotationTransactionHash: holdsHex(object.lastRotationTransactionHash)
+      ? object.lastRotationTransactionHash
+      : undefined,
     pendingKey: parsePendingKey(object.pendingKey),
   });
 }
@@ -157,7 +163,10 @@ export function parseStoredProfile(
 }
 
 /** A profile just opened from a sealed record or a Recovery Kit, after its key proved it can sign. */
-export function parseProfileObject(object: unknown, defaultChainId: number | string = HALCYTE_TESTNET_CHAIN_ID): WalletProfile {
+export function parseProfileObject(
+  object: unknown,
+  defaultChainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): WalletProfile {
   if (!isObject(object)) throw new Error('Backup profile is missing or invalid.');
   const key = parseKey(object.currentKey) ?? parseKey(object);
   if (!key) throw new Error('Backup does not contain a valid ML-DSA private key.');
@@ -194,7 +203,10 @@ export function profileWithAddress(
   return walletProfileRecord({ ...profile, chainId, deploymentSalt, accountAddress });
 }
 
-export function previewFromProfile(profile: WalletProfileInput, updatedAt: string = new Date().toISOString()): WalletPreview {
+export function previewFromProfile(
+  profile: WalletProfileInput,
+  updatedAt: string = new Date().toISOString(),
+): WalletPreview {
   const p = profileWithAddress(profile, hasValue(profile.chainId) ? profile.chainId : HALCYTE_TESTNET_CHAIN_ID);
   return dropAbsent({
     version: 1,
@@ -213,7 +225,12 @@ export function previewFromProfile(profile: WalletProfileInput, updatedAt: strin
 export function parseEncryptedRecord(text: string | null | undefined): EncryptedWalletProfile | undefined {
   if (!text) return undefined;
   const record: unknown = parseJsonWithoutEcho(text, UNSUPPORTED_RECORD);
-  if (!isObject(record) || record.format !== ENCRYPTED_PROFILE_FORMAT || !isObject(record.preview) || !isObject(record.encryption)) {
+  if (
+    !isObject(record) ||
+    record.format !== ENCRYPTED_PROFILE_FORMAT ||
+    !isObject(record.preview) ||
+    !isObject(record.encryption)
+  ) {
     throw new Error(UNSUPPORTED_RECORD);
   }
   return record as unknown as EncryptedWalletProfile;

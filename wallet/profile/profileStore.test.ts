@@ -70,15 +70,30 @@ beforeEach(() => {
 describe('boot state', () => {
   test.each<[string, () => Record<string, string>, string, Partial<Record<'status' | 'previewChain', unknown>>]>([
     ['nothing stored', () => ({}), PRIMARY_WALLET_SLOT, { status: 'no-wallet' }],
-    ['a sealed record', () => ({ [PRIMARY]: sealedA }), PRIMARY_WALLET_SLOT, { status: 'read-only-ready', previewChain: 77137 }],
+    [
+      'a sealed record',
+      () => ({ [PRIMARY]: sealedA }),
+      PRIMARY_WALLET_SLOT,
+      { status: 'read-only-ready', previewChain: 77137 },
+    ],
     [
       'a legacy plain profile of another chain',
       () => ({ [legacyPlainKey(77138)]: JSON.stringify({ currentKey: KEY_A, chainId: 77138 }) }),
       PRIMARY_WALLET_SLOT,
       { status: 'migrate-required', previewChain: 77138 },
     ],
-    ['only the oldest devnet key', () => ({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A) }), PRIMARY_WALLET_SLOT, { status: 'migrate-required', previewChain: 77137 }],
-    ['a legacy plain profile, seen from an account slot', () => ({ [legacyPlainKey(77137)]: JSON.stringify(KEY_A) }), 'acct-0011223344556677', { status: 'no-wallet' }],
+    [
+      'only the oldest devnet key',
+      () => ({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A) }),
+      PRIMARY_WALLET_SLOT,
+      { status: 'migrate-required', previewChain: 77137 },
+    ],
+    [
+      'a legacy plain profile, seen from an account slot',
+      () => ({ [legacyPlainKey(77137)]: JSON.stringify(KEY_A) }),
+      'acct-0011223344556677',
+      { status: 'no-wallet' },
+    ],
   ])('%s', async (_case, entries, slot, expected) => {
     installVault(entries());
     setActiveWalletSlot(slot);
@@ -103,8 +118,18 @@ describe('boot state', () => {
       'Stored Halcyte Wallet profile is not a supported encrypted profile.',
       'Stored Halcyte Wallet profile is not a supported encrypted profile.',
     ],
-    ['a vault read that fails', (v) => v.store.failNext('getItem', { error: new Error('Keychain is locked.') }), 'Keychain is locked.', 'Keychain is locked.'],
-    ['a failure without a message', (v) => v.store.failNext('getItem', { error: new Error('') }), 'Could not read Halcyte Wallet profile.', ''],
+    [
+      'a vault read that fails',
+      (v) => v.store.failNext('getItem', { error: new Error('Keychain is locked.') }),
+      'Keychain is locked.',
+      'Keychain is locked.',
+    ],
+    [
+      'a failure without a message',
+      (v) => v.store.failNext('getItem', { error: new Error('') }),
+      'Could not read Halcyte Wallet profile.',
+      '',
+    ],
   ])('%s reads as "error"; unlock fails with the failure itself', async (_case, damage, bootError, unlockError) => {
     damage(vault);
     expect(await getWalletBootState(77138)).toEqual({ status: 'error', chainId: 77138, error: bootError });
@@ -147,8 +172,12 @@ describe('creating, unlocking and locking', () => {
     lockWalletProfile(77138);
     expect(getUnlockedWalletPasscode()).toBeUndefined();
     expect(getUnlockedWalletProfile(77138)).toBeUndefined();
-    expect(() => requireUnlockedWalletProfile(77138)).toThrow('Unlock Halcyte Wallet before signing or changing account security.');
-    expect(() => loadOrCreateHalcyteDevPQKey()).toThrow('Unlock Halcyte Wallet before signing or changing account security.');
+    expect(() => requireUnlockedWalletProfile(77138)).toThrow(
+      'Unlock Halcyte Wallet before signing or changing account security.',
+    );
+    expect(() => loadOrCreateHalcyteDevPQKey()).toThrow(
+      'Unlock Halcyte Wallet before signing or changing account security.',
+    );
     expect((await getWalletBootState(77138)).status).toBe('read-only-ready');
 
     expect(await unlockWalletProfile(P1, 77138)).toEqual(created);
@@ -166,7 +195,9 @@ describe('creating, unlocking and locking', () => {
 
   test('a short passcode is refused before the vault is read; a wrong one fails the tag check and leaves the wallet locked', async () => {
     installVault({ [PRIMARY]: sealedA });
-    await expect(unlockWalletProfile('1234567', 77138)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
+    await expect(unlockWalletProfile('1234567', 77138)).rejects.toThrow(
+      'Wallet passcode must be at least 8 characters.',
+    );
     expect(vault.store.calls).toHaveLength(0);
     await expect(unlockWalletProfile(P2, 77138)).rejects.toThrow(PASSCODE_AUTHENTICATION_FAILURE);
     expect(isWalletUnlocked()).toBe(false);
@@ -195,7 +226,9 @@ describe('creating, unlocking and locking', () => {
   });
 
   test('creation on the devnet clears leftover legacy places that hold no key; a short passcode writes nothing', async () => {
-    await expect(createEncryptedWalletProfile('short', 77137)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
+    await expect(createEncryptedWalletProfile('short', 77137)).rejects.toThrow(
+      'Wallet passcode must be at least 8 characters.',
+    );
     expect(writes()).toEqual([]);
     installVault({ [legacyPlainKey(77137)]: '{"note":"old"}', [LEGACY_DEVNET_KEY]: '{}' });
     await createEncryptedWalletProfile(P1, 77137);
@@ -217,7 +250,11 @@ describe('migration of a legacy plain profile', () => {
     const legacy = { currentKey: KEY_A, chainId: 77137, deploymentSalt: '0x' + '22'.repeat(32), keyVersion: 3 };
     installVault({ [legacyPlainKey(77137)]: JSON.stringify(legacy) });
     const sealed = await migrateLegacyWalletProfile(P1, 77138);
-    expect(sealed).toMatchObject({ chainId: 77137, keyVersion: 3, accountAddress: deriveHalcytePQAccountAddress(KEY_A.publicKey, legacy.deploymentSalt) });
+    expect(sealed).toMatchObject({
+      chainId: 77137,
+      keyVersion: 3,
+      accountAddress: deriveHalcytePQAccountAddress(KEY_A.publicKey, legacy.deploymentSalt),
+    });
     expect(vault.store.entries.has(legacyPlainKey(77137))).toBe(false);
     expect(vaultValues().includes(secretPart(KEY_A.privateKey))).toBe(false);
     lockWalletProfile();
@@ -225,7 +262,11 @@ describe('migration of a legacy plain profile', () => {
   });
 
   test('from the oldest devnet place, only that place is deleted', async () => {
-    installVault({ [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A), [legacyPlainKey(77137)]: '{}', [legacyPlainKey(77138)]: '{}' });
+    installVault({
+      [LEGACY_DEVNET_KEY]: JSON.stringify(KEY_A),
+      [legacyPlainKey(77137)]: '{}',
+      [legacyPlainKey(77138)]: '{}',
+    });
     expect((await migrateLegacyWalletProfile(P1, 77138)).chainId).toBe(77138);
     expect(vault.store.entries.has(LEGACY_DEVNET_KEY)).toBe(false);
     expect(vault.store.entries.get(legacyPlainKey(77137))).toBe('{}');
@@ -261,7 +302,11 @@ describe('slots', () => {
   });
 
   test('switching opens a slot sealed under the passcode of the slot before it, and only that', async () => {
-    installVault({ [PRIMARY]: sealedA, [slotRecordKey('acct-00000000000000a1')]: sealedA, [slotRecordKey('acct-00000000000000b2')]: sealedB });
+    installVault({
+      [PRIMARY]: sealedA,
+      [slotRecordKey('acct-00000000000000a1')]: sealedA,
+      [slotRecordKey('acct-00000000000000b2')]: sealedB,
+    });
     await unlockWalletProfile(P1, 77138);
     expect((await switchWalletSlot('acct-00000000000000a1', 77138)).status).toBe('unlocked');
     expect((await switchWalletSlot('acct-00000000000000b2', 77138)).status).toBe('read-only-ready');
@@ -302,9 +347,13 @@ describe('re-sealing', () => {
   test('while locked nothing is written, also for a legacy plain wallet', async () => {
     installVault({ [PRIMARY]: sealedA });
     const profile = parseProfileObject({ currentKey: KEY_A });
-    await expect(updateStoredProfile(profile)).rejects.toThrow('Unlock Halcyte Wallet before changing the encrypted profile.');
+    await expect(updateStoredProfile(profile)).rejects.toThrow(
+      'Unlock Halcyte Wallet before changing the encrypted profile.',
+    );
     installVault({ [legacyPlainKey(77138)]: JSON.stringify(KEY_A) });
-    await expect(updateStoredProfile(profile)).rejects.toThrow('Unlock Halcyte Wallet before changing the encrypted profile.');
+    await expect(updateStoredProfile(profile)).rejects.toThrow(
+      'Unlock Halcyte Wallet before changing the encrypted profile.',
+    );
     expect(writes()).toEqual([]);
   });
 
@@ -316,7 +365,9 @@ describe('re-sealing', () => {
     expect(writes()).toEqual([]);
     const changed = await updateStoredProfile({ ...opened, currentPublicKeyCommitment: '0x' + '33'.repeat(32) });
     expect(writes()).toEqual([PRIMARY]);
-    expect(JSON.parse(vault.store.entries.get(PRIMARY)!).preview.currentPublicKeyCommitment).toBe(changed.currentPublicKeyCommitment);
+    expect(JSON.parse(vault.store.entries.get(PRIMARY)!).preview.currentPublicKeyCommitment).toBe(
+      changed.currentPublicKeyCommitment,
+    );
     lockWalletProfile();
     expect(await unlockWalletProfile(P1, 77138)).toEqual(changed);
   });
@@ -355,7 +406,9 @@ describe('wipe', () => {
     vault.store.failNext('removeItem', { key: LEGACY_DEVNET_KEY });
     await expect(wipeWalletProfile('all')).rejects.toThrow(WIPE_INCOMPLETE);
     expect(getUnlockedWalletPasscode()).toBeUndefined();
-    expect([...vault.store.entries.keys()].sort()).toEqual([LEGACY_DEVNET_KEY, SLOT_INDEX_KEY, slotRecordKey(slot)].sort());
+    expect([...vault.store.entries.keys()].sort()).toEqual(
+      [LEGACY_DEVNET_KEY, SLOT_INDEX_KEY, slotRecordKey(slot)].sort(),
+    );
     expect(JSON.parse(vault.store.entries.get(SLOT_INDEX_KEY)!)).toEqual([slot]);
     await wipeWalletProfile('all');
     expect(vault.store.entries.size).toBe(0);
@@ -391,8 +444,16 @@ describe('a seal that first checks what the slot holds', () => {
 
   test.each<[string, () => Record<string, string>, string | undefined]>([
     ['an empty slot', () => ({}), undefined],
-    ['a sealed record', () => ({ [PRIMARY]: sealedA }), deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH)],
-    ['a legacy plain profile', () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_B) }), deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH)],
+    [
+      'a sealed record',
+      () => ({ [PRIMARY]: sealedA }),
+      deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH),
+    ],
+    [
+      'a legacy plain profile',
+      () => ({ [legacyPlainKey(77138)]: JSON.stringify(KEY_B) }),
+      deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH),
+    ],
   ])('sees %s; a refusal writes nothing and keeps memory as it was', async (_case, entries, heldAddress) => {
     installVault(entries());
     const seen: (string | undefined)[] = [];
@@ -409,7 +470,9 @@ describe('a seal that first checks what the slot holds', () => {
 
   test('an accepted seal writes the slot and leaves it unlocked; a short passcode is refused before the slot is read', async () => {
     installVault({ [PRIMARY]: sealedA });
-    await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow('Wallet passcode must be at least 8 characters.');
+    await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow(
+      'Wallet passcode must be at least 8 characters.',
+    );
     expect(vault.store.calls).toHaveLength(0);
     const sealed = await writeEncryptedProfileChecked(profileC(), P2, () => undefined);
     expect(getUnlockedWalletPasscode()).toBe(P2);
@@ -424,7 +487,12 @@ describe('listing the slots that hold a wallet', () => {
       [slotRecordKey('acct-00000000000000b2')]: sealedB,
       [slotRecordKey('acct-00000000000000dd')]: '{damaged',
       [PRIMARY]: sealedA,
-      [SLOT_INDEX_KEY]: JSON.stringify(['acct-00000000000000b2', 'acct-00000000000000dd', 'acct-0000000000000000', PRIMARY_WALLET_SLOT]),
+      [SLOT_INDEX_KEY]: JSON.stringify([
+        'acct-00000000000000b2',
+        'acct-00000000000000dd',
+        'acct-0000000000000000',
+        PRIMARY_WALLET_SLOT,
+      ]),
     });
     const listed = await listWalletSlotPreviews();
     expect(listed.map((entry) => entry.slot)).toEqual([PRIMARY_WALLET_SLOT, 'acct-00000000000000b2']);
@@ -440,7 +508,10 @@ describe('listing the slots that hold a wallet', () => {
     installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary","acct-00000000000000b2"]' });
     vault.store.failNext('getItem', { key: SLOT_INDEX_KEY, error: new Error('Keychain is locked.') });
     await expect(listWalletSlotPreviews()).rejects.toThrow('Keychain is locked.');
-    vault.store.failNext('getItem', { key: slotRecordKey('acct-00000000000000b2'), error: new Error('Keychain is locked.') });
+    vault.store.failNext('getItem', {
+      key: slotRecordKey('acct-00000000000000b2'),
+      error: new Error('Keychain is locked.'),
+    });
     await expect(listWalletSlotPreviews()).rejects.toThrow('Keychain is locked.');
   });
 });

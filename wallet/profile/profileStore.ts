@@ -59,23 +59,31 @@ export const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing 
 const UNLOCK_TO_CHANGE = 'Unlock Halcyte Wallet before changing the encrypted profile.';
 
 function assertWalletPasscode(passcode: string): void {
-  if (typeof passcode !== 'string' || passcode.length < PASSCODE_MIN_LENGTH) throw new Error('Wallet passcode must be at least 8 characters.');
+  if (typeof passcode !== 'string' || passcode.length < PASSCODE_MIN_LENGTH)
+    throw new Error('Wallet passcode must be at least 8 characters.');
 }
 
 const copyProfile = (profile: WalletProfile): WalletProfile => walletProfileRecord(profile);
 
 // ---- reading
 
-export function readEncryptedRecord(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID, slotId: string = currentSlot()) {
+export function readEncryptedRecord(
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+  slotId: string = currentSlot(),
+) {
   return readSlotRecord(chainId, slotId);
 }
 
 /** The legacy plain profile of the active slot (the primary slot only). */
-export function readRawProfile(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<LegacyPlainProfile | undefined> {
+export function readRawProfile(
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): Promise<LegacyPlainProfile | undefined> {
   return readLegacyPlainProfile(chainId, currentSlot());
 }
 
-export async function getWalletBootState(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletBootState> {
+export async function getWalletBootState(
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): Promise<WalletBootState> {
   const chain = supportedChainId(chainId);
   const slot = currentSlot();
   try {
@@ -95,7 +103,9 @@ export async function getWalletBootState(chainId: number | string = HALCYTE_TEST
 
 export const getWalletBootStateForAnyChain = getWalletBootState;
 
-export function getWalletPreview(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletPreview | undefined> {
+export function getWalletPreview(
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): Promise<WalletPreview | undefined> {
   return heldWalletPreview(chainId, currentSlot());
 }
 
@@ -113,7 +123,10 @@ export function walletBootStateHasProfile(state: WalletBootState): boolean {
 
 // ---- unlocked state
 
-export async function unlockWalletProfile(passcode: string, chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletProfile> {
+export async function unlockWalletProfile(
+  passcode: string,
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): Promise<WalletProfile> {
   assertWalletPasscode(passcode);
   const chain = supportedChainId(chainId);
   const slot = currentSlot();
@@ -131,7 +144,9 @@ export function lockWalletProfile(_scope?: unknown): void {
   forgetAllUnlocked();
 }
 
-export function getUnlockedWalletProfile(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): WalletProfile | undefined {
+export function getUnlockedWalletProfile(
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): WalletProfile | undefined {
   const entry = unlockedSlot(currentSlot());
   return entry ? { ...copyProfile(entry.profile), chainId: supportedChainId(chainId) } : undefined;
 }
@@ -326,7 +341,10 @@ export function getActiveWalletSlot(): string {
   return currentSlot();
 }
 
-export async function switchWalletSlot(slotId: string, chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<WalletBootState> {
+export async function switchWalletSlot(
+  slotId: string,
+  chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): Promise<WalletBootState> {
   const passcode = getUnlockedWalletPasscode();
   makeSlotActive(slotId);
   if (passcode !== undefined && !unlockedSlot(currentSlot())) {

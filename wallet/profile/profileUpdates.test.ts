@@ -2,7 +2,13 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { registerKeyVault } from '../custody/keyVault';
 import { parseProfileObject, sealProfileRecord, type WalletProfile } from './profileRecords';
-import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile, setActiveWalletSlot, unlockWalletProfile } from './profileStore';
+import {
+  getUnlockedWalletProfile,
+  isWalletUnlocked,
+  lockWalletProfile,
+  setActiveWalletSlot,
+  unlockWalletProfile,
+} from './profileStore';
 import {
   dropPendingHalcyteDevPQKey,
   notePendingHalcyteDevPQKeyTransaction,
@@ -42,7 +48,12 @@ let vault: MemoryVault;
 const writes = () => vault.store.calls.filter((call) => call.operation === 'setItem').map((call) => call.key);
 
 beforeAll(async () => {
-  const profile = parseProfileObject({ currentKey: KEY_A, chainId: 77138, deploymentSalt: SALT, currentPublicKeyCommitment: COMMITMENT });
+  const profile = parseProfileObject({
+    currentKey: KEY_A,
+    chainId: 77138,
+    deploymentSalt: SALT,
+    currentPublicKeyCommitment: COMMITMENT,
+  });
   sealed = JSON.stringify(
     await sealProfileRecord(profile, PASSCODE, { salt: new Uint8Array(16).fill(1), nonce: new Uint8Array(12).fill(2) }),
   );
@@ -70,7 +81,11 @@ beforeEach(() => {
 describe('deployment metadata', () => {
   test('new values are sealed into the slot and kept unlocked; keys and rotation members stay', async () => {
     const before = await unlockedVault();
-    const stored = await rememberHalcyteDevPQDeployment({ chainId: 77138, accountAddress: ADDRESS, currentPublicKeyCommitment: '0x' + '77'.repeat(32) });
+    const stored = await rememberHalcyteDevPQDeployment({
+      chainId: 77138,
+      accountAddress: ADDRESS,
+      currentPublicKeyCommitment: '0x' + '77'.repeat(32),
+    });
     expect(stored).toEqual({ ...before, accountAddress: ADDRESS, currentPublicKeyCommitment: '0x' + '77'.repeat(32) });
     expect(stored.deploymentSalt).toBe(SALT);
     expect(writes()).toEqual([PRIMARY]);
@@ -104,7 +119,11 @@ describe('deployment metadata', () => {
 
   test.each<[string, Record<string, string>, string]>([
     ['no legacy plain profile', {}, 'No Halcyte Wallet profile found for deployment metadata.'],
-    ['a legacy plain profile', { [legacyPlainKey(77138)]: JSON.stringify(KEY_B) }, 'Unlock Halcyte Wallet before changing the encrypted profile.'],
+    [
+      'a legacy plain profile',
+      { [legacyPlainKey(77138)]: JSON.stringify(KEY_B) },
+      'Unlock Halcyte Wallet before changing the encrypted profile.',
+    ],
   ])('while locked with %s it fails and writes nothing', async (_case, entries, message) => {
     await unlockedVault(entries);
     lockWalletProfile();
@@ -157,7 +176,11 @@ describe('the pending key of a rotation', () => {
   test('is sealed into the slot before anything is sent; the same key again writes nothing, another is refused', async () => {
     const before = await unlockedVault();
     const stored = await sealPendingHalcyteDevPQKey(KEY_B, 77138);
-    expect(stored).toMatchObject({ currentKey: before.currentKey, keyVersion: 1, pendingKey: { ...KEY_B, sealedAt: expect.any(String) } });
+    expect(stored).toMatchObject({
+      currentKey: before.currentKey,
+      keyVersion: 1,
+      pendingKey: { ...KEY_B, sealedAt: expect.any(String) },
+    });
     expect(writes()).toEqual([PRIMARY]);
     expect(await reopened()).toEqual(stored);
 

@@ -72,7 +72,11 @@ export function sealPendingHalcyteDevPQKey(newKey: MLDSA65KeyPair, chainId?: num
       if (samePublicKey(unlocked.pendingKey, newKey)) return unlocked;
       throw new Error(ROTATION_ALREADY_PENDING);
     }
-    const pendingKey: PendingKey = { publicKey: newKey.publicKey, privateKey: newKey.privateKey, sealedAt: new Date().toISOString() };
+    const pendingKey: PendingKey = {
+      publicKey: newKey.publicKey,
+      privateKey: newKey.privateKey,
+      sealedAt: new Date().toISOString(),
+    };
     return { ...unlocked, chainId: chain, pendingKey };
   });
 }

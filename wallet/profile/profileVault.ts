@@ -4,7 +4,12 @@ import { HALCYTE_DEVNET_CHAIN_ID, HALCYTE_TESTNET_CHAIN_ID, supportedChainId } f
 import { randomBytes } from '../../platform/random';
 import { getKeyVault } from '../custody/keyVault';
 import { bytesToHex } from '../custody/mldsa';
-import { parseEncryptedRecord, parseStoredProfile, type EncryptedWalletProfile, type WalletProfile } from './profileRecords';
+import {
+  parseEncryptedRecord,
+  parseStoredProfile,
+  type EncryptedWalletProfile,
+  type WalletProfile,
+} from './profileRecords';
 import { createSerialQueue } from '../../platform/taskQueue';
 
 export const PRIMARY_WALLET_SLOT = 'primary';
@@ -101,7 +106,10 @@ export interface LegacyPlainProfile {
 }
 
 /** The plain profile an older installation left; legacy places belong to the primary slot alone. */
-export async function readRawProfile(chainId: number | string, slotId: string): Promise<LegacyPlainProfile | undefined> {
+export async function readRawProfile(
+  chainId: number | string,
+  slotId: string,
+): Promise<LegacyPlainProfile | undefined> {
   if (slotId !== PRIMARY_WALLET_SLOT) return undefined;
   const vault = getKeyVault();
   for (const legacyChain of legacyLookupOrder(chainId)) {

@@ -14,8 +14,7 @@ import {
   SLOT_INDEX_KEY,
 } from './profileVault';
 
-export const WIPE_INCOMPLETE =
-  'Some Halcyte Wallet records could not be erased from this device. Run the wipe again.';
+export const WIPE_INCOMPLETE = 'Some Halcyte Wallet records could not be erased from this device. Run the wipe again.';
 
 /** "all" erases everything; any other scope deletes the active slot only. */
 export async function wipeWalletProfile(scope: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<void> {

@@ -26,7 +26,11 @@ describe('openExternalUrl', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a failure with its message', new Error('Unable to open URL: https://x.example'), 'Unable to open URL: https://x.example'],
+    [
+      'a failure with its message',
+      new Error('Unable to open URL: https://x.example'),
+      'Unable to open URL: https://x.example',
+    ],
     ['a failure without one', new Error(''), LINK_UNAVAILABLE_FALLBACK],
   ])('the system refuses, %s: the "Link unavailable" alert, and no failure', async (_case, failure, text) => {
     openURL.mockRejectedValue(failure);

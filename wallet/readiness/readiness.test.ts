@@ -53,7 +53,9 @@ describe('readinessScore', () => {
     const scores = [false, true].flatMap((recovery) =>
       [false, true].flatMap((pqLayerEnabled) =>
         [false, true].map((rotationRecommended) =>
-          readinessScore(security(mode, { recovery: recovery ? 'active' : 'missing', pqLayerEnabled, rotationRecommended })),
+          readinessScore(
+            security(mode, { recovery: recovery ? 'active' : 'missing', pqLayerEnabled, rotationRecommended }),
+          ),
         ),
       ),
     );
@@ -84,7 +86,13 @@ describe('names passed on unchanged', () => {
   test('the update check is the shell’s own', () => {
     const offered: Record<string, unknown> = readiness;
     const original: Record<string, unknown> = updateCheck;
-    for (const name of ['checkForUpdate', 'compareVersions', 'fetchLatestRelease', 'LATEST_RELEASE_URL', 'RELEASES_INDEX_URL']) {
+    for (const name of [
+      'checkForUpdate',
+      'compareVersions',
+      'fetchLatestRelease',
+      'LATEST_RELEASE_URL',
+      'RELEASES_INDEX_URL',
+    ]) {
       expect(offered[name]).toBe(original[name]);
     }
   });
@@ -92,13 +100,18 @@ describe('names passed on unchanged', () => {
   test('the update check stays a leaf: it imports nothing of wallet/ or the screens', () => {
     const source = fs.readFileSync(path.join(__dirname, '../../platform/release/updateCheck.ts'), 'utf8');
     const imports = [...source.matchAll(/(?:from|import|require\()\s*['"]([^'"]+)['"]/g)].map((match) => match[1]);
-    expect(imports.filter((specifier) => /(^|\/)(wallet|screens|shell|ui|app)(\/|$)|^\.\/(?!\.)/.test(specifier))).toEqual([]);
+    expect(
+      imports.filter((specifier) => /(^|\/)(wallet|screens|shell|ui|app)(\/|$)|^\.\/(?!\.)/.test(specifier)),
+    ).toEqual([]);
   });
 });
 
 describe('the readiness report', () => {
   test('members in order, the summary’s security unchanged, its score and the two notes', () => {
-    const report = buildReadinessReport({ ...account, extra: 'not reported' } as AccountSummary, new Date('2026-03-01T10:00:00.000Z'));
+    const report = buildReadinessReport(
+      { ...account, extra: 'not reported' } as AccountSummary,
+      new Date('2026-03-01T10:00:00.000Z'),
+    );
     expect(Object.keys(report)).toEqual(['generatedAt', 'account', 'security', 'readinessScore', 'notes']);
     expect(report).toEqual({
       generatedAt: '2026-03-01T10:00:00.000Z',
@@ -193,9 +206,21 @@ describe('the debug bundle', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const input: DebugBundleInput = {
       account,
-      chainConfig: { chainId: 77137, chainName: 'Halcyte Devnet', nativeCurrencySymbol: 'HCY', rpcUrl: 'default', latestBlock: 123456789012345678901n },
-      diagnostics: { walletStatus: 'unlocked', snapshotStatus: 'live', deployment: 'Deployed', readiness: 'PQ Native', error: null },
-      activity: [item(1, { blockNumber: 2n ** 70n as unknown as string })],
+      chainConfig: {
+        chainId: 77137,
+        chainName: 'Halcyte Devnet',
+        nativeCurrencySymbol: 'HCY',
+        rpcUrl: 'default',
+        latestBlock: 123456789012345678901n,
+      },
+      diagnostics: {
+        walletStatus: 'unlocked',
+        snapshotStatus: 'live',
+        deployment: 'Deployed',
+        readiness: 'PQ Native',
+        error: null,
+      },
+      activity: [item(1, { blockNumber: (2n ** 70n) as unknown as string })],
       latestUserOperation: { transactionHash: HASH, status: 'success' },
       logs: ['reload 1'],
     };

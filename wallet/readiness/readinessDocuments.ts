@@ -127,8 +127,12 @@ export function buildDebugBundle(input: DebugBundleInput, now: Date = new Date()
     account: { label, address, chainId, deployed, security: securityOf(input.account.security) },
     chainConfig,
     diagnostics,
-    recentActivity: (input.activity ?? []).slice(0, DEBUG_BUNDLE_ACTIVITY_LIMIT).map((item) => pick(item, ACTIVITY_MEMBERS)),
-    latestUserOperation: input.latestUserOperation ? pick(input.latestUserOperation, ['transactionHash', 'status']) : null,
+    recentActivity: (input.activity ?? [])
+      .slice(0, DEBUG_BUNDLE_ACTIVITY_LIMIT)
+      .map((item) => pick(item, ACTIVITY_MEMBERS)),
+    latestUserOperation: input.latestUserOperation
+      ? pick(input.latestUserOperation, ['transactionHash', 'status'])
+      : null,
     logs: [...(input.logs ?? [])],
     redactions: [...DEBUG_BUNDLE_REDACTIONS],
   };

@@ -3,8 +3,17 @@
 // its sealed vault record.
 import { Share } from 'react-native';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
-import { createAccountSnapshotController, type AccountSnapshotController, type AccountSnapshotView } from '../snapshot/accountSnapshot';
-import { freshWalletStores, manualTimers, settledSnapshot, type WalletStores } from '../snapshot/testing/accountSnapshotTesting';
+import {
+  createAccountSnapshotController,
+  type AccountSnapshotController,
+  type AccountSnapshotView,
+} from '../snapshot/accountSnapshot';
+import {
+  freshWalletStores,
+  manualTimers,
+  settledSnapshot,
+  type WalletStores,
+} from '../snapshot/testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
 import { shareDebugBundle, shareReadinessReport, type DebugBundleInput } from './readiness';
@@ -101,7 +110,9 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
     const encryptedKit = await exportHalcyteDevPQEncryptedBackup(KIT_PASSCODE, 77137);
     const plainKit = await exportHalcyteDevPQBackup(77137);
     const vaultRecords = [...stores.vault.store.entries.values()];
-    const privateKeys = [profile.currentKey.privateKey, profile.deploymentKey?.privateKey].filter((key): key is string => !!key);
+    const privateKeys = [profile.currentKey.privateKey, profile.deploymentKey?.privateKey].filter(
+      (key): key is string => !!key,
+    );
     secrets = [
       ['the wallet passcode', PASSCODE],
       ['the kit passcode', KIT_PASSCODE],
@@ -114,7 +125,9 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
       ...sealedParts(encryptedKit).map((part, index): [string, string] => [`sealed part ${index} of the kit`, part]),
       ['the plain Recovery Kit', plainKit],
       ...vaultRecords.map((record, index): [string, string] => [`vault record ${index}`, record]),
-      ...vaultRecords.flatMap(sealedParts).map((part, index): [string, string] => [`sealed part ${index} of the vault`, part]),
+      ...vaultRecords
+        .flatMap(sealedParts)
+        .map((part, index): [string, string] => [`sealed part ${index} of the vault`, part]),
     ];
     // The search is worth something only if the secrets are real: the kits and the vault hold them.
     expect(view).toMatchObject({ status: 'live', walletStatus: 'unlocked', deploymentLabel: 'Deployed' });
@@ -133,7 +146,10 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
       async () => {
         const kit = await exportHalcyteDevPQBackup(77137);
         const input = debugInputOf(view);
-        return shareDebugBundle({ ...input, activity: input.activity?.map((item) => ({ ...item, backup: kit, passcode: PASSCODE })) });
+        return shareDebugBundle({
+          ...input,
+          activity: input.activity?.map((item) => ({ ...item, backup: kit, passcode: PASSCODE })),
+        });
       },
     ],
   ])('%s', async (_case, share) => {
@@ -146,7 +162,12 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
 
   test('the debug bundle carries the transfer that was sent', async () => {
     const bundle = JSON.parse(await sharedTexts(() => shareDebugBundle(debugInputOf(view))));
-    expect(bundle.latestUserOperation).toEqual({ transactionHash: view.pqTxReceipt?.transactionHash, status: view.pqTxReceipt?.status });
-    expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(view.pqTxReceipt?.transactionHash.toLowerCase());
+    expect(bundle.latestUserOperation).toEqual({
+      transactionHash: view.pqTxReceipt?.transactionHash,
+      status: view.pqTxReceipt?.status,
+    });
+    expect(bundle.recentActivity.map((item: { hash?: string }) => item.hash?.toLowerCase())).toContain(
+      view.pqTxReceipt?.transactionHash.toLowerCase(),
+    );
   });
 });

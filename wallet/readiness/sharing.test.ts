@@ -32,8 +32,18 @@ describe('what a share sheet tells its caller', () => {
       'failed',
       ['Share unavailable', 'Share is not supported in this browser'],
     ],
-    ['a failure without a message', async () => Promise.reject(new Error('')), 'failed', ['Share unavailable', SHARE_UNAVAILABLE_FALLBACK]],
-    ['a rejection that is no error', async () => Promise.reject(undefined), 'failed', ['Share unavailable', SHARE_UNAVAILABLE_FALLBACK]],
+    [
+      'a failure without a message',
+      async () => Promise.reject(new Error('')),
+      'failed',
+      ['Share unavailable', SHARE_UNAVAILABLE_FALLBACK],
+    ],
+    [
+      'a rejection that is no error',
+      async () => Promise.reject(undefined),
+      'failed',
+      ['Share unavailable', SHARE_UNAVAILABLE_FALLBACK],
+    ],
     [
       'a sheet that throws before it opens',
       () => {

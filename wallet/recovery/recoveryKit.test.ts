@@ -1,4 +1,7 @@
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
 import { registerKeyVault } from '../custody/keyVault';
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
@@ -59,7 +62,8 @@ function installVault(entries: Record<string, string> = {}) {
 }
 
 const vaultSnapshot = () => new Map(vault.store.entries);
-const vaultWrites = () => vault.store.calls.filter((call) => call.operation === 'setItem' || call.operation === 'removeItem');
+const vaultWrites = () =>
+  vault.store.calls.filter((call) => call.operation === 'setItem' || call.operation === 'removeItem');
 const plainKit = (profile: object) => JSON.stringify({ format: PLAIN_KIT_FORMAT, chainId: 77138, profile });
 
 // One wallet holding KEY_A and its exported kit, made once; the tests put them into fresh vaults.
@@ -118,7 +122,9 @@ describe('export', () => {
 
   test('two exports differ in salt, nonce and ciphertext and restore the same profile', async () => {
     const created = await createEncryptedWalletProfile(WALLET, 77138);
-    const [one, two] = [await exportHalcyteDevPQEncryptedBackup(KIT), await exportHalcyteDevPQEncryptedBackup(KIT)].map((t) => JSON.parse(t));
+    const [one, two] = [await exportHalcyteDevPQEncryptedBackup(KIT), await exportHalcyteDevPQEncryptedBackup(KIT)].map(
+      (t) => JSON.parse(t),
+    );
     expect(one.encryption.kdf.salt).not.toBe(two.encryption.kdf.salt);
     expect(one.encryption.nonce).not.toBe(two.encryption.nonce);
     expect(one.encryption.ciphertext).not.toBe(two.encryption.ciphertext);
@@ -134,7 +140,9 @@ describe('export', () => {
     await expect(exportHalcyteDevPQEncryptedBackup(KIT)).rejects.toThrow(UNLOCK_TO_SIGN);
     await expect(exportHalcyteDevPQBackup()).rejects.toThrow(UNLOCK_TO_SIGN);
     await unlockWalletProfile(WALLET, 77138);
-    await expect(exportHalcyteDevPQEncryptedBackup('1234567')).rejects.toThrow('Backup passcode must be at least 8 characters.');
+    await expect(exportHalcyteDevPQEncryptedBackup('1234567')).rejects.toThrow(
+      'Backup passcode must be at least 8 characters.',
+    );
   });
 
   test('the plain kit holds the profile in clear and reads back without a passcode', async () => {
@@ -143,7 +151,12 @@ describe('export', () => {
     const kit = JSON.parse(text);
     expect(text).toBe(JSON.stringify(kit, null, 2));
     expect(Object.keys(kit)).toEqual(['format', 'chainId', 'exportedAt', 'warning', 'profile']);
-    expect(kit).toMatchObject({ format: PLAIN_KIT_FORMAT, chainId: 77138, warning: PLAIN_KIT_WARNING, profile: created });
+    expect(kit).toMatchObject({
+      format: PLAIN_KIT_FORMAT,
+      chainId: 77138,
+      warning: PLAIN_KIT_WARNING,
+      profile: created,
+    });
     expect(await inspectHalcyteDevPQBackup(text)).toMatchObject({ encrypted: false, format: PLAIN_KIT_FORMAT });
   });
 });
@@ -174,7 +187,12 @@ describe('inspect', () => {
     installVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
     const before = vaultSnapshot();
     const preview = await inspectHalcyteDevPQBackup(kitA, KIT, 77138);
-    expect(preview).toMatchObject({ encrypted: true, format: ENCRYPTED_KIT_FORMAT, chainId: 77138, deploymentPublicKey: KEY_A.publicKey });
+    expect(preview).toMatchObject({
+      encrypted: true,
+      format: ENCRYPTED_KIT_FORMAT,
+      chainId: 77138,
+      deploymentPublicKey: KEY_A.publicKey,
+    });
     expect(vaultSnapshot()).toEqual(before);
     expect(vaultWrites()).toEqual([]);
     expect(isWalletUnlocked()).toBe(false);
@@ -224,14 +242,21 @@ describe('restore', () => {
     const before = vaultSnapshot();
     vault.store.calls.length = 0;
     await expect(restoreHalcyteDevPQBackup(kitA, KIT, 77138)).rejects.toThrow(KIT_OF_ANOTHER_ACCOUNT);
-    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), KIT, 77138)).rejects.toThrow(KIT_OF_ANOTHER_ACCOUNT);
+    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), KIT, 77138)).rejects.toThrow(
+      KIT_OF_ANOTHER_ACCOUNT,
+    );
     expect(vaultSnapshot()).toEqual(before);
     expect(vaultWrites()).toEqual([]);
     expect(getUnlockedWalletProfile(77138)).toEqual(unlockedBefore);
   });
 
   test('over the same account after a rotation the kit predates, it refuses and the newer key stays', async () => {
-    const rotated = parseProfileObject({ currentKey: KEY_C, deploymentKey: KEY_A, deploymentPublicKey: KEY_A.publicKey, keyVersion: 2 });
+    const rotated = parseProfileObject({
+      currentKey: KEY_C,
+      deploymentKey: KEY_A,
+      deploymentPublicKey: KEY_A.publicKey,
+      keyVersion: 2,
+    });
     installVault({ [PRIMARY]: await sealedRecordText(rotated, WALLET) });
     const before = vaultSnapshot();
     await expect(restoreHalcyteDevPQBackup(kitA, KIT, 77138)).rejects.toThrow(KIT_OLDER_THAN_WALLET);
@@ -240,9 +265,13 @@ describe('restore', () => {
   });
 
   test('a passcode is required before the kit is read, also for a plain kit; a short one fails at the seal', async () => {
-    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), '')).rejects.toThrow('Restore requires a new wallet passcode.');
+    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), '')).rejects.toThrow(
+      'Restore requires a new wallet passcode.',
+    );
     await expect(restoreHalcyteDevPQBackup('not json', '')).rejects.toThrow('Restore requires a new wallet passcode.');
-    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), 'short')).rejects.toThrow('Wallet passcode must be at least 8 characters.');
+    await expect(restoreHalcyteDevPQBackup(plainKit({ currentKey: KEY_A }), 'short')).rejects.toThrow(
+      'Wallet passcode must be at least 8 characters.',
+    );
     expect(vault.store.entries.size).toBe(0);
   });
 });
@@ -280,9 +309,19 @@ describe('a kit that cannot be read changes nothing', () => {
   test.each<[string, () => string, string, string]>([
     ['a wrong kit passcode', () => kitA, 'kit passcode 2', PASSCODE_AUTHENTICATION_FAILURE],
     ['a truncated kit', () => kitA.slice(0, 400), KIT, KIT_NOT_JSON],
-    ['a wrong-format kit', changed((kit) => (kit.format = 'halcyte.wallet.other.v1')), KIT, 'Backup format is not supported.'],
+    [
+      'a wrong-format kit',
+      changed((kit) => (kit.format = 'halcyte.wallet.other.v1')),
+      KIT,
+      'Backup format is not supported.',
+    ],
     ['a wrong-chain kit', changed((kit) => (kit.chainId = 77137)), KIT, PASSCODE_AUTHENTICATION_FAILURE],
-    ['out-of-bounds KDF parameters', changed((kit) => (kit.encryption.kdf.r = 1 << 20)), KIT, 'Unsupported backup KDF.'],
+    [
+      'out-of-bounds KDF parameters',
+      changed((kit) => (kit.encryption.kdf.r = 1 << 20)),
+      KIT,
+      'Unsupported backup KDF.',
+    ],
   ])('%s', async (_case, text, passcode, message) => {
     installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
     const before = vaultSnapshot();
@@ -312,7 +351,9 @@ describe('backup and rehearsal times', () => {
     expect(await getRehearsalState(77138)).toEqual({});
 
     await markRehearsed('424242');
-    expect(await getRehearsalState('424242')).toEqual({ lastRehearsalAt: store.entries.get('halcyte.wallet.backup-rehearsal.v1.424242') });
+    expect(await getRehearsalState('424242')).toEqual({
+      lastRehearsalAt: store.entries.get('halcyte.wallet.backup-rehearsal.v1.424242'),
+    });
 
     await clearBackupState(77138);
     expect(await getBackupState(77138)).toEqual({ backedUp: false });

@@ -3,9 +3,19 @@
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../../chain';
 import { randomBytesAsync } from '../../platform/random';
 import { encryptStringWithPasscode, PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from '../custody/passcodeEnvelope';
-import { previewFromProfile, sameHex, walletProfileRecord, type WalletPreview, type WalletProfile } from '../profile/profileRecords';
+import {
+  previewFromProfile,
+  sameHex,
+  walletProfileRecord,
+  type WalletPreview,
+  type WalletProfile,
+} from '../profile/profileRecords';
 import { newSlotId } from '../profile/profileVault';
-import { requireUnlockedWalletProfile, writeEncryptedProfile, writeEncryptedProfileChecked } from '../profile/profileStore';
+import {
+  requireUnlockedWalletProfile,
+  writeEncryptedProfile,
+  writeEncryptedProfileChecked,
+} from '../profile/profileStore';
 import {
   backupPreviewFromProfile,
   ENCRYPTED_KIT_FORMAT,
@@ -23,7 +33,8 @@ import {
 export * from './recoveryKitFormat';
 export * from './recoveryKitTimes';
 
-export const KIT_OF_ANOTHER_ACCOUNT = 'This Recovery Kit belongs to another account. Import it as a new account instead.';
+export const KIT_OF_ANOTHER_ACCOUNT =
+  'This Recovery Kit belongs to another account. Import it as a new account instead.';
 export const KIT_OLDER_THAN_WALLET =
   'This Recovery Kit holds an older key of this account than the wallet does. Export a new Recovery Kit from this wallet instead.';
 
@@ -44,7 +55,14 @@ export async function exportHalcyteDevPQEncryptedBackup(
     nonce,
     aad: recoveryKitAad(ENCRYPTED_KIT_FORMAT, chain),
   });
-  return kitText({ format: ENCRYPTED_KIT_FORMAT, chainId: chain, exportedAt, warning: ENCRYPTED_KIT_WARNING, preview, encryption });
+  return kitText({
+    format: ENCRYPTED_KIT_FORMAT,
+    chainId: chain,
+    exportedAt,
+    warning: ENCRYPTED_KIT_WARNING,
+    preview,
+    encryption,
+  });
 }
 
 /** The kit in clear, private keys included; the recovery screen offers it in debug mode only. */

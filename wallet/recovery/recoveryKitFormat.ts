@@ -2,7 +2,13 @@
 // current formats, the older devnet ones, a bare profile or key pair) is read back to a profile.
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../../chain';
 import { decryptStringWithPasscode, type PasscodeEnvelope } from '../custody/passcodeEnvelope';
-import { isObject, parseJsonWithoutEcho, parseProfileObject, previewFromProfile, type WalletProfile } from '../profile/profileRecords';
+import {
+  isObject,
+  parseJsonWithoutEcho,
+  parseProfileObject,
+  previewFromProfile,
+  type WalletProfile,
+} from '../profile/profileRecords';
 
 export const ENCRYPTED_KIT_FORMAT = 'halcyte.wallet.pq-wallet-backup.encrypted.v1';
 export const PLAIN_KIT_FORMAT = 'halcyte.wallet.pq-wallet-backup.v1';
@@ -89,7 +95,11 @@ export interface ReadRecoveryKit {
 const kitChain = (kit: Loose, callerChain: number | string) =>
   supportedChainId(typeof kit.chainId === 'number' ? kit.chainId : callerChain);
 
-async function openEncryptedKit(kit: Loose & { format: string }, passcode: string | undefined, callerChain: number | string) {
+async function openEncryptedKit(
+  kit: Loose & { format: string },
+  passcode: string | undefined,
+  callerChain: number | string,
+) {
   const chainId = kitChain(kit, callerChain);
   if (!passcode) throw new Error('Encrypted backup requires a passcode.');
   if (!isObject(kit.encryption)) throw new Error(KIT_ENCRYPTION_MALFORMED);
@@ -100,7 +110,10 @@ async function openEncryptedKit(kit: Loose & { format: string }, passcode: strin
 }
 
 /** A plain kit object (either plain format, or a bare profile or key pair) to its profile. */
-export function parsePlainBackupRecord(kit: Loose, callerChain: number | string = HALCYTE_TESTNET_CHAIN_ID): WalletProfile {
+export function parsePlainBackupRecord(
+  kit: Loose,
+  callerChain: number | string = HALCYTE_TESTNET_CHAIN_ID,
+): WalletProfile {
   if (!('format' in kit)) return parseProfileObject(kit, callerChain);
   if (typeof kit.format === 'string' && PLAIN_FORMATS.includes(kit.format)) {
     return parseProfileObject(kit.profile, kitChain(kit, callerChain));
@@ -117,7 +130,10 @@ export async function readRecoveryKit(
   const kit = parseJsonWithoutEcho(text, KIT_NOT_JSON);
   if (!isObject(kit)) throw new Error('Backup JSON must be an object.');
   if (isEncryptedKitFormat(kit.format)) {
-    return { format: kit.format, profile: await openEncryptedKit(kit as Loose & { format: string }, passcode, callerChain) };
+    return {
+      format: kit.format,
+      profile: await openEncryptedKit(kit as Loose & { format: string }, passcode, callerChain),
+    };
   }
   return { format: kit.format, profile: parsePlainBackupRecord(kit, callerChain) };
 }

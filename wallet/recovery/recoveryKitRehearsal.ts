@@ -32,7 +32,10 @@ export const rehearsalMessage = (chainId: number, checkedAt: string) =>
 
 function signsForWallet(kit: WalletProfile, wallet: WalletProfile, message: string): boolean {
   try {
-    const signature = signMLDSA65(message, kit.currentKey.privateKey, { context: HALCYTE_ML_DSA_CONTEXT, deterministic: true });
+    const signature = signMLDSA65(message, kit.currentKey.privateKey, {
+      context: HALCYTE_ML_DSA_CONTEXT,
+      deterministic: true,
+    });
     return verifyMLDSA65(signature, message, wallet.currentKey.publicKey, { context: HALCYTE_ML_DSA_CONTEXT });
   } catch {
     return false; // a key that cannot even sign is the failure this check reports

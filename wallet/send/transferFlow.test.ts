@@ -1,5 +1,12 @@
 import { setTimeout as realPause } from 'node:timers/promises';
-import { forward, proxyTo, reply, rpcMethodsOf, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import {
+  forward,
+  proxyTo,
+  reply,
+  rpcMethodsOf,
+  startFakeServer,
+  type FakeServer,
+} from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { accountOf, balanceOf, fundAndDeploy, testKey } from '../../devnet/testAccounts';
 import { readHalcyteDevPQAccount } from '../../chain';
@@ -31,13 +38,21 @@ const config = () => ({ chainId: 77137, rpcUrl: `${node.url}/rpc`, faucetUrl: fa
 const paths = (server: FakeServer, path: string) => server.requests.filter((r) => r.path === path);
 const gasPriceReads = () => rpcMethodsOf(node.requests).filter((method) => method === 'eth_gasPrice');
 const submittedTransactions = () =>
-  paths(relayer, '/pq-dev/send-raw').map((r) => parseHalcytePQTxV1((JSON.parse(r.body) as { rawTransaction: string }).rawTransaction));
+  paths(relayer, '/pq-dev/send-raw').map((r) =>
+    parseHalcytePQTxV1((JSON.parse(r.body) as { rawTransaction: string }).rawTransaction),
+  );
 
 beforeAll(async () => {
-  [devnet, relayer, faucet, node] = await Promise.all([startTestDevnet(), startFakeServer(), startFakeServer(), startFakeServer()]);
+  [devnet, relayer, faucet, node] = await Promise.all([
+    startTestDevnet(),
+    startFakeServer(),
+    startFakeServer(),
+    startFakeServer(),
+  ]);
   relayer.handle(async (request, response) => {
     let body = request.body;
-    if (rewriteSalt && request.path === '/pq-dev/account') body = JSON.stringify({ ...JSON.parse(body), salt: rewriteSalt });
+    if (rewriteSalt && request.path === '/pq-dev/account')
+      body = JSON.stringify({ ...JSON.parse(body), salt: rewriteSalt });
     const answer = await forward(devnet.pqRelayerUrl, { ...request, body });
     reply(response, answer.status, answer.body);
   });
@@ -69,7 +84,10 @@ describe('sendHalcyteDevnetWalletPQTransfer', () => {
 
   test('a counterfactual account is deployed through the faucet and read again; the first read’s address is used', async () => {
     const profile = profileOf(0x32);
-    const result = await sendHalcyteDevnetWalletPQTransfer(profile, config(), { target: '0x0000000000000000000000000000000000003201', valueWei: 1n });
+    const result = await sendHalcyteDevnetWalletPQTransfer(profile, config(), {
+      target: '0x0000000000000000000000000000000000003201',
+      valueWei: 1n,
+    });
     // The flow's read, handed to the deployment, and the read of the funded balance after it.
     expect(paths(relayer, '/pq-dev/account')).toHaveLength(2);
     expect(paths(faucet, '/faucet/request')).toHaveLength(1);
@@ -87,7 +105,10 @@ describe('sendHalcyteDevnetWalletPQTransfer', () => {
     // A caller that has read the relayer in the same turn hands its answer in: no second read.
     relayer.requests.length = 0;
     node.requests.length = 0;
-    const known = await readHalcyteDevPQAccount(halcyteDevnetPQDeploymentRequest(profile), { chainId: 77137, pqRelayerUrl: devnet.pqRelayerUrl });
+    const known = await readHalcyteDevPQAccount(halcyteDevnetPQDeploymentRequest(profile), {
+      chainId: 77137,
+      pqRelayerUrl: devnet.pqRelayerUrl,
+    });
     await runWalletPQTransferInQueue(profile, config(), { valueWei: 1n }, known);
     expect(paths(relayer, '/pq-dev/account')).toHaveLength(0);
     expect(gasPriceReads()).toHaveLength(1);
@@ -138,7 +159,10 @@ describe('the balance check counts the fee of the native transaction', () => {
   });
 
   test('exactly the value plus the fee passes', async () => {
-    const { receipt } = await sendHalcyteDevnetWalletPQTransfer(profile, config(), { valueWei: balance - fee, fee: FEE });
+    const { receipt } = await sendHalcyteDevnetWalletPQTransfer(profile, config(), {
+      valueWei: balance - fee,
+      fee: FEE,
+    });
     expect(receipt.status).toBe('success');
   });
 });
@@ -168,7 +192,10 @@ describe('the balance wait and the acceptance run', () => {
   });
 
   test('a throw-away profile holds one fresh key as current and deployment key', async () => {
-    const [a, b] = await Promise.all([createEphemeralHalcyteDevnetWalletProfile(), createEphemeralHalcyteDevnetWalletProfile()]);
+    const [a, b] = await Promise.all([
+      createEphemeralHalcyteDevnetWalletProfile(),
+      createEphemeralHalcyteDevnetWalletProfile(),
+    ]);
     expect(a.currentKey).toBe(a.deploymentKey);
     expect(a.deploymentPublicKey).toBe(a.currentKey.publicKey);
     expect(a.currentKey.publicKey).not.toBe(b.currentKey.publicKey);
@@ -176,7 +203,11 @@ describe('the balance wait and the acceptance run', () => {
 
   test('the acceptance run drives the whole path on the devnet', async () => {
     const run = await runHalcyteDevnetWalletAcceptance(config());
-    expect(run.initialDisplay).toMatchObject({ deploymentLabel: 'Counterfactual', nativeCurrencySymbol: 'HCY', chainName: 'Halcyte Devnet' });
+    expect(run.initialDisplay).toMatchObject({
+      deploymentLabel: 'Counterfactual',
+      nativeCurrencySymbol: 'HCY',
+      chainName: 'Halcyte Devnet',
+    });
     expect(run.deployedDisplay).toMatchObject({ deploymentLabel: 'Deployed', readinessLabel: 'PQ Native' });
     expect(run.deployReceipt.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(run.transfer.receipt.status).toBe('success');
@@ -186,17 +217,29 @@ describe('the balance wait and the acceptance run', () => {
   });
 
   test('the acceptance run refuses a chain that is not a Halcyte network', async () => {
-    await expect(runHalcyteDevnetWalletAcceptance({ chainId: 1 })).rejects.toThrow('Mobile acceptance requires a Halcyte PQ-native network.');
+    await expect(runHalcyteDevnetWalletAcceptance({ chainId: 1 })).rejects.toThrow(
+      'Mobile acceptance requires a Halcyte PQ-native network.',
+    );
   });
 
   test('display labels of a chain read', () => {
-    const read = { address: '0x01', chainId: 77137, balanceWei: 0n, latestBlock: 7n, chainName: 'Halcyte Devnet', nativeCurrencySymbol: 'HCY' };
+    const read = {
+      address: '0x01',
+      chainId: 77137,
+      balanceWei: 0n,
+      latestBlock: 7n,
+      chainName: 'Halcyte Devnet',
+      nativeCurrencySymbol: 'HCY',
+    };
     expect(displayStateFromHalcyteDevnetSnapshot({ ...read, deployed: false })).toMatchObject({
       balanceLabel: '0.0000 HCY',
       deploymentLabel: 'Counterfactual',
       readinessLabel: 'PQ Native Pending Deployment',
       latestBlock: '7',
     });
-    expect(displayStateFromHalcyteDevnetSnapshot({ ...read, deployed: true, hcy: { securityMode: { mode: 'PQ Ready' } } }).readinessLabel).toBe('PQ Ready');
+    expect(
+      displayStateFromHalcyteDevnetSnapshot({ ...read, deployed: true, hcy: { securityMode: { mode: 'PQ Ready' } } })
+        .readinessLabel,
+    ).toBe('PQ Ready');
   });
 });

@@ -67,7 +67,9 @@ export function halcyteDevnetPQNativeGasKey(profile: Pick<WalletProfile, 'curren
 }
 
 /** How the relayer and the faucet know the account: its deployment key and factory salt. */
-export function halcyteDevnetPQDeploymentRequest(profile: Pick<TransferProfile, 'deploymentPublicKey' | 'deploymentSalt'>): PQDeploymentRequest {
+export function halcyteDevnetPQDeploymentRequest(
+  profile: Pick<TransferProfile, 'deploymentPublicKey' | 'deploymentSalt'>,
+): PQDeploymentRequest {
   // Without a salt the request carries none, and the services take the zero salt.
   return { publicKey: profile.deploymentPublicKey, salt: profile.deploymentSalt as string };
 }
@@ -87,13 +89,19 @@ export function transferCostWei(value: bigint, gas: bigint, fee: FeeCapsInput): 
 }
 
 /** The caps of the first submission: the request's, else the ones the node's gas price gives now. */
-async function firstAttemptCaps(request: Pick<DevnetTransferRequest, 'fee'>, config: EndpointConfig): Promise<FeeCapsInput> {
+async function firstAttemptCaps(
+  request: Pick<DevnetTransferRequest, 'fee'>,
+  config: EndpointConfig,
+): Promise<FeeCapsInput> {
   return request.fee ?? readHalcytePQFeeCaps({ chainId: config.chainId, rpcUrl: config.rpcUrl }, 0);
 }
 
 /** The address the account's sends queue under. */
 export function transferProfileAddress(profile: TransferProfile): string {
-  return profile.accountAddress ?? deriveHalcytePQAccountAddress(profile.deploymentPublicKey, profile.deploymentSalt ?? HALCYTE_ZERO_HASH);
+  return (
+    profile.accountAddress ??
+    deriveHalcytePQAccountAddress(profile.deploymentPublicKey, profile.deploymentSalt ?? HALCYTE_ZERO_HASH)
+  );
 }
 
 /**
@@ -129,7 +137,8 @@ export async function runWalletPQTransferInQueue(
   const gas = request.gas === undefined ? DEFAULT_PQ_GAS_LIMIT : weiFrom(request.gas, 'gas');
   const fee = await firstAttemptCaps(request, config);
   const need = transferCostWei(value, gas, fee);
-  if (weiFrom(pqAccount.balanceWei, 'balanceWei') < need) throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
+  if (weiFrom(pqAccount.balanceWei, 'balanceWei') < need)
+    throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
 
   const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
   const authorization = await readHalcyteDevPQTransferAuthorization(accountAddress, target, value, data, nodeConfig);
@@ -162,5 +171,7 @@ export function sendHalcyteDevnetWalletPQTransfer(
   request: DevnetTransferRequest = {},
 ): Promise<DevnetTransferResult> {
   const chainId = configuration.chainId ?? HALCYTE_DEVNET_CHAIN_ID;
-  return runAccountSend(chainId, transferProfileAddress(profile), () => runWalletPQTransferInQueue(profile, configuration, request));
+  return runAccountSend(chainId, transferProfileAddress(profile), () =>
+    runWalletPQTransferInQueue(profile, configuration, request),
+  );
 }

@@ -22,7 +22,11 @@ import {
   weiFrom,
   type DevnetTransferResult,
 } from './transferFlow';
-import { readHalcyteDevnetWalletDisplayState, waitForHalcyteDevnetPQBalance, type DevnetWalletDisplayState } from './transferFlowDisplay';
+import {
+  readHalcyteDevnetWalletDisplayState,
+  waitForHalcyteDevnetPQBalance,
+  type DevnetWalletDisplayState,
+} from './transferFlowDisplay';
 
 export interface EphemeralWalletProfile {
   currentKey: MLDSA65KeyPair;

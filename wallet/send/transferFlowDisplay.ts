@@ -38,7 +38,8 @@ export function displayStateFromHalcyteDevnetSnapshot(snapshot: AccountSnapshot)
     nativeCurrencySymbol: snapshot.nativeCurrencySymbol,
     balanceLabel: `${formatBalanceWei(snapshot.balanceWei)} ${snapshot.nativeCurrencySymbol}`,
     deploymentLabel: snapshot.deployed ? 'Deployed' : 'Counterfactual',
-    readinessLabel: nodeSecurityModeText(snapshot) ?? (snapshot.deployed ? 'PQ Native' : 'PQ Native Pending Deployment'),
+    readinessLabel:
+      nodeSecurityModeText(snapshot) ?? (snapshot.deployed ? 'PQ Native' : 'PQ Native Pending Deployment'),
     latestBlock: snapshot.latestBlock.toString(),
   };
 }

@@ -2,9 +2,20 @@
 // A framework-free controller: it reloads when its chain or endpoints change, when asked, after
 // each action that succeeded and on every wallet-change event; while anything is pending it polls
 // every 4000 ms; a reload that was superseded, or that ends after close, writes nothing.
-import { isHalcyteNetwork, type FeeOption, type PQRotateReceipt, type PQTransferReceipt, type TransferSimulation } from '../../chain';
+import {
+  isHalcyteNetwork,
+  type FeeOption,
+  type PQRotateReceipt,
+  type PQTransferReceipt,
+  type TransferSimulation,
+} from '../../chain';
 import * as actions from './accountSnapshotActions';
-import { chainOverrideOf, reloadInputsDiffer, snapshotChainConfig, type SnapshotChainConfig } from './accountSnapshotConfig';
+import {
+  chainOverrideOf,
+  reloadInputsDiffer,
+  snapshotChainConfig,
+  type SnapshotChainConfig,
+} from './accountSnapshotConfig';
 import { readLiveState } from './accountSnapshotReload';
 import { settlePendingKey } from './accountSnapshotRotation';
 import { emptyState, mergeActionState, mergeFallbackState, type AccountSnapshotState } from './accountSnapshotState';
@@ -99,7 +110,9 @@ function withoutAbsent(state: AccountSnapshotState): AccountSnapshotState {
   return state;
 }
 
-export function createAccountSnapshotController(options: AccountSnapshotControllerOptions = {}): AccountSnapshotController {
+export function createAccountSnapshotController(
+  options: AccountSnapshotControllerOptions = {},
+): AccountSnapshotController {
   const timers = options.timers ?? defaultTimers;
   const now = options.now ?? Date.now;
   const listeners = new Set<() => void>();
@@ -224,9 +237,10 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
     const settleRotation = Boolean(state.pqProfile?.rotationPending) && isHalcyteNetwork(tickConfig.chainId);
     pollTimer = timers.setInterval(() => {
       // Ticks do not wait for each other; a refresh that settles a record raises the wallet-change event.
-      refreshPendingStatuses({ chainId: tickConfig.chainId, accountAddress: address }, { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl }).catch(
-        ignore,
-      );
+      refreshPendingStatuses(
+        { chainId: tickConfig.chainId, accountAddress: address },
+        { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl },
+      ).catch(ignore);
       if (settleRotation) {
         settlePendingKey(tickConfig).then((settled) => {
           if (settled === 'promoted' || settled === 'dropped') raiseCounter();
@@ -267,14 +281,26 @@ export function createAccountSnapshotController(options: AccountSnapshotControll
     return {
       refresh,
       requestFaucet: bound('faucet', [c.chainId, c.faucetUrl], () => () => actions.requestFaucet(host, c)),
-      deployPQAccount: bound('deploy', [c.chainId, c.faucetUrl, c.pqRelayerUrl], () => () => actions.deployPQAccount(host, c)),
+      deployPQAccount: bound(
+        'deploy',
+        [c.chainId, c.faucetUrl, c.pqRelayerUrl],
+        () => () => actions.deployPQAccount(host, c),
+      ),
       sendPQTransfer: bound(
         'transfer',
         [c.chainId, c.faucetUrl, c.pqRelayerUrl, c.rpcUrl],
         () => (request: actions.PQTransferRequest) => actions.sendPQTransfer(host, c, request),
       ),
-      speedUpTransaction: bound('speedUp', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () => (hash: string) => actions.speedUpTransaction(host, c, hash)),
-      cancelTransaction: bound('cancel', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () => (hash: string) => actions.cancelTransaction(host, c, hash)),
+      speedUpTransaction: bound(
+        'speedUp',
+        [c.chainId, c.pqRelayerUrl, c.rpcUrl],
+        () => (hash: string) => actions.speedUpTransaction(host, c, hash),
+      ),
+      cancelTransaction: bound(
+        'cancel',
+        [c.chainId, c.pqRelayerUrl, c.rpcUrl],
+        () => (hash: string) => actions.cancelTransaction(host, c, hash),
+      ),
       rotatePQKey: bound('rotate', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () => () => actions.rotatePQKey(host, c)),
       simulateTransfer: bound(
         'simulate',

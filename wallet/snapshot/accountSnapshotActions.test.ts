@@ -86,31 +86,50 @@ describe('gates', () => {
   test.each<[string, (view: AccountSnapshotView) => Promise<unknown>, string, string, boolean]>([
     ['requestFaucet', (v) => v.requestFaucet(), 'faucetStatus', FAUCET_GATE, false],
     ['deployPQAccount', (v) => v.deployPQAccount(), 'deployStatus', DEPLOY_GATE, false],
-    ['sendPQTransfer', (v) => v.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1' }), 'pqTxStatus', TRANSFER_GATE, true],
+    [
+      'sendPQTransfer',
+      (v) => v.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1' }),
+      'pqTxStatus',
+      TRANSFER_GATE,
+      true,
+    ],
     ['rotatePQKey', (v) => v.rotatePQKey(), 'pqRotateStatus', ROTATE_GATE, true],
-  ])('%s off a product network: "error" with its message, nothing sent', async (_name, act, statusField, message, rejects) => {
-    await createEncryptedWalletProfile(PASSCODE, 77137);
-    const controller = open();
-    await controller.getSnapshot().setChain(CUSTOM);
-    const view = await settledSnapshot(controller);
-    expect(view).toMatchObject({ chainId: CUSTOM, isHalcyteDevnet: false, account: { security: { mode: 'Compatibility Mode' } } });
-    const outcome = act(view);
-    if (rejects) await expect(outcome).rejects.toThrow(message);
-    else await expect(outcome).resolves.toBeUndefined();
-    const after = controller.getSnapshot() as unknown as Record<string, unknown>;
-    expect(after[statusField]).toBe('error');
-    expect(after[statusField.replace('Status', 'Error')]).toBe(message);
-    expect(faucet.requests).toHaveLength(0);
-  });
+  ])(
+    '%s off a product network: "error" with its message, nothing sent',
+    async (_name, act, statusField, message, rejects) => {
+      await createEncryptedWalletProfile(PASSCODE, 77137);
+      const controller = open();
+      await controller.getSnapshot().setChain(CUSTOM);
+      const view = await settledSnapshot(controller);
+      expect(view).toMatchObject({
+        chainId: CUSTOM,
+        isHalcyteDevnet: false,
+        account: { security: { mode: 'Compatibility Mode' } },
+      });
+      const outcome = act(view);
+      if (rejects) await expect(outcome).rejects.toThrow(message);
+      else await expect(outcome).resolves.toBeUndefined();
+      const after = controller.getSnapshot() as unknown as Record<string, unknown>;
+      expect(after[statusField]).toBe('error');
+      expect(after[statusField.replace('Status', 'Error')]).toBe(message);
+      expect(faucet.requests).toHaveLength(0);
+    },
+  );
 
   test('signing actions of a locked wallet fail with the store’s message', async () => {
     await createEncryptedWalletProfile(PASSCODE, 77137);
     lockWalletProfile();
     const view = await settledSnapshot(open());
-    await expect(view.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1' })).rejects.toThrow(UNLOCK_TO_SIGN);
+    await expect(view.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '1' })).rejects.toThrow(
+      UNLOCK_TO_SIGN,
+    );
     await expect(view.speedUpTransaction('0x01')).rejects.toThrow(UNLOCK_TO_SIGN);
     await expect(view.rotatePQKey()).rejects.toThrow(UNLOCK_TO_SIGN);
-    expect(opened[0].getSnapshot()).toMatchObject({ pqTxStatus: 'error', pqTxError: UNLOCK_TO_SIGN, pqRotateError: UNLOCK_TO_SIGN });
+    expect(opened[0].getSnapshot()).toMatchObject({
+      pqTxStatus: 'error',
+      pqTxError: UNLOCK_TO_SIGN,
+      pqRotateError: UNLOCK_TO_SIGN,
+    });
   });
 
   test('every signing action refuses while the active account is watch-only, though a key-backed slot is open', async () => {
@@ -133,7 +152,9 @@ describe('gates', () => {
   test('a transfer without recipient or amount is refused before anything is read', async () => {
     const view = await settledSnapshot(open());
     await expect(view.sendPQTransfer({ target: '', valueWei: '1' })).rejects.toThrow(TRANSFER_INCOMPLETE);
-    await expect(view.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '' })).rejects.toThrow(TRANSFER_INCOMPLETE);
+    await expect(view.sendPQTransfer({ target: devnet.devAccounts[0].address, valueWei: '' })).rejects.toThrow(
+      TRANSFER_INCOMPLETE,
+    );
     expect(opened[0].getSnapshot()).toMatchObject({ pqTxStatus: 'error', pqTxError: TRANSFER_INCOMPLETE });
   });
 });
@@ -152,7 +173,11 @@ describe('faucet and deployment', () => {
     const controller = open();
     await (await settledSnapshot(controller)).requestFaucet();
     const view = await settledSnapshot(controller);
-    expect(view).toMatchObject({ faucetStatus: 'success', walletStatus: 'read-only-ready', deploymentLabel: 'Deployed' });
+    expect(view).toMatchObject({
+      faucetStatus: 'success',
+      walletStatus: 'read-only-ready',
+      deploymentLabel: 'Deployed',
+    });
     expect(view.faucetReceipt?.hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(view.balanceWei).toBeGreaterThan(0n);
     expect(view.activity.find((item) => item.hash === view.faucetReceipt?.hash)).toMatchObject({
@@ -171,14 +196,20 @@ describe('faucet and deployment', () => {
     await settledSnapshot(controller);
     await controller.getSnapshot().deployPQAccount();
     const first = await settledSnapshot(controller);
-    expect(first).toMatchObject({ deployStatus: 'success', deploymentLabel: 'Deployed', deployReceipt: { deployed: true } });
+    expect(first).toMatchObject({
+      deployStatus: 'success',
+      deploymentLabel: 'Deployed',
+      deployReceipt: { deployed: true },
+    });
     expect(first.deployReceipt?.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
 
     await first.deployPQAccount();
     const second = await settledSnapshot(controller);
     expect(second.deployReceipt).toEqual({ accountAddress: profile.accountAddress, deployed: true });
     const scope = { chainId: 77137, accountAddress: profile.accountAddress };
-    expect((await readWalletActivity(scope)).filter((item) => item.title === 'Halcyte Account deployed')).toHaveLength(1);
+    expect((await readWalletActivity(scope)).filter((item) => item.title === 'Halcyte Account deployed')).toHaveLength(
+      1,
+    );
   });
 });
 
@@ -186,7 +217,9 @@ describe('transfers', () => {
   test('a native transfer: the receipt, its activity entry and its settled pending record', async () => {
     const { profile, controller } = await fundedWallet();
     const recipient = '0x0000000000000000000000000000000000A1b2C3';
-    const receipt = await controller.getSnapshot().sendPQTransfer({ target: recipient, valueWei: '250000000000000000' });
+    const receipt = await controller
+      .getSnapshot()
+      .sendPQTransfer({ target: recipient, valueWei: '250000000000000000' });
     expect(receipt).toMatchObject({ status: 'success', accountAddress: profile.accountAddress, target: recipient });
     expect(controller.getSnapshot()).toMatchObject({ pqTxStatus: 'success', pqTxReceipt: receipt });
     const view = await settledSnapshot(controller);
@@ -203,15 +236,29 @@ describe('transfers', () => {
       source: 'local',
     });
     // On screen the indexer's view of the same transaction is merged in; the wallet's wording stays.
-    expect(view.activity[0]).toMatchObject({ hash: receipt.transactionHash, source: 'merged', title: 'Sent 0.2500 HCY', fee: 'HCY gas' });
-    expect(view.pending[0]).toMatchObject({ hash: receipt.transactionHash, kind: 'transfer', state: 'success', confirmedBlock: receipt.blockNumber });
+    expect(view.activity[0]).toMatchObject({
+      hash: receipt.transactionHash,
+      source: 'merged',
+      title: 'Sent 0.2500 HCY',
+      fee: 'HCY gas',
+    });
+    expect(view.pending[0]).toMatchObject({
+      hash: receipt.transactionHash,
+      kind: 'transfer',
+      state: 'success',
+      confirmedBlock: receipt.blockNumber,
+    });
     expect(await balanceOf(devnet, recipient)).toBe(250000000000000000n);
   });
 
   test('an ERC-20 transfer through executePQ carries the request’s wording; a call without title is a "Contract call"', async () => {
     const { profile, controller } = await fundedWallet();
     const token = devnet.token('hUSD').address;
-    const seed = encodeFunctionData({ abi: TOKEN_ABI, functionName: 'transfer', args: [profile.accountAddress as Hex, 5_000_000n] });
+    const seed = encodeFunctionData({
+      abi: TOKEN_ABI,
+      functionName: 'transfer',
+      args: [profile.accountAddress as Hex, 5_000_000n],
+    });
     await sendFromDevAccount(devnet, 0, { to: token, data: seed });
     const recipient = '0x0000000000000000000000000000000000000E20';
     const view = controller.getSnapshot();
@@ -224,30 +271,58 @@ describe('transfers', () => {
       amountLabel: '1.50 hUSD',
     });
     expect(await readErc20Balance(token, recipient, { chainId: 77137, rpcUrl: devnet.rpcUrl })).toBe(1_500_000n);
-    const receipt = await controller.getSnapshot().sendPQTransfer({ target: token, valueWei: '0', data: encodeErc20Transfer(recipient, 1n) });
+    const receipt = await controller
+      .getSnapshot()
+      .sendPQTransfer({ target: token, valueWei: '0', data: encodeErc20Transfer(recipient, 1n) });
     const items = await readWalletActivity({ chainId: 77137, accountAddress: profile.accountAddress });
-    expect(items.find((item) => item.hash === receipt.transactionHash)).toMatchObject({ title: 'Contract call', asset: 'HCY' });
-    expect(items.find((item) => item.title === 'Sent 1.5 hUSD')).toMatchObject({ asset: 'hUSD', amountLabel: '1.50 hUSD', status: 'success' });
+    expect(items.find((item) => item.hash === receipt.transactionHash)).toMatchObject({
+      title: 'Contract call',
+      asset: 'HCY',
+    });
+    expect(items.find((item) => item.title === 'Sent 1.5 hUSD')).toMatchObject({
+      asset: 'hUSD',
+      amountLabel: '1.50 hUSD',
+      status: 'success',
+    });
   });
 
   test('a transfer mined with status "failed" is no success: the error, a failed entry and record, the receipt still given', async () => {
     const { profile, controller } = await fundedWallet();
     const token = devnet.token('hUSD').address;
     // The account holds none of this token: the call reverts on chain.
-    const receipt = await controller.getSnapshot().sendPQTransfer({ target: token, valueWei: '0', data: encodeErc20Transfer(devnet.devAccounts[0].address, 10n) });
+    const receipt = await controller
+      .getSnapshot()
+      .sendPQTransfer({ target: token, valueWei: '0', data: encodeErc20Transfer(devnet.devAccounts[0].address, 10n) });
     expect(receipt.status).toBe('failed');
-    expect(controller.getSnapshot()).toMatchObject({ pqTxStatus: 'error', pqTxError: TRANSFER_FAILED_ON_CHAIN, pqTxReceipt: receipt });
+    expect(controller.getSnapshot()).toMatchObject({
+      pqTxStatus: 'error',
+      pqTxError: TRANSFER_FAILED_ON_CHAIN,
+      pqTxReceipt: receipt,
+    });
     const scope = { chainId: 77137, accountAddress: profile.accountAddress };
-    expect((await readWalletActivity(scope))[0]).toMatchObject({ hash: receipt.transactionHash, status: 'failed', badge: 'PQ Native' });
+    expect((await readWalletActivity(scope))[0]).toMatchObject({
+      hash: receipt.transactionHash,
+      status: 'failed',
+      badge: 'PQ Native',
+    });
     expect((await listPendingTransactions(scope))[0]).toMatchObject({ hash: receipt.transactionHash, state: 'failed' });
   });
 
   test('a transfer that was sent but could not be recorded resolves with its receipt and a warning', async () => {
     const { profile, controller } = await fundedWallet();
-    stores.store.failNext('setItem', { key: activityStorageKey({ chainId: 77137, accountAddress: profile.accountAddress }), error: new Error('Storage is full.') });
-    const receipt = await controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[1].address, valueWei: '1' });
+    stores.store.failNext('setItem', {
+      key: activityStorageKey({ chainId: 77137, accountAddress: profile.accountAddress }),
+      error: new Error('Storage is full.'),
+    });
+    const receipt = await controller
+      .getSnapshot()
+      .sendPQTransfer({ target: devnet.devAccounts[1].address, valueWei: '1' });
     expect(receipt.status).toBe('success');
-    expect(controller.getSnapshot()).toMatchObject({ pqTxStatus: 'success', pqTxReceipt: receipt, pqTxWarning: TRANSFER_NOT_RECORDED });
+    expect(controller.getSnapshot()).toMatchObject({
+      pqTxStatus: 'success',
+      pqTxReceipt: receipt,
+      pqTxWarning: TRANSFER_NOT_RECORDED,
+    });
     // The warning outlives the reload the action asked for, and goes with the next transfer.
     expect((await settledSnapshot(controller)).pqTxWarning).toBe(TRANSFER_NOT_RECORDED);
     await controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[1].address, valueWei: '1' });
@@ -257,10 +332,13 @@ describe('transfers', () => {
   test('a failure before sending reports its message; the balance check counts the fee', async () => {
     const { controller } = await fundedWallet();
     const balance = controller.getSnapshot().balanceWei as bigint;
-    await expect(controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[1].address, valueWei: balance.toString() })).rejects.toThrow(
-      /^Insufficient HCY balance\. Need \d+ wei, have \d+ wei\.$/,
-    );
-    expect(controller.getSnapshot()).toMatchObject({ pqTxStatus: 'error', pqTxError: expect.stringMatching(/^Insufficient HCY balance/) });
+    await expect(
+      controller.getSnapshot().sendPQTransfer({ target: devnet.devAccounts[1].address, valueWei: balance.toString() }),
+    ).rejects.toThrow(/^Insufficient HCY balance\. Need \d+ wei, have \d+ wei\.$/);
+    expect(controller.getSnapshot()).toMatchObject({
+      pqTxStatus: 'error',
+      pqTxError: expect.stringMatching(/^Insufficient HCY balance/),
+    });
   });
 });
 
@@ -275,7 +353,13 @@ describe('simulation, fee options and the chain switch', () => {
     expect(options.map((option) => option.level)).toEqual(['slow', 'normal', 'fast']);
     expect(options[1].maxCostWei).toBe(options[1].gasFeeCap * 1_500_000n);
     expect(profile.accountAddress).toBe(view.activeAddress);
-    await expect(simulateTransfer({ chainId: 77137, rpcUrl: devnet.rpcUrl, faucetUrl: '', pqRelayerUrl: '', indexerUrl: '' }, undefined, { to: devnet.devAccounts[0].address, valueWei: 1n })).rejects.toThrow(NO_ACCOUNT);
+    await expect(
+      simulateTransfer(
+        { chainId: 77137, rpcUrl: devnet.rpcUrl, faucetUrl: '', pqRelayerUrl: '', indexerUrl: '' },
+        undefined,
+        { to: devnet.devAccounts[0].address, valueWei: 1n },
+      ),
+    ).rejects.toThrow(NO_ACCOUNT);
   });
 
   test('a chain switch is stored and rebinds the actions; other snapshots follow at the next wallet change', async () => {

@@ -36,13 +36,27 @@ import {
   type PQTransferRequest,
 } from './accountSnapshotRecords';
 import { rotateAccountKey } from './accountSnapshotRotation';
-import { chainSymbol, deploymentRequestFromPreview, unlockedProfileInfo, type AccountSnapshotState } from './accountSnapshotState';
+import {
+  chainSymbol,
+  deploymentRequestFromPreview,
+  unlockedProfileInfo,
+  type AccountSnapshotState,
+} from './accountSnapshotState';
 import { setSelectedChainId } from '../buildSettings';
 import { failureText } from '../failureText';
-import { addPendingTransaction, listPendingTransactions, type PendingScope, type PendingTransaction } from '../activity/pendingTransactions';
+import {
+  addPendingTransaction,
+  listPendingTransactions,
+  type PendingScope,
+  type PendingTransaction,
+} from '../activity/pendingTransactions';
 import { getWalletPreview, requireUnlockedWalletProfile } from '../profile/profileStore';
 import { rememberHalcyteDevPQDeployment, type DeploymentMetadata } from '../profile/profileUpdates';
-import { halcyteDevnetPQDeploymentRequest, halcyteDevnetPQNativeGasKey, runWalletPQTransferInQueue } from '../send/transferFlow';
+import {
+  halcyteDevnetPQDeploymentRequest,
+  halcyteDevnetPQNativeGasKey,
+  runWalletPQTransferInQueue,
+} from '../send/transferFlow';
 
 export type { PQTransferRequest } from './accountSnapshotRecords';
 
@@ -88,10 +102,15 @@ async function refuseWatchOnly(): Promise<void> {
 
 const relayerOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl });
 const nodeOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, rpcUrl: config.rpcUrl });
-const submissionOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, rpcUrl: config.rpcUrl, pqRelayerUrl: config.pqRelayerUrl });
+const submissionOf = (config: SnapshotChainConfig) => ({
+  chainId: config.chainId,
+  rpcUrl: config.rpcUrl,
+  pqRelayerUrl: config.pqRelayerUrl,
+});
 
 // Only possible while unlocked; the next reload stores the same facts anyway.
-const rememberDeployment = (metadata: DeploymentMetadata) => rememberHalcyteDevPQDeployment(metadata).catch(() => undefined);
+const rememberDeployment = (metadata: DeploymentMetadata) =>
+  rememberHalcyteDevPQDeployment(metadata).catch(() => undefined);
 
 export async function requestFaucet(host: SnapshotActionHost, config: SnapshotChainConfig): Promise<void> {
   if (!isHalcyteNetwork(config.chainId)) {
@@ -160,7 +179,9 @@ export async function deployPQAccount(host: SnapshotActionHost, config: Snapshot
 }
 
 function transferRequestIsComplete(request: PQTransferRequest | undefined): request is PQTransferRequest {
-  return Boolean(request && request.target && request.valueWei !== undefined && request.valueWei !== null && request.valueWei !== '');
+  return Boolean(
+    request && request.target && request.valueWei !== undefined && request.valueWei !== null && request.valueWei !== '',
+  );
 }
 
 export async function sendPQTransfer(
@@ -194,7 +215,12 @@ export async function sendPQTransfer(
       profile = requireUnlockedWalletProfile(config.chainId);
       return runWalletPQTransferInQueue(
         profile,
-        { chainId: config.chainId, rpcUrl: config.rpcUrl, faucetUrl: config.faucetUrl, pqRelayerUrl: config.pqRelayerUrl },
+        {
+          chainId: config.chainId,
+          rpcUrl: config.rpcUrl,
+          faucetUrl: config.faucetUrl,
+          pqRelayerUrl: config.pqRelayerUrl,
+        },
         {
           target: request.target,
           valueWei: request.valueWei,
@@ -269,7 +295,10 @@ async function replacePending(
   await refuseWatchOnly();
   const address = requireUnlockedWalletProfile(config.chainId).accountAddress;
   const receipt = await runAccountSend(config.chainId, address, async () => {
-    const scope = { chainId: config.chainId, accountAddress: requireUnlockedWalletProfile(config.chainId).accountAddress };
+    const scope = {
+      chainId: config.chainId,
+      accountAddress: requireUnlockedWalletProfile(config.chainId).accountAddress,
+    };
     const record = await findPendingRecord(scope, hash);
     const profile = requireUnlockedWalletProfile(config.chainId);
     const gasKey = halcyteDevnetPQNativeGasKey(profile);
@@ -289,14 +318,21 @@ async function replacePending(
       submissionOf(config),
     );
     const submittedAt = new Date(host.now()).toISOString();
-    await addPendingTransaction(scope, replacementPendingRecord(kind, record, sent, raised, call.signature, submittedAt));
+    await addPendingTransaction(
+      scope,
+      replacementPendingRecord(kind, record, sent, raised, call.signature, submittedAt),
+    );
     return sent;
   });
   host.refresh();
   return receipt;
 }
 
-export function speedUpTransaction(host: SnapshotActionHost, config: SnapshotChainConfig, hash: string): Promise<PQTransferReceipt> {
+export function speedUpTransaction(
+  host: SnapshotActionHost,
+  config: SnapshotChainConfig,
+  hash: string,
+): Promise<PQTransferReceipt> {
   return replacePending(host, config, hash, 'speed-up', async (record) => ({
     target: record.target,
     valueWei: record.valueWei,
@@ -306,7 +342,11 @@ export function speedUpTransaction(host: SnapshotActionHost, config: SnapshotCha
   }));
 }
 
-export function cancelTransaction(host: SnapshotActionHost, config: SnapshotChainConfig, hash: string): Promise<PQTransferReceipt> {
+export function cancelTransaction(
+  host: SnapshotActionHost,
+  config: SnapshotChainConfig,
+  hash: string,
+): Promise<PQTransferReceipt> {
   return replacePending(host, config, hash, 'cancel', async (record, gasKey) => {
     const authorization = await readHalcyteDevPQTransferAuthorization(
       record.accountAddress,
@@ -361,7 +401,10 @@ export async function simulateTransfer(
   request: SimulateTransferRequest,
 ): Promise<TransferSimulation> {
   if (!activeAddress) throw new Error(NO_ACCOUNT);
-  return simulateHalcyteTransfer({ from: activeAddress, to: request.to, valueWei: request.valueWei, data: request.data }, nodeOf(config));
+  return simulateHalcyteTransfer(
+    { from: activeAddress, to: request.to, valueWei: request.valueWei, data: request.data },
+    nodeOf(config),
+  );
 }
 
 export function estimateFees(config: SnapshotChainConfig, gas?: bigint): Promise<FeeOption[]> {

@@ -51,5 +51,10 @@ export function snapshotChainConfig(override?: number): SnapshotChainConfig {
 
 /** Whether two configurations differ in what a reload reads (the faucet URL alone does not count). */
 export function reloadInputsDiffer(a: SnapshotChainConfig, b: SnapshotChainConfig): boolean {
-  return a.chainId !== b.chainId || a.rpcUrl !== b.rpcUrl || a.pqRelayerUrl !== b.pqRelayerUrl || a.indexerUrl !== b.indexerUrl;
+  return (
+    a.chainId !== b.chainId ||
+    a.rpcUrl !== b.rpcUrl ||
+    a.pqRelayerUrl !== b.pqRelayerUrl ||
+    a.indexerUrl !== b.indexerUrl
+  );
 }

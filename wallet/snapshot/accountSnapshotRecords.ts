@@ -54,7 +54,10 @@ export function faucetActivity(receipt: FaucetReceipt, chainId: number, accountA
   };
 }
 
-export function deploymentActivity(receipt: DeployReceipt & { transactionHash: string }, chainId: number): ActivityRecord {
+export function deploymentActivity(
+  receipt: DeployReceipt & { transactionHash: string },
+  chainId: number,
+): ActivityRecord {
   return {
     type: 'security',
     title: 'Halcyte Account deployed',
@@ -74,7 +77,11 @@ export function transferAmountText(receipt: Pick<PQTransferReceipt, 'valueWei'>,
   return `${formatBalanceWei(BigInt(receipt.valueWei))} ${symbol}`;
 }
 
-export function transferTitle(request: Pick<PQTransferRequest, 'title' | 'data'>, receipt: PQTransferReceipt, symbol: string): string {
+export function transferTitle(
+  request: Pick<PQTransferRequest, 'title' | 'data'>,
+  receipt: PQTransferReceipt,
+  symbol: string,
+): string {
   if (request.title) return request.title;
   return hasCallData(request.data) ? 'Contract call' : `Sent ${transferAmountText(receipt, symbol)}`;
 }

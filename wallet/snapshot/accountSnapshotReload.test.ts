@@ -1,10 +1,27 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import type http from 'node:http';
-import { closedPortUrl, proxyTo, startFakeServer, type FakeServer, type ReceivedRequest } from '../../chain/testing/testHttpServer';
+import {
+  closedPortUrl,
+  proxyTo,
+  startFakeServer,
+  type FakeServer,
+  type ReceivedRequest,
+} from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { activityStorageKey } from '../activity/activity';
-import { createAccountSnapshotController, NO_ACCOUNT_PROFILE, ZERO_ADDRESS, type AccountSnapshotController } from './accountSnapshot';
-import { freshWalletStores, manualTimers, settledSnapshot, whenSnapshot, type WalletStores } from './testing/accountSnapshotTesting';
+import {
+  createAccountSnapshotController,
+  NO_ACCOUNT_PROFILE,
+  ZERO_ADDRESS,
+  type AccountSnapshotController,
+} from './accountSnapshot';
+import {
+  freshWalletStores,
+  manualTimers,
+  settledSnapshot,
+  whenSnapshot,
+  type WalletStores,
+} from './testing/accountSnapshotTesting';
 import { addWatchOnlyAccount, setActiveAccount } from '../accounts/accountsRegistry';
 import { SELECTED_CHAIN_KEY } from '../buildSettings';
 import { createEncryptedWalletProfile, lockWalletProfile } from '../profile/profileStore';
@@ -67,7 +84,13 @@ afterEach(async () => {
 describe('before a wallet exists', () => {
   test('while the first reload runs: loading with the testnet’s names, the configured chain already set', async () => {
     const view = open().getSnapshot();
-    expect(view).toMatchObject({ status: 'loading', walletStatus: 'no-wallet', chainName: 'Halcyte Testnet', chainId: 77137, isHalcyteDevnet: true });
+    expect(view).toMatchObject({
+      status: 'loading',
+      walletStatus: 'no-wallet',
+      chainName: 'Halcyte Testnet',
+      chainId: 77137,
+      isHalcyteDevnet: true,
+    });
     expect(view.rpcUrl).toBe(`${node.url}/rpc`);
   });
 
@@ -89,7 +112,12 @@ describe('before a wallet exists', () => {
   test('a configured address is read live, without a relayer read', async () => {
     mockBuildTable.HALCYTE_ACCOUNT_ADDRESS = devnet.devAccounts[0].address;
     const view = await settledSnapshot(open());
-    expect(view).toMatchObject({ status: 'live', walletStatus: 'no-wallet', accountReady: true, deploymentLabel: 'Counterfactual' });
+    expect(view).toMatchObject({
+      status: 'live',
+      walletStatus: 'no-wallet',
+      accountReady: true,
+      deploymentLabel: 'Counterfactual',
+    });
     expect(view.activeAddress?.toLowerCase()).toBe(devnet.devAccounts[0].address.toLowerCase());
     expect(view.balanceWei).toBeGreaterThan(0n);
     expect(relayerCalls()).toBe(0);
@@ -103,7 +131,12 @@ describe('a wallet', () => {
     relayer.handle(drop);
     const writesBefore = vaultWrites();
     const view = await settledSnapshot(open());
-    expect(view).toMatchObject({ status: 'live', walletStatus: 'read-only-ready', deploymentLabel: 'Counterfactual', readinessLabel: 'PQ Native Pending Deployment' });
+    expect(view).toMatchObject({
+      status: 'live',
+      walletStatus: 'read-only-ready',
+      deploymentLabel: 'Counterfactual',
+      readinessLabel: 'PQ Native Pending Deployment',
+    });
     expect(view.pqAccount).toBeUndefined();
     expect(view.pqProfile).toBeUndefined();
     expect(vaultWrites()).toBe(writesBefore);
@@ -121,7 +154,9 @@ describe('a wallet', () => {
     // The commitment was new to the profile: one seal.
     expect([scryptSpy.mock.calls.length, vaultWrites() - writesBefore]).toEqual([1, 1]);
     // No key material reaches the screens.
-    expect(JSON.stringify(first, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))).not.toContain(profile.currentKey.privateKey.slice(2, 200));
+    expect(JSON.stringify(first, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))).not.toContain(
+      profile.currentKey.privateKey.slice(2, 200),
+    );
 
     scryptSpy.mockClear();
     const writes = vaultWrites();
@@ -133,16 +168,29 @@ describe('a wallet', () => {
 
   test('unlocked, and the profile cannot be re-sealed: the fallback with the store’s message, signing off', async () => {
     await createEncryptedWalletProfile(PASSCODE, 77137);
-    stores.vault.store.failNext('setItem', { key: slotRecordKey(PRIMARY_WALLET_SLOT), error: new Error('The key vault is full.') });
+    stores.vault.store.failNext('setItem', {
+      key: slotRecordKey(PRIMARY_WALLET_SLOT),
+      error: new Error('The key vault is full.'),
+    });
     const view = await settledSnapshot(open());
-    expect(view).toMatchObject({ status: 'fallback', error: 'The key vault is full.', walletStatus: 'read-only-ready', pending: [], activity: [] });
+    expect(view).toMatchObject({
+      status: 'fallback',
+      error: 'The key vault is full.',
+      walletStatus: 'read-only-ready',
+      pending: [],
+      activity: [],
+    });
   });
 
   test('the node down: the fallback with the transport’s message; back up, live again', async () => {
     await createEncryptedWalletProfile(PASSCODE, 77137);
     mockBuildTable.HALCYTE_RPC_URL = unreachable;
     const down = await settledSnapshot(open());
-    expect(down).toMatchObject({ status: 'fallback', walletStatus: 'read-only-ready', deploymentLabel: 'Counterfactual' });
+    expect(down).toMatchObject({
+      status: 'fallback',
+      walletStatus: 'read-only-ready',
+      deploymentLabel: 'Counterfactual',
+    });
     expect(down.error).toMatch(/.+/);
     expect(down.error).not.toBe('RPC read failed.');
 
@@ -157,7 +205,12 @@ describe('a wallet', () => {
     const profile = await createEncryptedWalletProfile(PASSCODE, 77137);
     stores.store.corrupt(activityStorageKey({ chainId: 77137, accountAddress: profile.accountAddress }), '{not json');
     const view = await settledSnapshot(open());
-    expect(view).toMatchObject({ status: 'live', walletStatus: 'unlocked', activity: [], activityWarning: 'The stored activity could not be read.' });
+    expect(view).toMatchObject({
+      status: 'live',
+      walletStatus: 'unlocked',
+      activity: [],
+      activityWarning: 'The stored activity could not be read.',
+    });
   });
 });
 
@@ -165,13 +218,23 @@ describe('a watch-only active account', () => {
   test('reads the chain and the indexer only: no pending list, no poll, watch-only labels', async () => {
     await createEncryptedWalletProfile(PASSCODE, 77137);
     const watched = devnet.devAccounts[1].address;
-    await fetch(`${devnet.faucetUrl}/faucet/request`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ address: watched }) });
+    await fetch(`${devnet.faucetUrl}/faucet/request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ address: watched }),
+    });
     const account = await addWatchOnlyAccount(watched, 'Cold');
     await setActiveAccount(account.id);
     const timers = manualTimers();
     controller = createAccountSnapshotController({ timers });
     const view = await whenSnapshot(controller, (v) => v.status === 'live' && v.activity.length > 0);
-    expect(view).toMatchObject({ walletStatus: 'watch-only', isWatchOnly: true, deploymentLabel: 'Watch-only', pending: [], account: { label: 'Cold' } });
+    expect(view).toMatchObject({
+      walletStatus: 'watch-only',
+      isWatchOnly: true,
+      deploymentLabel: 'Watch-only',
+      pending: [],
+      account: { label: 'Cold' },
+    });
     expect(view.activity.every((item) => item.source === 'indexer')).toBe(true);
     expect(view.pqAccount).toBeUndefined();
     expect(relayerCalls()).toBe(0);

@@ -9,7 +9,12 @@ import {
   type PQAccountState,
 } from '../../chain';
 import { ACTIVITY_UNREADABLE_WARNING, readWalletActivityOrEmpty } from '../activity/activity';
-import { indexedActivityItems, mergeWalletActivity, type AccountScope, type WalletActivityItem } from '../activity/activityItems';
+import {
+  indexedActivityItems,
+  mergeWalletActivity,
+  type AccountScope,
+  type WalletActivityItem,
+} from '../activity/activityItems';
 import { getActiveAccount } from '../accounts/accountsRegistry';
 import type { SnapshotChainConfig } from './accountSnapshotConfig';
 import { settlePendingKey } from './accountSnapshotRotation';
@@ -19,28 +24,48 @@ import {
   explicitConfiguredAccountAddress,
   type AccountSnapshotState,
 } from './accountSnapshotState';
-import { listPendingTransactions, openPendingTransactions, refreshPendingStatuses } from '../activity/pendingTransactions';
+import {
+  listPendingTransactions,
+  openPendingTransactions,
+  refreshPendingStatuses,
+} from '../activity/pendingTransactions';
 import { getUnlockedWalletProfile, getWalletBootStateForAnyChain } from '../profile/profileStore';
 import { rememberHalcyteDevPQDeployment } from '../profile/profileUpdates';
 
 export const NO_ACCOUNT_PROFILE = 'No Halcyte Account profile found. Create or restore a wallet first.';
 
 /** The indexer's items for the scope; any failure gives none. */
-async function indexerItems(scope: AccountScope & { accountAddress: string }, config: SnapshotChainConfig, now: number): Promise<WalletActivityItem[]> {
+async function indexerItems(
+  scope: AccountScope & { accountAddress: string },
+  config: SnapshotChainConfig,
+  now: number,
+): Promise<WalletActivityItem[]> {
   try {
-    const activity = await readHalcyteAccountActivity(scope.accountAddress, { chainId: config.chainId, indexerUrl: config.indexerUrl });
+    const activity = await readHalcyteAccountActivity(scope.accountAddress, {
+      chainId: config.chainId,
+      indexerUrl: config.indexerUrl,
+    });
     return indexedActivityItems(scope, activity, now);
   } catch {
     return [];
   }
 }
 
-export async function readLiveState(config: SnapshotChainConfig, now: () => number = Date.now): Promise<AccountSnapshotState> {
+export async function readLiveState(
+  config: SnapshotChainConfig,
+  now: () => number = Date.now,
+): Promise<AccountSnapshotState> {
   const node = { chainId: config.chainId, rpcUrl: config.rpcUrl };
   const active = await getActiveAccount();
 
   if (active?.kind === 'watch' && active.address) {
-    const live = buildLiveState(await readAccountSnapshot(active.address, node), undefined, undefined, undefined, active);
+    const live = buildLiveState(
+      await readAccountSnapshot(active.address, node),
+      undefined,
+      undefined,
+      undefined,
+      active,
+    );
     const indexed = await indexerItems({ chainId: config.chainId, accountAddress: active.address }, config, now());
     return { ...live, activity: mergeWalletActivity([], indexed) };
   }

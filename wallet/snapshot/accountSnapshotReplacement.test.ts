@@ -9,7 +9,13 @@ import {
   PENDING_POLL_MS,
   type AccountSnapshotController,
 } from './accountSnapshot';
-import { freshWalletStores, manualTimers, settledSnapshot, whenSnapshot, type ManualTimers } from './testing/accountSnapshotTesting';
+import {
+  freshWalletStores,
+  manualTimers,
+  settledSnapshot,
+  whenSnapshot,
+  type ManualTimers,
+} from './testing/accountSnapshotTesting';
 import { listPendingTransactions } from '../activity/pendingTransactions';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
@@ -24,7 +30,10 @@ let wallet: { profile: WalletProfile; controller: AccountSnapshotController; tim
 
 const upperHash = (hash: string) => `0x${hash.slice(2).toUpperCase()}`;
 const noPendingLeft = (controller: AccountSnapshotController) =>
-  whenSnapshot(controller, (view) => view.status === 'live' && view.pending.length > 0 && view.pending.every((r) => r.state !== 'pending'));
+  whenSnapshot(
+    controller,
+    (view) => view.status === 'live' && view.pending.length > 0 && view.pending.every((r) => r.state !== 'pending'),
+  );
 
 beforeAll(async () => {
   devnet = await startTestDevnet();
@@ -64,12 +73,21 @@ async function heldTransfer(target: string, valueWei = '1000') {
 test('a transfer held pending: recorded as pending and polled every 4000 ms; its speed-up wins, it ends "replaced", the poll stops', async () => {
   const { controller, timers, profile } = wallet;
   const { receipt, view } = await heldTransfer('0x0000000000000000000000000000000000005001');
-  expect(receipt).toMatchObject({ status: 'pending', blockNumber: '0', gasTipCap: FEE.gasTipCap, gasFeeCap: FEE.gasFeeCap });
+  expect(receipt).toMatchObject({
+    status: 'pending',
+    blockNumber: '0',
+    gasTipCap: FEE.gasTipCap,
+    gasFeeCap: FEE.gasFeeCap,
+  });
   expect(view.pqTxStatus).toBe('success');
   expect(view.pending[0]).toMatchObject({ hash: receipt.transactionHash, kind: 'transfer', state: 'pending' });
   expect(view.pending[0]).not.toHaveProperty('confirmedBlock');
   const scope = { chainId: 77137, accountAddress: profile.accountAddress };
-  expect((await readWalletActivity(scope))[0]).toMatchObject({ hash: receipt.transactionHash, status: 'pending', badge: 'Pending' });
+  expect((await readWalletActivity(scope))[0]).toMatchObject({
+    hash: receipt.transactionHash,
+    status: 'pending',
+    badge: 'Pending',
+  });
   expect(timers.running()).toEqual([{ id: expect.any(Number), ms: PENDING_POLL_MS }]);
 
   // A tick while the node still holds it settles nothing.
@@ -79,14 +97,23 @@ test('a transfer held pending: recorded as pending and polled every 4000 ms; its
 
   const sped = await view.speedUpTransaction(upperHash(receipt.transactionHash));
   // 15 % up, rounded up: 1 gwei and 2 gwei become 1.15 gwei and 2.3 gwei.
-  expect(sped).toMatchObject({ gasTipCap: '1150000000', gasFeeCap: '2300000000', nativeTransactionNonce: receipt.nativeTransactionNonce, status: 'pending' });
+  expect(sped).toMatchObject({
+    gasTipCap: '1150000000',
+    gasFeeCap: '2300000000',
+    nativeTransactionNonce: receipt.nativeTransactionNonce,
+    status: 'pending',
+  });
   const both = await settledSnapshot(controller);
   // The node dropped the original for its replacement, so the reload already tells it "replaced".
   expect(both.pending.map((r) => [r.kind, r.state])).toEqual([
     ['speed-up', 'pending'],
     ['transfer', 'replaced'],
   ]);
-  expect(both.pending[0]).toMatchObject({ title: 'Sent 0.0000 HCY (sped up)', replaces: receipt.transactionHash, signature: both.pending[1].signature });
+  expect(both.pending[0]).toMatchObject({
+    title: 'Sent 0.0000 HCY (sped up)',
+    replaces: receipt.transactionHash,
+    signature: both.pending[1].signature,
+  });
   expect(timers.running()).toHaveLength(1);
 
   await devnet.mine();
@@ -106,7 +133,12 @@ test('a cancel takes the native nonce with a zero-value call to the account itse
   const recipient = '0x0000000000000000000000000000000000005002';
   const { receipt, view } = await heldTransfer(recipient);
   const cancel = await view.cancelTransaction(receipt.transactionHash);
-  expect(cancel).toMatchObject({ target: profile.accountAddress, valueWei: '0', data: '0x', nativeTransactionNonce: receipt.nativeTransactionNonce });
+  expect(cancel).toMatchObject({
+    target: profile.accountAddress,
+    valueWei: '0',
+    data: '0x',
+    nativeTransactionNonce: receipt.nativeTransactionNonce,
+  });
   await settledSnapshot(controller);
   await devnet.mine();
   wallet.timers.tick();

@@ -8,7 +8,14 @@ import {
   ROTATE_BEFORE_DEPLOYMENT,
   type AccountSnapshotController,
 } from './accountSnapshot';
-import { freshWalletStores, manualTimers, settledSnapshot, whenSnapshot, type ManualTimers, type WalletStores } from './testing/accountSnapshotTesting';
+import {
+  freshWalletStores,
+  manualTimers,
+  settledSnapshot,
+  whenSnapshot,
+  type ManualTimers,
+  type WalletStores,
+} from './testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile, lockWalletProfile, unlockWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
 import { ROTATION_ALREADY_PENDING } from '../profile/profileUpdates';
@@ -60,7 +67,14 @@ beforeAll(async () => {
       if (refuseSubmissions) return reply(response, 503, { ok: false, error: REFUSED });
       onSubmission?.();
       if (lie === 'failed-unsent') {
-        return reply(response, 200, { ok: true, transactionHash: `0x${'ee'.repeat(32)}`, blockNumber: '1', status: 'failed', signerMode: 'PQ Native', rawTransactionType: 'HalcytePQTxV1' });
+        return reply(response, 200, {
+          ok: true,
+          transactionHash: `0x${'ee'.repeat(32)}`,
+          blockNumber: '1',
+          status: 'failed',
+          signerMode: 'PQ Native',
+          rawTransactionType: 'HalcytePQTxV1',
+        });
       }
       if (lie === 'failed-sent') {
         const sent = await forward(devnet.pqRelayerUrl, request);
@@ -125,14 +139,26 @@ test('a mined rotation makes the new key current, one version up; the old key is
   expect(view.pqProfile?.rotationPending).toBeUndefined();
 
   const stored = await reopened();
-  expect(stored).toMatchObject({ keyVersion: 2, currentKey: { publicKey: receipt.newPublicKey }, deploymentKey: profile.currentKey });
+  expect(stored).toMatchObject({
+    keyVersion: 2,
+    currentKey: { publicKey: receipt.newPublicKey },
+    deploymentKey: profile.currentKey,
+  });
   expect(stored).not.toHaveProperty('pendingKey');
   const entries = await readWalletActivity({ chainId: 77137, accountAddress: profile.accountAddress });
-  expect(entries.find((item) => item.hash === receipt.transactionHash)).toMatchObject({ title: 'PQ key rotated', detail: 'ML-DSA key v2 is active', status: 'success' });
+  expect(entries.find((item) => item.hash === receipt.transactionHash)).toMatchObject({
+    title: 'PQ key rotated',
+    detail: 'ML-DSA key v2 is active',
+    status: 'success',
+  });
 
   // The same call signed with the old key is refused, with the new one it goes through.
-  await expect(executePQ(devnet, profile.accountAddress, profile.currentKey, devnet.devAccounts[0].address, 1n)).rejects.toThrow();
-  expect((await executePQ(devnet, profile.accountAddress, stored.currentKey, devnet.devAccounts[0].address, 1n)).status).toBe('success');
+  await expect(
+    executePQ(devnet, profile.accountAddress, profile.currentKey, devnet.devAccounts[0].address, 1n),
+  ).rejects.toThrow();
+  expect(
+    (await executePQ(devnet, profile.accountAddress, stored.currentKey, devnet.devAccounts[0].address, 1n)).status,
+  ).toBe('success');
   expect((await sendOne(controller)).status).toBe('success');
 });
 
@@ -162,7 +188,11 @@ test('a failure between sealing and submitting keeps the new key sealed and the 
 test('a rotation mined while its key could not be made current is settled from the chain at the next reload', async () => {
   const { controller } = await openWallet();
   // The promotion is the first vault write after the submission.
-  onSubmission = () => stores.vault.store.failNext('setItem', { key: slotRecordKey(PRIMARY_WALLET_SLOT), error: new Error('The key vault is busy.') });
+  onSubmission = () =>
+    stores.vault.store.failNext('setItem', {
+      key: slotRecordKey(PRIMARY_WALLET_SLOT),
+      error: new Error('The key vault is busy.'),
+    });
   await expect(controller.getSnapshot().rotatePQKey()).rejects.toThrow('The key vault is busy.');
   onSubmission = undefined;
   expect(controller.getSnapshot()).toMatchObject({ pqRotateStatus: 'error', pqRotateError: 'The key vault is busy.' });
@@ -178,24 +208,29 @@ test('a rotation mined while its key could not be made current is settled from t
 test.each<['failed-unsent' | 'failed-sent', number]>([
   ['failed-unsent', 1],
   ['failed-sent', 2],
-])('an answer "failed" (%s) drops the new key only when the chain does not show it in control', async (mode, keyVersion) => {
-  const { controller, profile } = await openWallet();
-  lie = mode;
-  const rotation = controller.getSnapshot().rotatePQKey();
-  if (keyVersion === 1) {
-    await expect(rotation).rejects.toThrow('The key rotation failed on chain. The old key remains active.');
-    expect(controller.getSnapshot().pqRotateError).toBe('The key rotation failed on chain. The old key remains active.');
-  } else {
-    expect((await rotation).status).toBe('failed');
-    expect(controller.getSnapshot().pqRotateStatus).toBe('success');
-  }
-  lie = undefined;
-  const stored = await reopened();
-  expect(stored.keyVersion).toBe(keyVersion);
-  expect(stored).not.toHaveProperty('pendingKey');
-  if (keyVersion === 1) expect(stored.currentKey).toEqual(profile.currentKey);
-  expect((await sendOne(controller)).status).toBe('success');
-});
+])(
+  'an answer "failed" (%s) drops the new key only when the chain does not show it in control',
+  async (mode, keyVersion) => {
+    const { controller, profile } = await openWallet();
+    lie = mode;
+    const rotation = controller.getSnapshot().rotatePQKey();
+    if (keyVersion === 1) {
+      await expect(rotation).rejects.toThrow('The key rotation failed on chain. The old key remains active.');
+      expect(controller.getSnapshot().pqRotateError).toBe(
+        'The key rotation failed on chain. The old key remains active.',
+      );
+    } else {
+      expect((await rotation).status).toBe('failed');
+      expect(controller.getSnapshot().pqRotateStatus).toBe('success');
+    }
+    lie = undefined;
+    const stored = await reopened();
+    expect(stored.keyVersion).toBe(keyVersion);
+    expect(stored).not.toHaveProperty('pendingKey');
+    if (keyVersion === 1) expect(stored.currentKey).toEqual(profile.currentKey);
+    expect((await sendOne(controller)).status).toBe('success');
+  },
+);
 
 describe('a rotation the devnet holds pending', () => {
   beforeEach(async () => {
@@ -211,7 +246,11 @@ describe('a rotation the devnet holds pending', () => {
     expect(held).toMatchObject({ pqRotateStatus: 'success', pqProfile: { keyVersion: 1, rotationPending: true } });
     expect(timers.running()).toHaveLength(1);
     const scope = { chainId: 77137, accountAddress: profile.accountAddress };
-    expect((await readWalletActivity(scope))[0]).toMatchObject({ hash: receipt.transactionHash, status: 'pending', detail: 'ML-DSA key v2 is pending' });
+    expect((await readWalletActivity(scope))[0]).toMatchObject({
+      hash: receipt.transactionHash,
+      status: 'pending',
+      detail: 'ML-DSA key v2 is pending',
+    });
     await expect(held.rotatePQKey()).rejects.toThrow(ROTATION_ALREADY_PENDING);
 
     await devnet.mine();
@@ -231,13 +270,19 @@ describe('a rotation the devnet holds pending', () => {
     await settledSnapshot(controller);
     expect(await devnet.dropTransaction(receipt.transactionHash)).toBe(true);
     timers.tick();
-    const settled = await whenSnapshot(controller, (v) => v.status === 'live' && v.pqProfile !== undefined && !v.pqProfile.rotationPending);
+    const settled = await whenSnapshot(
+      controller,
+      (v) => v.status === 'live' && v.pqProfile !== undefined && !v.pqProfile.rotationPending,
+    );
     expect(settled.pqProfile?.keyVersion).toBe(1);
     expect(timers.running()).toEqual([]);
     const stored = await reopened();
     expect(stored.currentKey).toEqual(profile.currentKey);
     expect(stored).not.toHaveProperty('pendingKey');
     const entries = await readWalletActivity({ chainId: 77137, accountAddress: profile.accountAddress });
-    expect(entries.find((item) => item.hash === receipt.transactionHash)).toMatchObject({ status: 'failed', detail: 'The old key remains active.' });
+    expect(entries.find((item) => item.hash === receipt.transactionHash)).toMatchObject({
+      status: 'failed',
+      detail: 'The old key remains active.',
+    });
   });
 });

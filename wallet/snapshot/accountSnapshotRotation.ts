@@ -17,7 +17,11 @@ import { recordWalletActivity } from '../activity/activity';
 import type { SnapshotChainConfig } from './accountSnapshotConfig';
 import { rotationActivity } from './accountSnapshotRecords';
 import type { PendingKey, WalletProfile } from '../profile/profileRecords';
-import { generateHalcyteDevPQKey, getUnlockedWalletProfile, requireUnlockedWalletProfile } from '../profile/profileStore';
+import {
+  generateHalcyteDevPQKey,
+  getUnlockedWalletProfile,
+  requireUnlockedWalletProfile,
+} from '../profile/profileStore';
 import {
   dropPendingHalcyteDevPQKey,
   notePendingHalcyteDevPQKeyTransaction,
@@ -55,7 +59,13 @@ function promote(
   });
 }
 
-async function recordOutcome(hash: string | undefined, outcome: 'success' | 'failed', keyVersion: number, config: SnapshotChainConfig, accountAddress: string) {
+async function recordOutcome(
+  hash: string | undefined,
+  outcome: 'success' | 'failed',
+  keyVersion: number,
+  config: SnapshotChainConfig,
+  accountAddress: string,
+) {
   if (!hash) return;
   await recordWalletActivity(
     { chainId: config.chainId, accountAddress },
@@ -75,21 +85,29 @@ export async function settlePendingKeyInQueue(
   const profile = getUnlockedWalletProfile(config.chainId);
   const pending = profile?.pendingKey;
   if (!profile || !pending) return 'none';
-  const state = hints.relayerState ?? (await readHalcyteDevPQAccount(halcyteDevnetPQDeploymentRequest(profile), relayerConfig(config)));
+  const state =
+    hints.relayerState ??
+    (await readHalcyteDevPQAccount(halcyteDevnetPQDeploymentRequest(profile), relayerConfig(config)));
   const inControl = () => sameHex(state.controlKeyCommitment, controlCommitment(pending.publicKey));
 
   let outcome: string | undefined = inControl() ? 'success' : hints.answerFailed ? 'failed' : undefined;
   if (outcome === undefined && pending.transactionHash) {
-    outcome = (await readHalcyteTransactionStatus(pending.transactionHash, { chainId: config.chainId, rpcUrl: config.rpcUrl })).state;
+    outcome = (
+      await readHalcyteTransactionStatus(pending.transactionHash, { chainId: config.chainId, rpcUrl: config.rpcUrl })
+    ).state;
   }
   if (outcome === 'success') {
     const stored = await promote(profile, pending, state, config);
-    await recordOutcome(pending.transactionHash, 'success', stored.keyVersion, config, state.accountAddress).catch(() => undefined);
+    await recordOutcome(pending.transactionHash, 'success', stored.keyVersion, config, state.accountAddress).catch(
+      () => undefined,
+    );
     return 'promoted';
   }
   if (outcome === 'failed' || outcome === 'dropped') {
     await dropPendingHalcyteDevPQKey(pending, config.chainId);
-    await recordOutcome(pending.transactionHash, 'failed', profile.keyVersion, config, state.accountAddress).catch(() => undefined);
+    await recordOutcome(pending.transactionHash, 'failed', profile.keyVersion, config, state.accountAddress).catch(
+      () => undefined,
+    );
     return 'dropped';
   }
   return 'pending';

@@ -31,8 +31,24 @@ const preview: WalletPreview = {
   keyVersion: 1,
   updatedAt: '2026-01-01T00:00:00.000Z',
 };
-const watch: WalletAccount = { id: 'w', kind: 'watch', label: 'Cold', address: WATCHED, hidden: false, order: 1, createdAt: '2026-01-01T00:00:00.000Z' };
-const keyed: WalletAccount = { id: 'primary', kind: 'pq', label: 'Account 1', slot: 'primary', hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z' };
+const watch: WalletAccount = {
+  id: 'w',
+  kind: 'watch',
+  label: 'Cold',
+  address: WATCHED,
+  hidden: false,
+  order: 1,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const keyed: WalletAccount = {
+  id: 'primary',
+  kind: 'pq',
+  label: 'Account 1',
+  slot: 'primary',
+  hidden: false,
+  order: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
 
 function chainRead(fields: Partial<AccountSnapshot> = {}): AccountSnapshot {
   return {
@@ -48,7 +64,12 @@ function chainRead(fields: Partial<AccountSnapshot> = {}): AccountSnapshot {
 }
 
 beforeAll(() => {
-  registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: 'http://127.0.0.1:1', nativeCurrency: { symbol: 'ETH' } });
+  registerChain({
+    chainId: CUSTOM,
+    name: 'Local EVM',
+    rpcUrl: 'http://127.0.0.1:1',
+    nativeCurrency: { symbol: 'ETH' },
+  });
 });
 afterAll(() => unregisterChain(CUSTOM));
 afterEach(() => {
@@ -57,9 +78,21 @@ afterEach(() => {
 
 describe('security mode', () => {
   test.each<[string, Partial<AccountSnapshot>, SecurityMode]>([
-    ['undeployed on a product network, whatever the node says', { deployed: false, hcy: { readiness: { securityMode: 'Legacy' } } }, 'PQ Native'],
-    ['deployed, the readiness answer first', { hcy: { readiness: { securityMode: 'PQ Ready' }, securityMode: { mode: 'Legacy' } } }, 'PQ Ready'],
-    ['deployed, the security-mode answer second', { hcy: { securityMode: { mode: 'Hybrid Protected' } } }, 'Hybrid Protected'],
+    [
+      'undeployed on a product network, whatever the node says',
+      { deployed: false, hcy: { readiness: { securityMode: 'Legacy' } } },
+      'PQ Native',
+    ],
+    [
+      'deployed, the readiness answer first',
+      { hcy: { readiness: { securityMode: 'PQ Ready' }, securityMode: { mode: 'Legacy' } } },
+      'PQ Ready',
+    ],
+    [
+      'deployed, the security-mode answer second',
+      { hcy: { securityMode: { mode: 'Hybrid Protected' } } },
+      'Hybrid Protected',
+    ],
     ['deployed, a text that is no mode', { hcy: { readiness: { securityMode: 'Quantum Safe!' } } }, 'PQ Native'],
     ['another chain', { chainId: CUSTOM, deployed: false }, 'Compatibility Mode'],
   ])('%s', (_case, fields, mode) => {
@@ -74,7 +107,12 @@ describe('security mode', () => {
     ['Legacy', 'missing', false],
     ['Compatibility Mode', 'missing', false],
   ])('%s: recovery %s, PQ layer %p', (mode, recovery, pqLayerEnabled) => {
-    expect(buildAccount(77137, ADDRESS, true, mode).security).toEqual({ mode, recovery, rotationRecommended: false, pqLayerEnabled });
+    expect(buildAccount(77137, ADDRESS, true, mode).security).toEqual({
+      mode,
+      recovery,
+      rotationRecommended: false,
+      pqLayerEnabled,
+    });
   });
 });
 
@@ -121,8 +159,15 @@ describe('the empty state', () => {
   });
 
   test('a watch-only account alone, and a preview alone', () => {
-    expect(emptyState(77137, undefined, undefined, watch)).toMatchObject({ deploymentLabel: 'Watch-only', readinessLabel: 'Watch-only' });
-    expect(emptyState(77137, preview)).toMatchObject({ walletStatus: 'read-only-ready', activeAddress: ADDRESS, chainName: 'Halcyte Devnet' });
+    expect(emptyState(77137, undefined, undefined, watch)).toMatchObject({
+      deploymentLabel: 'Watch-only',
+      readinessLabel: 'Watch-only',
+    });
+    expect(emptyState(77137, preview)).toMatchObject({
+      walletStatus: 'read-only-ready',
+      activeAddress: ADDRESS,
+      chainName: 'Halcyte Devnet',
+    });
   });
 });
 
@@ -130,7 +175,13 @@ describe('the live state', () => {
   const relayer = { publicKeyCommitment: commitment('44') } as PQAccountState;
 
   test('labels, balance and tokens from the read; the node text shown as answered', () => {
-    const state = buildLiveState(chainRead({ hcy: { readiness: { securityMode: 'Quantum Safe!' } } }), preview, relayer, undefined, keyed);
+    const state = buildLiveState(
+      chainRead({ hcy: { readiness: { securityMode: 'Quantum Safe!' } } }),
+      preview,
+      relayer,
+      undefined,
+      keyed,
+    );
     expect(state).toMatchObject({
       status: 'live',
       walletStatus: 'read-only-ready',
@@ -147,10 +198,24 @@ describe('the live state', () => {
     expect(state.pqProfile).toBeUndefined();
   });
 
-  test.each<[string, Partial<AccountSnapshot>, PQAccountState | undefined, WalletPreview | undefined, string | undefined]>([
-    ['the node readiness commitment first', { hcy: { readiness: { readiness: { pqPublicKeyCommitment: commitment('11') } } } }, relayer, preview, commitment('11')],
+  test.each<
+    [string, Partial<AccountSnapshot>, PQAccountState | undefined, WalletPreview | undefined, string | undefined]
+  >([
+    [
+      'the node readiness commitment first',
+      { hcy: { readiness: { readiness: { pqPublicKeyCommitment: commitment('11') } } } },
+      relayer,
+      preview,
+      commitment('11'),
+    ],
     ['then the preview', {}, relayer, preview, commitment('22')],
-    ['a zero-hash node answer counts as none', { hcy: { readiness: { readiness: { pqPublicKeyCommitment: commitment('00') } } } }, relayer, preview, commitment('22')],
+    [
+      'a zero-hash node answer counts as none',
+      { hcy: { readiness: { readiness: { pqPublicKeyCommitment: commitment('00') } } } },
+      relayer,
+      preview,
+      commitment('22'),
+    ],
     ['then the relayer', {}, relayer, undefined, commitment('44')],
     ['none', {}, undefined, undefined, undefined],
   ])('current commitment: %s', (_case, fields, relayerState, walletPreview, expected) => {
@@ -162,7 +227,10 @@ describe('the live state', () => {
     ['watch-only', { deployed: false }, watch, 'Watch-only', 'Watch-only'],
     ['deployed watch-only', { deployed: true }, watch, 'Watch-only', 'PQ Native'],
   ])('labels of a %s account', (_case, fields, account, deploymentLabel, readinessLabel) => {
-    expect(buildLiveState(chainRead(fields), undefined, undefined, undefined, account)).toMatchObject({ deploymentLabel, readinessLabel });
+    expect(buildLiveState(chainRead(fields), undefined, undefined, undefined, account)).toMatchObject({
+      deploymentLabel,
+      readinessLabel,
+    });
   });
 });
 
@@ -180,14 +248,25 @@ describe('merging with the state of the moment', () => {
 
   test('a successful reload: running actions show idle, receipts and the warning stay, error texts go', () => {
     const merged = mergeActionState(buildLiveState(chainRead(), preview), current);
-    expect(merged).toMatchObject({ status: 'live', faucetStatus: 'idle', deployStatus: 'error', pqTxStatus: 'success', pqTxWarning: 'not recorded' });
+    expect(merged).toMatchObject({
+      status: 'live',
+      faucetStatus: 'idle',
+      deployStatus: 'error',
+      pqTxStatus: 'success',
+      pqTxWarning: 'not recorded',
+    });
     expect(merged.pqTxReceipt).toBe(current.pqTxReceipt);
     expect(merged.deployError).toBeUndefined();
   });
 
   test('a failed reload: running actions stay requesting', () => {
     const merged = mergeFallbackState(emptyState(77137, preview, 'down'), current);
-    expect(merged).toMatchObject({ status: 'fallback', faucetStatus: 'requesting', deployStatus: 'error', pqTxWarning: 'not recorded' });
+    expect(merged).toMatchObject({
+      status: 'fallback',
+      faucetStatus: 'requesting',
+      deployStatus: 'error',
+      pqTxWarning: 'not recorded',
+    });
     expect(merged.deployError).toBeUndefined();
   });
 });

@@ -141,7 +141,9 @@ export function buildAccount(
   };
 }
 
-export function securityModeFromReadiness(snapshot: Pick<AccountSnapshot, 'chainId' | 'deployed' | 'hcy'>): SecurityMode {
+export function securityModeFromReadiness(
+  snapshot: Pick<AccountSnapshot, 'chainId' | 'deployed' | 'hcy'>,
+): SecurityMode {
   const productNetwork = isHalcyteNetwork(snapshot.chainId);
   if (productNetwork && !snapshot.deployed) return 'PQ Native';
   const nodeMode = nodeSecurityModeText(snapshot);
@@ -164,18 +166,24 @@ export function chainSymbol(chainId: number): string {
   return getChainDefinition(chainId)?.nativeCurrency.symbol ?? 'HCY';
 }
 
-export function tokenForNative(snapshot: Pick<AccountSnapshot, 'chainName' | 'nativeCurrencySymbol'>, balance: string): SnapshotTokenEntry[] {
+export function tokenForNative(
+  snapshot: Pick<AccountSnapshot, 'chainName' | 'nativeCurrencySymbol'>,
+  balance: string,
+): SnapshotTokenEntry[] {
   return [{ symbol: snapshot.nativeCurrencySymbol, name: snapshot.chainName, balance, fiatValue: 'Live RPC' }];
 }
 
-export function deploymentRequestFromPreview(preview: Pick<WalletPreview, 'deploymentPublicKey' | 'deploymentSalt'>): PQDeploymentRequest {
+export function deploymentRequestFromPreview(
+  preview: Pick<WalletPreview, 'deploymentPublicKey' | 'deploymentSalt'>,
+): PQDeploymentRequest {
   return { publicKey: preview.deploymentPublicKey, salt: preview.deploymentSalt };
 }
 
 export function unlockedProfileInfo(profile: WalletProfile): UnlockedProfileInfo {
   const info: UnlockedProfileInfo = { keyVersion: profile.keyVersion };
   if (profile.lastRotationAt !== undefined) info.lastRotationAt = profile.lastRotationAt;
-  if (profile.lastRotationTransactionHash !== undefined) info.lastRotationTransactionHash = profile.lastRotationTransactionHash;
+  if (profile.lastRotationTransactionHash !== undefined)
+    info.lastRotationTransactionHash = profile.lastRotationTransactionHash;
   if (profile.pendingKey) info.rotationPending = true;
   return info;
 }
@@ -195,7 +203,8 @@ export function emptyState(
 ): AccountSnapshotState {
   const watch = isWatchOnly(activeAccount);
   const configured = explicitConfiguredAccountAddress();
-  const activeAddress = (watch ? activeAccount?.address : undefined) ?? walletPreview?.accountAddress ?? configured ?? ZERO_ADDRESS;
+  const activeAddress =
+    (watch ? activeAccount?.address : undefined) ?? walletPreview?.accountAddress ?? configured ?? ZERO_ADDRESS;
   const symbol = chainSymbol(chainId);
   const noBalance = `— ${symbol}`;
   const state: AccountSnapshotState = {
@@ -241,7 +250,13 @@ export function buildLiveState(
     status: 'live',
     walletStatus: watch ? 'watch-only' : profile ? 'unlocked' : walletPreview ? 'read-only-ready' : 'no-wallet',
     ...IDLE_ACTIONS,
-    account: buildAccount(snapshot.chainId, snapshot.address, snapshot.deployed, securityModeFromReadiness(snapshot), labelOf(activeAccount)),
+    account: buildAccount(
+      snapshot.chainId,
+      snapshot.address,
+      snapshot.deployed,
+      securityModeFromReadiness(snapshot),
+      labelOf(activeAccount),
+    ),
     accountReady: true,
     activeAddress: snapshot.address,
     balanceWei: snapshot.balanceWei,
@@ -255,7 +270,8 @@ export function buildLiveState(
     nativeCurrencySymbol: snapshot.nativeCurrencySymbol,
     deploymentLabel: watch ? 'Watch-only' : snapshot.deployed ? 'Deployed' : 'Counterfactual',
     readinessLabel:
-      nodeSecurityModeText(snapshot) ?? (snapshot.deployed ? 'PQ Native' : watch ? 'Watch-only' : 'PQ Native Pending Deployment'),
+      nodeSecurityModeText(snapshot) ??
+      (snapshot.deployed ? 'PQ Native' : watch ? 'Watch-only' : 'PQ Native Pending Deployment'),
     latestBlock: snapshot.latestBlock.toString(),
   };
   if (walletPreview) state.walletPreview = walletPreview;
@@ -290,7 +306,10 @@ export function mergeActionState(next: AccountSnapshotState, current: AccountSna
 }
 
 /** A failed reload's empty state with the actions' statuses (unchanged), receipts and warning. */
-export function mergeFallbackState(fallback: AccountSnapshotState, current: AccountSnapshotState): AccountSnapshotState {
+export function mergeFallbackState(
+  fallback: AccountSnapshotState,
+  current: AccountSnapshotState,
+): AccountSnapshotState {
   const merged = carryKept(fallback, current);
   for (const field of STATUS_FIELDS) merged[field] = current[field];
   return merged;

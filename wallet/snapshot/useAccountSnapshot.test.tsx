@@ -10,7 +10,8 @@ const mockBuildTable: Record<string, string> = { HALCYTE_CHAIN_ID: '77137' };
 jest.mock('../../platform/config/buildTable', () => ({ buildTable: () => mockBuildTable }));
 
 let stores: WalletStores;
-const selectionReads = () => stores.store.calls.filter((c) => c.operation === 'getItem' && c.key === SELECTED_CHAIN_KEY).length;
+const selectionReads = () =>
+  stores.store.calls.filter((c) => c.operation === 'getItem' && c.key === SELECTED_CHAIN_KEY).length;
 
 beforeEach(async () => {
   stores = await freshWalletStores();

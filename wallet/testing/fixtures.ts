@@ -22,6 +22,9 @@ export function secretPart(privateKey: string): string {
 
 /** The vault record text of `profile` sealed under `passcode` with a fresh salt and nonce. */
 export async function sealedRecordText(profile: WalletProfile, passcode: string): Promise<string> {
-  const randomness = { salt: crypto.getRandomValues(new Uint8Array(16)), nonce: crypto.getRandomValues(new Uint8Array(12)) };
+  const randomness = {
+    salt: crypto.getRandomValues(new Uint8Array(16)),
+    nonce: crypto.getRandomValues(new Uint8Array(12)),
+  };
   return JSON.stringify(await sealProfileRecord(profile, passcode, randomness));
 }

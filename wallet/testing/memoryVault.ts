@@ -1,6 +1,9 @@
 // A key vault over the in-memory key-value store, for tests: real storage semantics plus the
 // store's injected failures, corrupt values and call log.
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../platform/storage/testing/memoryKeyValueStore';
 import type { KeyVault } from '../custody/keyVault';
 
 export interface MemoryVault extends KeyVault {

@@ -3,7 +3,10 @@
 import type { LocalNotification, LocalNotificationService } from '../../../platform/notifications';
 import type { PeriodicTaskOutcome, PeriodicTaskService } from '../../../platform/backgroundTask';
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../../platform/storage/testing/memoryKeyValueStore';
 import { ACCOUNTS_REGISTRY_KEY, clearAccountsRegistry } from '../../accounts/accountsRegistry';
 import { SELECTED_CHAIN_KEY } from '../../buildSettings';
 import { registerKeyVault } from '../../custody/keyVault';
@@ -20,7 +23,13 @@ export interface TestDevice {
   vault: MemoryVault;
 }
 
-const account = (fields: Record<string, unknown>) => ({ label: 'Account 1', hidden: false, order: 0, createdAt: '2026-01-01T00:00:00.000Z', ...fields });
+const account = (fields: Record<string, unknown>) => ({
+  label: 'Account 1',
+  hidden: false,
+  order: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  ...fields,
+});
 
 /** A fresh store and vault; the registry cache is dropped so that the planted registry is read. */
 export async function freshDevice(options: { chainId?: number; settings?: object } = {}): Promise<TestDevice> {
@@ -42,7 +51,11 @@ export function activateWatchAccount(device: TestDevice, address: string): void 
 
 /** A key-backed account in the primary slot; its sealed record (with its preview) goes into `vault`. */
 export async function activateKeyAccount(device: TestDevice, sealedRecord: string | undefined): Promise<void> {
-  const registry = { version: 1, accounts: [account({ id: 'primary', kind: 'pq', slot: PRIMARY_WALLET_SLOT })], activeId: 'primary' };
+  const registry = {
+    version: 1,
+    accounts: [account({ id: 'primary', kind: 'pq', slot: PRIMARY_WALLET_SLOT })],
+    activeId: 'primary',
+  };
   device.store.entries.set(ACCOUNTS_REGISTRY_KEY, JSON.stringify(registry));
   if (sealedRecord !== undefined) await device.vault.setItem(slotRecordKey(PRIMARY_WALLET_SLOT), sealedRecord);
 }
@@ -67,7 +80,9 @@ export interface FakeNotificationPlatform extends NotificationPlatform {
   backgroundPreparations: number;
 }
 
-export function fakePlatform(options: { notifications?: boolean; tasks?: boolean; restricted?: boolean } = {}): FakeNotificationPlatform {
+export function fakePlatform(
+  options: { notifications?: boolean; tasks?: boolean; restricted?: boolean } = {},
+): FakeNotificationPlatform {
   const fake = {} as FakeNotificationPlatform;
   const notifications: LocalNotificationService = {
     available: options.notifications !== false,

@@ -1,7 +1,10 @@
 // Test helpers for account snapshots: a hand-driven clock for the pending poll, waiting for a state,
 // and fresh in-memory stores and key vault. Used by tests and the benchmark only.
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../../../platform/storage/testing/memoryKeyValueStore';
 import type { AccountSnapshotController, AccountSnapshotView, SnapshotTimers } from '../accountSnapshot';
 import { clearAccountsRegistry } from '../../accounts/accountsRegistry';
 import { registerKeyVault } from '../../custody/keyVault';
@@ -46,7 +49,11 @@ export function whenSnapshot(
     const timer = setTimeout(() => {
       unsubscribe();
       const { status, walletStatus, error } = controller.getSnapshot();
-      reject(new Error(`No matching snapshot within ${timeoutMs} ms; last: ${JSON.stringify({ status, walletStatus, error })}`));
+      reject(
+        new Error(
+          `No matching snapshot within ${timeoutMs} ms; last: ${JSON.stringify({ status, walletStatus, error })}`,
+        ),
+      );
     }, timeoutMs);
     const check = () => {
       const view = controller.getSnapshot();
