@@ -102,8 +102,8 @@ test('a new user creates a wallet with Enter, copies the QR image, and the app s
   await expectInColumn(page, 'Continue', WIDE.width);
   await shot(page, 'address-1440.png', testInfo);
   await button(page, 'Share').click();
-  await expect(page.getByText('Share via system')).toBeVisible();
-  await expectInColumn(page, 'Share via system', WIDE.width);
+  await expect(page.getByText('Copy QR image')).toBeVisible();
+  await expectInColumn(page, 'Copy QR image', WIDE.width);
   await shot(page, 'share-sheet-1440.png', testInfo);
   await page.getByLabel('Close').click();
 
