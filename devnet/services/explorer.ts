@@ -221,7 +221,8 @@ export function explorerHandler(chain: DevnetChain, indexer: DevnetIndexer, inde
       rendered = await render(url);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      rendered = { status: error.status, html: page('Not a valid request', `<p>${escapeHtml(error.message)}.</p>`) };
+      const sentence = /[.!?]$/.test(error.message) ? error.message : `${error.message}.`;
+      rendered = { status: error.status, html: page('Not a valid request', `<p>${escapeHtml(sentence)}</p>`) };
     }
     res.writeHead(rendered.status, { 'content-type': 'text/html; charset=utf-8' });
     res.end(rendered.html);
