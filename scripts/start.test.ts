@@ -26,6 +26,8 @@ type Launched = {
 };
 
 // `detached`: a process group of its own, as a terminal gives a command it runs.
+const launched = new Set<Launched>();
+
 function launch(command: string, args: string[], env: NodeJS.ProcessEnv, detached = false): Launched {
   const child = spawn(command, args, { cwd: ROOT, env, detached, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
@@ -37,7 +39,7 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, detache
   child.stdout!.on('data', take);
   child.stderr!.on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return {
+  const started: Launched = {
     child,
     output: () => text,
     exited,
@@ -60,6 +62,8 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, detache
         check();
       }),
   };
+  launched.add(started);
+  return started;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -113,6 +117,18 @@ beforeAll(async () => {
   };
 });
 
+// A test that failed half-way leaves nothing running for the next one.
+afterEach(async () => {
+  for (const start of launched) {
+    if (start.child.exitCode === null && start.child.signalCode === null) {
+      start.child.kill('SIGTERM');
+      await start.exited;
+    }
+  }
+  launched.clear();
+  for (const pid of processesWith(env.HALCYTE_WEB_DIST as string)) process.kill(pid, 'SIGKILL');
+});
+
 afterAll(() => {
   for (const pid of processesWith(env.HALCYTE_WEB_DIST as string)) process.kill(pid, 'SIGKILL');
   fs.rmSync(work, { recursive: true, force: true });
@@ -153,7 +169,7 @@ describe('npm start', () => {
   test('builds and serves the app with its not-found page; SIGTERM to npm frees every port', async () => {
     const start = npmStart();
     await start.waitFor(new RegExp(`Halcyte Wallet: http://127\\.0\\.0\\.1:${ports[0]}`), 280_000);
-    expect(start.output()).toMatch(/Built the web app in \d+ s/);
+    expect(start.output()).toMatch(/Built the web app in (\d+ min )?\d+ s\./);
     const home = await fetch(`http://127.0.0.1:${ports[0]}/`);
     expect(home.status).toBe(200);
     const unknown = await fetch(`http://127.0.0.1:${ports[0]}/no/such/page`);
