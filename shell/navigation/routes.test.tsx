@@ -22,12 +22,14 @@ beforeEach(async () => {
   await freshWallet();
 });
 
-test('app/ holds one route file per route of the table, the two layouts and the gallery', () => {
+test('app/ holds one route file per route of the table, the two layouts, the gallery, the not-found page and the web document', () => {
   const expected = [
     ...ROUTE_TABLE.map((entry) => fileOf(entry.path)),
     '_layout.tsx',
     '(tabs)/_layout.tsx',
     'gallery.tsx',
+    '+not-found.tsx',
+    '+html.tsx',
   ];
   expect(routeFiles().sort()).toEqual(expected.sort());
   expect(ROUTE_TABLE).toHaveLength(45);
@@ -84,4 +86,28 @@ test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form',
   const { getSearchParams } = renderRouter('./app', { initialUrl: '/unlock?mode=migrate' });
   await waitFor(() => expect(screen.getByText('Secure wallet')).toBeTruthy());
   expect(getSearchParams()).toEqual({ mode: 'migrate' });
+});
+
+describe('the not-found page', () => {
+  const saved = process.env.HALCYTE_DEBUG;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.HALCYTE_DEBUG;
+    else process.env.HALCYTE_DEBUG = saved;
+  });
+
+  test.each(['/no/such/page', '/gallery'])('%s shows it, and its button leads to the start', async (initialUrl) => {
+    delete process.env.HALCYTE_DEBUG;
+    const { getPathname } = renderRouter('./app', { initialUrl });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText(`Halcyte Wallet has no page at ${initialUrl}.`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Halcyte Wallet' }));
+    await waitFor(() => expect(getPathname()).toBe('/onboarding/welcome'));
+  });
+
+  test('"/gallery" in a debug build is the gallery', async () => {
+    process.env.HALCYTE_DEBUG = '1';
+    renderRouter('./app', { initialUrl: '/gallery' });
+    expect(await screen.findByText('00 / Design system')).toBeTruthy();
+    expect(screen.queryByText('Page not found')).toBeNull();
+  });
 });
