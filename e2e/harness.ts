@@ -3,8 +3,8 @@ import jsQR from 'jsqr';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { ensureWebBuild } from '../scripts/web/buildWeb';
+import { startStaticServer } from '../scripts/web/staticServer';
 
 export function appUrl(route = '/'): string {
   const base = process.env.E2E_BASE_URL;
@@ -40,10 +40,11 @@ export async function readText(page: Page): Promise<string> {
 export type ServedBuild = { url: (route?: string) => string; close: () => Promise<void> };
 
 // A web export of its own, built with these settings (the export fixes the build table), served
-// on a free loopback port. Building takes a while: call it from a beforeAll with a generous timeout.
+// on a free loopback port. Building takes a while (unless the last build is still current): call it
+// from a beforeAll with a generous timeout.
 export async function serveBuild(outDir: string, env: Record<string, string>): Promise<ServedBuild> {
   const root = path.resolve(__dirname, '..', outDir);
-  buildWeb({ outDir: root, env });
+  await ensureWebBuild({ outDir: root, env });
   const server = await startStaticServer({ root });
   return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
 }
@@ -71,6 +72,14 @@ export type PreparedWallet = { items: Record<string, string>; accountAddress: st
 // key-vault items the web build keeps in localStorage, its vault there being the local fallback.
 export function sealedWalletStorage(passcode: string, chainId: number): PreparedWallet {
   return runWalletScript('sealWallet.ts', [String(chainId)], passcode, 'Could not seal the test wallet');
+}
+
+export type MadeRecoveryKit = { kit: string; accountAddress: string };
+
+// The encrypted Recovery Kit of a wallet made for the purpose by the wallet's own code, run in Node
+// (e2e/makeRecoveryKit.ts), under `kitPasscode`.
+export function recoveryKitOfAnotherWallet(kitPasscode: string, chainId: number): MadeRecoveryKit {
+  return runWalletScript('makeRecoveryKit.ts', [String(chainId)], kitPasscode, 'Could not make the test Recovery Kit');
 }
 
 // Puts the items into the page's localStorage before the app's code runs, on every load.

@@ -1,4 +1,5 @@
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
+import { wipeWalletData } from '../../../wallet';
 import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
@@ -102,6 +103,16 @@ describe('saving', () => {
     await removeContact(a.id);
     expect(stored()).toEqual([]);
   });
+});
+
+test('a change under way when the wallet is wiped ends before the book is swept', async () => {
+  const later = <T>(step: () => Promise<T>) => new Promise<T>((resolve) => setTimeout(() => resolve(step()), 20));
+  setKeyValueStore({ ...store, setItem: (key, value) => later(() => store.setItem(key, value)) });
+  const saving = addContact('Treasury', TREASURY);
+  const wiped = await wipeWalletData();
+  await saving;
+  expect(wiped.complete).toBe(true);
+  expect(store.entries.has(ADDRESS_BOOK_KEY)).toBe(false);
 });
 
 describe('reading a damaged book', () => {

@@ -4,6 +4,7 @@
 import { isValidEvmAddress, normalizeEvmAddress } from '../../../chain';
 import { keyValueStore } from '../../../platform/storage/keyValueStore';
 import { createSerialQueue } from '../../../platform/taskQueue';
+import { onWalletWipe } from '../../../wallet';
 
 export const ADDRESS_BOOK_KEY = 'halcyte.wallet.addressbook.v1';
 export const LABEL_REQUIRED = 'Label is required.';
@@ -27,6 +28,8 @@ export interface AddressBookExport {
 }
 
 const changes = createSerialQueue();
+// A change under way ends before the wipe sweeps the book's key, so it cannot write the book back.
+onWalletWipe(() => changes(async () => undefined));
 
 /** The stored array as it lies: a missing, empty, unreadable or non-array value is an empty book. */
 async function readStored(): Promise<unknown[]> {
