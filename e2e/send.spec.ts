@@ -2,12 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import { formatBalanceWei } from '../chain/values/amounts';
 import { launchWithFakeCamera, writeFakeCameraFile } from './fakeCamera';
+import { button, expectPath, prepareSend, saveContact, visible, visibleText } from './sendSteps';
 import {
   appUrl,
   createWalletAsNewUser,
   decodeQrCode,
   devnetRpc,
-  homeHeader,
   openApp,
   pathname,
   PHONE_VIEWPORT,
@@ -17,20 +17,7 @@ import {
 const PASSCODE = 'new user passcode 23';
 const HCY = 10n ** 18n;
 
-const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const balanceOf = async (address: string) => BigInt(await devnetRpc<string>('eth_getBalance', [address, 'latest']));
-
-async function unlockFromHome(page: Page) {
-  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
-  await button(page, 'Unlock Wallet').click();
-  await page.getByPlaceholder('At least 8 characters').fill(PASSCODE);
-  await button(page, 'Unlock').click();
-  await expect(homeHeader(page)).toBeVisible({ timeout: 30_000 });
-  await expect(visibleText(page, 'Wallet locked')).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** The scan screen in a browser whose camera shows the .y4m file, camera access granted. */
 async function withFakeCamera(file: string, run: (page: Page) => Promise<void>) {
@@ -47,16 +34,6 @@ async function withFakeCamera(file: string, run: (page: Page) => Promise<void>) 
   } finally {
     await browser.close();
   }
-}
-
-/** From Home: Send, the recipient and the amount, until the fee preview has answered. */
-async function prepareSend(page: Page, fill: () => Promise<void>, amount: string) {
-  await button(page, 'Send').click();
-  await expectPath(page, '/send');
-  await expect(page.getByText(/^Available \d+\.\d{4} HCY$/).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
-  await fill();
-  await page.getByPlaceholder('0.00').filter({ visible: true }).fill(amount);
-  await expect(visibleText(page, 'OK')).toBeVisible({ timeout: 20_000 });
 }
 
 test('a new user saves a contact, sends to it, and is warned of a look-alike; the scan screen fills the recipient', async ({
@@ -82,24 +59,15 @@ test('a new user saves a contact, sends to it, and is warned of a look-alike; th
   const cameraFile = testInfo.outputPath('camera.y4m');
   writeFakeCameraFile(await qr.screenshot(), cameraFile);
 
-  // A second devnet address, saved as "Exchange".
+  // A second devnet address, saved as "Exchange" from the account's detail.
   const exchange = privateKeyToAddress(generatePrivateKey());
-  await page.goto(appUrl('/address-book'));
-  await expect(
-    visibleText(page, 'No saved contacts yet. Added addresses are stored locally on this device only.'),
-  ).toBeVisible({
-    timeout: 20_000,
+  await visible(page.getByLabel('Back', { exact: true })).click();
+  await saveContact(page, 'Account 1', 'Exchange', exchange.toLowerCase(), async () => {
+    await expect(visibleText(page, `${exchange.slice(0, 10)}…${exchange.slice(-6)}`)).toBeVisible();
+    await screenshotAtBothWidths(page, testInfo, '01-address-book');
   });
-  await page.getByPlaceholder('e.g. Treasury').fill('Exchange');
-  await page.getByPlaceholder('0x…').fill(exchange.toLowerCase());
-  await button(page, 'Save contact').click();
-  await expect(visibleText(page, 'Saved (1)')).toBeVisible();
-  await expect(visibleText(page, `${exchange.slice(0, 10)}…${exchange.slice(-6)}`)).toBeVisible();
-  await screenshotAtBothWidths(page, testInfo, '01-address-book');
 
-  // Home, unlocked; Send 0.5 to the contact's chip.
-  await page.goto(appUrl('/'));
-  await unlockFromHome(page);
+  // Send 0.5 to the contact's chip.
   await prepareSend(page, () => button(page, 'Exchange').click(), '0.5');
   await expect(page.getByPlaceholder('0x…').filter({ visible: true })).toHaveValue(exchange);
   await expect(visibleText(page, 'Address book')).toBeVisible();
@@ -121,8 +89,6 @@ test('a new user saves a contact, sends to it, and is warned of a look-alike; th
 
   // A look-alike of the contact: the same first four hex digits and last four characters.
   const lookalike = `${exchange.slice(0, 6)}${'0'.repeat(32)}${exchange.slice(-4)}`.toLowerCase();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(homeHeader(page)).toBeVisible();
   await prepareSend(page, () => page.getByPlaceholder('0x…').filter({ visible: true }).fill(lookalike), '0.1');
   await button(page, 'Continue to Review').click();
   await expect(visibleText(page, 'Address looks like a known one but differs')).toBeVisible({ timeout: 20_000 });

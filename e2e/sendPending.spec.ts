@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import { startTestDevnet, type TestDevnet } from '../devnet/testing';
-import {
-  createWalletAsNewUser,
-  homeHeader,
-  pathname,
-  PHONE_VIEWPORT,
-  screenshotAtBothWidths,
-  serveBuild,
-  type ServedBuild,
-} from './harness';
+import { button, saveContact, sendToContact, visible, visibleText } from './sendSteps';
+import { createWalletAsNewUser, PHONE_VIEWPORT, screenshotAtBothWidths, serveBuild, type ServedBuild } from './harness';
 
 // Transactions held pending: a devnet of this file's own (the shared one mines every transaction at
 // once) and an export built for its endpoints.
@@ -34,10 +27,6 @@ test.afterAll(async () => {
   await devnet?.stop();
 });
 
-const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const balanceOf = async (address: string) => BigInt(await devnet.rpc<string>('eth_getBalance', [address, 'latest']));
 /** The badges of Home's pending card, item by item, newest first. */
 async function pendingBadges(page: Page): Promise<string[]> {
@@ -51,21 +40,6 @@ async function pendingBadges(page: Page): Promise<string[]> {
 }
 const expectBadges = (page: Page, badges: string[]) =>
   expect.poll(() => pendingBadges(page), { timeout: 30_000 }).toEqual(badges);
-
-/** Home, Send, the contact's chip and the amount, the review, Confirm: the Activity tab. */
-async function sendToContact(page: Page, amount: string) {
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(homeHeader(page)).toBeVisible();
-  await button(page, 'Send').click();
-  await expectPath(page, '/send');
-  await button(page, 'Exchange').click();
-  await page.getByPlaceholder('0.00').filter({ visible: true }).fill(amount);
-  await expect(button(page, 'Continue to Review')).toBeEnabled({ timeout: 20_000 });
-  await button(page, 'Continue to Review').click();
-  await expect(button(page, 'Confirm')).toBeEnabled({ timeout: 20_000 });
-  await button(page, 'Confirm').click();
-  await expectPath(page, '/activity');
-}
 
 test('held pending: two sends back to back both confirm; a speed-up replaces, a cancel moves nothing', async ({
   page,
@@ -81,21 +55,13 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   await expect(visibleText(page, 'Deployed')).toBeVisible({ timeout: 30_000 });
 
   const exchange = privateKeyToAddress(generatePrivateKey());
-  await page.goto(build.url('/address-book'));
-  await page.getByPlaceholder('e.g. Treasury').fill('Exchange');
-  await page.getByPlaceholder('0x…').fill(exchange);
-  await button(page, 'Save contact').click();
-  await expect(visibleText(page, 'Saved (1)')).toBeVisible();
-  await page.goto(build.url('/'));
-  await button(page, 'Unlock Wallet').click({ timeout: 20_000 });
-  await page.getByPlaceholder('At least 8 characters').fill(PASSCODE);
-  await button(page, 'Unlock').click();
-  await expect(homeHeader(page)).toBeVisible({ timeout: 30_000 });
+  await visible(page.getByLabel('Back', { exact: true })).click();
+  await saveContact(page, 'Account 1', 'Exchange', exchange);
 
   // From here on the devnet holds every transaction until the test mines a block.
   await devnet.setAutomine(false);
-  await sendToContact(page, '0.1');
-  await sendToContact(page, '0.2');
+  await sendToContact(page, 'Exchange', '0.1');
+  await sendToContact(page, 'Exchange', '0.2');
   await page.getByRole('tab', { name: 'Home' }).click();
   await expectBadges(page, ['Pending', 'Pending']);
   await screenshotAtBothWidths(page, testInfo, '01-pending-two');
@@ -104,7 +70,7 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   expect(await balanceOf(exchange)).toBe((3n * HCY) / 10n);
 
   // A send sped up: the replacement is confirmed, the original replaced.
-  await sendToContact(page, '0.05');
+  await sendToContact(page, 'Exchange', '0.05');
   await page.getByRole('tab', { name: 'Home' }).click();
   await button(page, 'Speed up').click({ timeout: 20_000 });
   await expect(page.getByText(/· speed-up$/).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
@@ -114,7 +80,7 @@ test('held pending: two sends back to back both confirm; a speed-up replaces, a 
   expect(await balanceOf(exchange)).toBe((35n * HCY) / 100n);
 
   // A send cancelled: the contact's balance does not move.
-  await sendToContact(page, '0.07');
+  await sendToContact(page, 'Exchange', '0.07');
   await page.getByRole('tab', { name: 'Home' }).click();
   await button(page, 'Cancel').click({ timeout: 20_000 });
   await expect(page.getByText(/· cancel$/).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
