@@ -23,6 +23,7 @@ import {
   savedTitle,
 } from './addressBookView';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { ADDRESS_ENTRY } from '../../shared/addressEntry';
 
 export const EXPORT_TITLE = 'Halcyte address book';
 
@@ -107,14 +108,7 @@ export function AddressBook() {
             Add contact
           </Text>
           <Input label="Label" placeholder="e.g. Treasury" value={label} onChangeText={setLabel} />
-          <Input
-            label="Address"
-            placeholder="0x…"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={address}
-            onChangeText={setAddress}
-          />
+          <Input label="Address" placeholder="0x…" {...ADDRESS_ENTRY} value={address} onChangeText={setAddress} />
           {form.cards.map((card) => (
             <WarningCard key={card.title} severity={card.severity} title={card.title} detail={card.detail} />
           ))}
@@ -147,8 +141,7 @@ export function AddressBook() {
           <Input
             placeholder="Paste an exported address book here"
             multiline
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...ADDRESS_ENTRY}
             value={pasted}
             onChangeText={setPasted}
             style={{ height: 112, paddingVertical: 12, fontSize: 11, textAlignVertical: 'top' }}

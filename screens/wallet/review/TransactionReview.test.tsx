@@ -132,6 +132,12 @@ async function giveTokens(address: string, units: bigint): Promise<string> {
   return token;
 }
 
+/** The tokens leave the account (of key `key`) before the review's transfer is included. */
+async function moveTokensAway(address: string, key: number, token: string, units: bigint) {
+  const data = encodeErc20Transfer(devnet.devAccounts[1].address, units) as `0x${string}`;
+  await executePQ(devnet, address, testKey(key), token, 0n, data);
+}
+
 /** Holds the relayer's requests to one path until the test answers them (undefined: forward). */
 function holdRelayer(path: string) {
   const held: { request: ReceivedRequest; release: (answer?: { status: number; body: unknown }) => void }[] = [];
@@ -146,6 +152,15 @@ function holdRelayer(path: string) {
       for (const entry of held.splice(0)) entry.release(answer);
     },
   };
+}
+
+/** A funded wallet of this key and a dApp asking it to send 0.1 HCY, on the review, confirmable. */
+async function openDappReview(key: number) {
+  const wallet = await unlockedWallet(devnet, testKey(key));
+  const asked = dappRequest({ target: WALLET, valueWei: (HCY / 10n).toString(), data: '0x' });
+  await openReview(asked.params);
+  await confirmable();
+  return { ...asked, wallet };
 }
 
 describe('reading the parameters', () => {
@@ -277,14 +292,7 @@ describe('after the send', () => {
     await confirmable();
     expect(screen.getAllByText('Token contract').length).toBe(2);
     // The tokens leave before the transfer is included: it fails on chain.
-    await executePQ(
-      devnet,
-      wallet.address,
-      testKey(47),
-      token,
-      0n,
-      encodeErc20Transfer(devnet.devAccounts[1].address, 2_000_000n) as `0x${string}`,
-    );
+    await moveTokensAway(wallet.address, 47, token, 2_000_000n);
     fireEvent.press(button('Confirm'));
     expect(await screen.findByText(TRANSFER_FAILED_ON_CHAIN, {}, slow)).toBeTruthy();
     expect(screen.getByText('PQ transaction failed')).toBeTruthy();
@@ -299,14 +307,7 @@ describe('after the send', () => {
     const asked = dappRequest({ target: token, valueWei: '0', data });
     await openReview(asked.params);
     await confirmable();
-    await executePQ(
-      devnet,
-      wallet.address,
-      testKey(48),
-      token,
-      0n,
-      encodeErc20Transfer(devnet.devAccounts[1].address, 1_000_000n) as `0x${string}`,
-    );
+    await moveTokensAway(wallet.address, 48, token, 1_000_000n);
     fireEvent.press(button('Confirm'));
     const outcome = (await asked.outcome) as { hash: string };
     expect(outcome.hash).toMatch(/^0x[0-9a-f]{64}$/);
@@ -318,10 +319,7 @@ describe('after the send', () => {
 
 describe('a dApp request', () => {
   test('confirmed: answered with the hash, titled for the app, and not rejected on the way out', async () => {
-    const wallet = await unlockedWallet(devnet, testKey(49));
-    const asked = dappRequest({ target: WALLET, valueWei: (HCY / 10n).toString(), data: '0x' });
-    await openReview(asked.params);
-    await confirmable();
+    const asked = await openDappReview(49);
     expect(screen.getByText('App request')).toBeTruthy();
     expect(screen.getByText('Example asks Account 1 to sign this on Halcyte Devnet.')).toBeTruthy();
     expect(screen.getByText('Unverified app')).toBeTruthy();
@@ -329,7 +327,7 @@ describe('a dApp request', () => {
     fireEvent.press(button('Confirm'));
     expect(await asked.outcome).toEqual({ hash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
     expect(await screen.findByText(START, {}, slow)).toBeTruthy();
-    const [entry] = await readWalletActivity({ chainId: 77137, accountAddress: wallet.address });
+    const [entry] = await readWalletActivity({ chainId: 77137, accountAddress: asked.wallet.address });
     expect(entry.title).toBe('Example: Send 0.1000 HCY');
   });
 
@@ -368,10 +366,7 @@ describe('a dApp request', () => {
   });
 
   test('leaving while the confirm submits rejects nothing; the submission answers with its hash', async () => {
-    await unlockedWallet(devnet, testKey(52));
-    const asked = dappRequest({ target: WALLET, valueWei: (HCY / 10n).toString(), data: '0x' });
-    await openReview(asked.params);
-    await confirmable();
+    const asked = await openDappReview(52);
     const submissions = holdRelayer('/pq-dev/send-raw');
     fireEvent.press(button('Confirm'));
     await submissions.arrived();
@@ -386,10 +381,7 @@ describe('a dApp request', () => {
   });
 
   test('a confirm that fails after the review has gone rejects the request with that failure', async () => {
-    await unlockedWallet(devnet, testKey(53));
-    const asked = dappRequest({ target: WALLET, valueWei: (HCY / 10n).toString(), data: '0x' });
-    await openReview(asked.params);
-    await confirmable();
+    const asked = await openDappReview(53);
     const accountReads = holdRelayer('/pq-dev/account');
     fireEvent.press(button('Confirm'));
     await accountReads.arrived();
@@ -404,10 +396,7 @@ describe('a dApp request', () => {
   });
 
   test('a confirm that fails while the review is there leaves the request open for another try or a rejection', async () => {
-    await unlockedWallet(devnet, testKey(54));
-    const asked = dappRequest({ target: WALLET, valueWei: (HCY / 10n).toString(), data: '0x' });
-    await openReview(asked.params);
-    await confirmable();
+    const asked = await openDappReview(54);
     const accountReads = holdRelayer('/pq-dev/account');
     fireEvent.press(button('Confirm'));
     await accountReads.arrived();

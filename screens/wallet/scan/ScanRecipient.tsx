@@ -13,6 +13,7 @@ import {
   SCAN_HAS_NO_ADDRESS,
 } from './scanView';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { ADDRESS_ENTRY } from '../../shared/addressEntry';
 
 /** Takes a transfer's recipient from a QR code or a pasted text and hands it to a new send screen. */
 export function ScanRecipient() {
@@ -101,8 +102,7 @@ export function ScanRecipient() {
           <Input
             label="Paste recipient"
             placeholder="0x..."
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...ADDRESS_ENTRY}
             value={pasted}
             onChangeText={setPasted}
           />

@@ -20,6 +20,7 @@ import {
   type SendToken,
 } from './sendView';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { ADDRESS_ENTRY } from '../../shared/addressEntry';
 
 type SendParams = { recipient?: string; token?: string };
 
@@ -59,11 +60,17 @@ function Chip({
   );
 }
 
-function ChipRow({ children }: { children: ReactNode }) {
+/** A muted label over a row of chips that scrolls sideways. */
+function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
-      {children}
-    </ScrollView>
+    <View style={{ gap: 8 }}>
+      <Text variant="label" muted>
+        {label}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -193,29 +200,23 @@ export function Send() {
 
         <Cards cards={view.statusCards} />
 
-        <View style={{ gap: 8 }}>
-          <Text variant="label" muted>
-            Asset
-          </Text>
-          <ChipRow>
-            <Chip label={snapshot.nativeCurrencySymbol} selected={!token} onPress={() => pick(undefined)} />
-            {balances.visible.map((candidate) => (
-              <Chip
-                key={candidate.address}
-                label={tokenChipLabel(candidate)}
-                selected={token?.address === candidate.address}
-                onPress={() => pick(candidate)}
-              />
-            ))}
-            <Chip label="+ Token" muted onPress={() => router.push('/tokens')} />
-          </ChipRow>
-        </View>
+        <ChipGroup label="Asset">
+          <Chip label={snapshot.nativeCurrencySymbol} selected={!token} onPress={() => pick(undefined)} />
+          {balances.visible.map((candidate) => (
+            <Chip
+              key={candidate.address}
+              label={tokenChipLabel(candidate)}
+              selected={token?.address === candidate.address}
+              onPress={() => pick(candidate)}
+            />
+          ))}
+          <Chip label="+ Token" muted onPress={() => router.push('/tokens')} />
+        </ChipGroup>
 
         <Input
           label="Recipient"
           placeholder="0x…"
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...ADDRESS_ENTRY}
           value={recipientText}
           onChangeText={setRecipientText}
           // A whole address fits a phone's width at this size.
@@ -223,28 +224,18 @@ export function Send() {
         />
 
         {recent.length > 0 ? (
-          <View style={{ gap: 8 }}>
-            <Text variant="label" muted>
-              Recent recipients
-            </Text>
-            <ChipRow>
-              {recent.map((address) => (
-                <Chip key={address} label={chipAddress(address)} onPress={() => setRecipientText(address)} />
-              ))}
-            </ChipRow>
-          </View>
+          <ChipGroup label="Recent recipients">
+            {recent.map((address) => (
+              <Chip key={address} label={chipAddress(address)} onPress={() => setRecipientText(address)} />
+            ))}
+          </ChipGroup>
         ) : null}
         {contacts.length > 0 ? (
-          <View style={{ gap: 8 }}>
-            <Text variant="label" muted>
-              Address book
-            </Text>
-            <ChipRow>
-              {contacts.map((contact) => (
-                <Chip key={contact.id} label={contact.label} onPress={() => setRecipientText(contact.address)} />
-              ))}
-            </ChipRow>
-          </View>
+          <ChipGroup label="Address book">
+            {contacts.map((contact) => (
+              <Chip key={contact.id} label={contact.label} onPress={() => setRecipientText(contact.address)} />
+            ))}
+          </ChipGroup>
         ) : null}
 
         <Input
