@@ -16,6 +16,9 @@ const NAMES = [
   'WALLETCONNECT_PROJECT_ID',
   'HALCYTE_DEBUG',
   'HALCYTE_REQUIRE_BIOMETRIC',
+  // The dApp browser's suggested sites (https roots); the testnet site's host is its address hint.
+  'HALCYTE_HOME_SITE_URL',
+  'HALCYTE_TESTNET_SITE_URL',
 ];
 
 function buildSettings(env = process.env) {
