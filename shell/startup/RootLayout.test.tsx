@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { navigate } from '../../dapp/navigation';
 import { LOCK_TIMEOUT_KEY } from '../../wallet/buildSettings';
 import { isWalletUnlocked, unlockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
@@ -70,6 +71,16 @@ describe('start-up', () => {
     expect(screen.queryAllByText(/./)).toEqual([]); // nothing drawn yet
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     await waitFor(() => expect(getPathname()).toBe('/home'));
+  });
+});
+
+describe('the dApp navigator', () => {
+  test('pushes review screens with their parameters over the screen on view', async () => {
+    const { getPathname } = await bootUnlocked();
+    act(() => navigate('/dapp-connection', { requestId: 'req-abc-12345678' }));
+    await waitFor(() => expect(getPathname()).toBe('/dapp-connection'));
+    expect(screen.getByText('req-abc-12345678')).toBeTruthy();
+    expect(router.canGoBack()).toBe(true);
   });
 });
 
