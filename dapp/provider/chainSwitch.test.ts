@@ -1,9 +1,10 @@
 import { registerChain, unregisterChain } from '../../chain';
-import type { DappWalletContext } from '../context';
+import { dappContext } from '../testing/dappContext';
+import { providerOutcome } from '../testing/providerOutcome';
 import type { DappRequestMeta } from '../requests';
 import { DAPP_SESSIONS_KEY, getDappSession } from '../sessions';
 import { freshDappStores } from '../testing/dappStores';
-import { handleProviderRequest, parseChainIdParam, ProviderRpcError } from '.';
+import { handleProviderRequest, parseChainIdParam } from '.';
 
 const ORIGIN = 'https://app.example';
 const browser: DappRequestMeta = { origin: ORIGIN, source: 'browser' };
@@ -37,17 +38,14 @@ test.each<[string, unknown, number | undefined]>([
 
 describe('wallet_switchEthereumChain', () => {
   let setChain: jest.Mock<Promise<void>, [number]>;
-  const context = (chainId = 77137): DappWalletContext => ({
-    chainId,
-    rpcUrl: '',
-    walletStatus: 'no-wallet',
-    isWatchOnly: false,
-    setChain,
-  });
-  const outcome = (params: unknown[], chainId?: number, options?: { implicitlyConnected: boolean }) =>
-    handleProviderRequest(context(chainId), browser, 'wallet_switchEthereumChain', params, options).then(
-      (result) => ({ result }),
-      (error: ProviderRpcError) => ({ error: { code: error.code, message: error.message } }),
+  const outcome = (params: unknown[]) =>
+    providerOutcome(
+      handleProviderRequest(
+        dappContext({ activeAddress: undefined, walletStatus: 'no-wallet', setChain }),
+        browser,
+        'wallet_switchEthereumChain',
+        params,
+      ),
     );
 
   beforeAll(() => registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: 'http://127.0.0.1:8545' }));

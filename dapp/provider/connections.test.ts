@@ -1,11 +1,13 @@
 import type { DappWalletContext } from '../context';
 import { listOpenDappRequests, resolveDappRequest, type DappRequestMeta } from '../requests';
 import { DAPP_SESSIONS_KEY, getDappSession, saveDappSession } from '../sessions';
+import { dappContext, TEST_ACTIVE_ADDRESS } from '../testing/dappContext';
 import { freshDappStores } from '../testing/dappStores';
 import { playReviews, type FakeReviews } from '../testing/fakeReviews';
-import { handleProviderRequest, ProviderRpcError } from '.';
+import { providerOutcome } from '../testing/providerOutcome';
+import { handleProviderRequest } from '.';
 
-const ACTIVE = '0x52908400098527886E0F7030069857D2E4169EE7';
+const ACTIVE = TEST_ACTIVE_ADDRESS;
 const A = ACTIVE.toLowerCase();
 const EARLIER = '0xde709f2102306220921060314715629080e2fb77';
 const ORIGIN = 'https://app.example';
@@ -17,21 +19,10 @@ const browser: DappRequestMeta = {
 };
 const peer: DappRequestMeta = { origin: ORIGIN, name: 'Peer', source: 'walletconnect' };
 
-const context = (overrides: Partial<DappWalletContext> = {}): DappWalletContext => ({
-  chainId: 77138,
-  rpcUrl: 'http://127.0.0.1:1/rpc',
-  activeAddress: ACTIVE,
-  walletStatus: 'read-only-ready',
-  isWatchOnly: false,
-  setChain: async () => undefined,
-  ...overrides,
-});
+const context = (overrides: Partial<DappWalletContext> = {}) =>
+  dappContext({ chainId: 77138, walletStatus: 'read-only-ready', ...overrides });
 
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (result) => ({ result }),
-    (error: ProviderRpcError) => ({ error: { code: error.code, message: error.message } }),
-  );
+const outcome = providerOutcome;
 
 let reviews: FakeReviews | undefined;
 afterEach(() => {

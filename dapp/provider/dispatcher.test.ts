@@ -2,11 +2,13 @@ import { reply, startFakeServer, type FakeServer } from '../../chain/testing/tes
 import type { DappWalletContext } from '../context';
 import { DappRequestRejectedError, listOpenDappRequests, type DappRequestMeta } from '../requests';
 import { DAPP_SESSIONS_KEY, getDappSession, saveDappSession } from '../sessions';
+import { dappContext, TEST_ACTIVE_ADDRESS } from '../testing/dappContext';
 import { freshDappStores } from '../testing/dappStores';
 import { playReviews, type PlayedReview, type ReviewAnswer } from '../testing/fakeReviews';
-import { handleProviderRequest, ProviderRpcError, READ_ONLY_RPC_METHODS, type ProviderRequestOptions } from '.';
+import { providerOutcome, type ProviderOutcome } from '../testing/providerOutcome';
+import { handleProviderRequest, READ_ONLY_RPC_METHODS, type ProviderRequestOptions } from '.';
 
-const ACTIVE = '0x52908400098527886E0F7030069857D2E4169EE7';
+const ACTIVE = TEST_ACTIVE_ADDRESS;
 const A = ACTIVE.toLowerCase();
 const OTHER = '0xde709f2102306220921060314715629080e2fb77';
 const HASH = `0x${'ab'.repeat(32)}`;
@@ -29,17 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => node.close());
 
-function context(overrides: Partial<DappWalletContext> = {}): DappWalletContext {
-  return {
-    chainId: 77137,
-    rpcUrl: `${node.url}/rpc`,
-    activeAddress: ACTIVE,
-    walletStatus: 'unlocked',
-    isWatchOnly: false,
-    setChain,
-    ...overrides,
-  };
-}
+const context = (overrides: Partial<DappWalletContext> = {}) =>
+  dappContext({ rpcUrl: `${node.url}/rpc`, setChain, ...overrides });
 
 /** What each review screen answers when the row says nothing else. */
 function approve({ request }: PlayedReview): ReviewAnswer {
@@ -48,23 +41,10 @@ function approve({ request }: PlayedReview): ReviewAnswer {
   return { resolve: PROOF };
 }
 
-type Outcome = { result: unknown } | { error: { code: number; message: string } };
+type Outcome = ProviderOutcome;
 
-async function run(
-  meta: DappRequestMeta,
-  method: string,
-  params: unknown[],
-  options?: ProviderRequestOptions,
-  ctx = context(),
-): Promise<Outcome> {
-  try {
-    return { result: await handleProviderRequest(ctx, meta, method, params, options) };
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(ProviderRpcError);
-    const { code, message } = failure as ProviderRpcError;
-    return { error: { code, message } };
-  }
-}
+const run = (meta: DappRequestMeta, method: string, params: unknown[], options?: ProviderRequestOptions) =>
+  providerOutcome(handleProviderRequest(context(), meta, method, params, options));
 
 const ok = (result: unknown): Outcome => ({ result });
 const fails = (code: number, message: string): Outcome => ({ error: { code, message } });

@@ -1,17 +1,11 @@
 import { closedPortUrl, reply, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { DevnetRpcError, startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import type { DappWalletContext } from '../context';
-import { fetchRpc, handleProviderRequest, ProviderRpcError } from '.';
+import { providerOutcome } from '../testing/providerOutcome';
+import { fetchRpc, handleProviderRequest } from '.';
 
 const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (result) => ({ result }),
-    (error: ProviderRpcError) => {
-      expect(error).toBeInstanceOf(ProviderRpcError);
-      return { error: { code: error.code, message: error.message, data: error.data } };
-    },
-  );
+const outcome = providerOutcome;
 
 describe('forwarding to the devnet', () => {
   let devnet: TestDevnet;

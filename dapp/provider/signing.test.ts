@@ -1,31 +1,15 @@
 import type { DappWalletContext } from '../context';
-import { assertCanSign, parseTransactionRequest, ProviderRpcError } from '.';
+import { dappContext, TEST_ACTIVE_ADDRESS } from '../testing/dappContext';
+import { providerOutcome } from '../testing/providerOutcome';
+import { assertCanSign, parseTransactionRequest } from '.';
 
-const ACTIVE = '0x52908400098527886E0F7030069857D2E4169EE7';
+const ACTIVE = TEST_ACTIVE_ADDRESS;
 const A = ACTIVE.toLowerCase();
 const TO = '0xde709f2102306220921060314715629080e2fb77';
 const STRANGER = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
 
-const thrown = (act: () => unknown) => {
-  try {
-    return { result: act() };
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(ProviderRpcError);
-    const { code, message } = failure as ProviderRpcError;
-    return { error: { code, message } };
-  }
-};
-
 describe('the signing check, in its order', () => {
-  const context = (overrides: Partial<DappWalletContext>): DappWalletContext => ({
-    chainId: 77137,
-    rpcUrl: '',
-    activeAddress: ACTIVE,
-    walletStatus: 'unlocked',
-    isWatchOnly: false,
-    setChain: async () => undefined,
-    ...overrides,
-  });
+  const context = dappContext;
   const WATCH = 'This is a watch-only account. Switch to a Halcyte Account with keys to sign.';
   const NO_ACCOUNT = 'No active account is available.';
   const NOT_CONNECTED = 'Connect this site to Halcyte Wallet before signing.';
@@ -47,8 +31,8 @@ describe('the signing check, in its order', () => {
     ['not among the connected accounts', {}, [TO], { error: { code: 4100, message: NOT_CONNECTED } }],
     ['connected: the signer in lower case', {}, [A], { result: A }],
     ['a locked wallet still passes (the review asks)', { walletStatus: 'read-only-ready' }, [A], { result: A }],
-  ])('%s', (_label, overrides, accounts, expected) => {
-    expect(thrown(() => assertCanSign(context(overrides), accounts))).toEqual(expected);
+  ])('%s', async (_label, overrides, accounts, expected) => {
+    expect(await providerOutcome(() => assertCanSign(context(overrides), accounts))).toEqual(expected);
   });
 });
 
@@ -115,7 +99,7 @@ describe('parseTransactionRequest', () => {
       tx({ from: STRANGER, value: 'x' }),
       fails(4100, 'This transaction is for 0xfB69...d359, not your active Halcyte Account.'),
     ],
-  ])('%s', (_label, params, expected) => {
-    expect(thrown(() => parseTransactionRequest(params as unknown[], A, CHAIN))).toEqual(expected);
+  ])('%s', async (_label, params, expected) => {
+    expect(await providerOutcome(() => parseTransactionRequest(params as unknown[], A, CHAIN))).toEqual(expected);
   });
 });
