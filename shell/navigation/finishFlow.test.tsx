@@ -11,7 +11,7 @@ beforeEach(async () => {
 describe('the finish rule', () => {
   test('goes back when there is a screen to go back to', async () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
-    await screen.findByText('The Home screen is not built yet.');
+    await screen.findByText('01 / Account');
     act(() => router.push('/dapp-browser?url=https%3A%2F%2Fexample.org'));
     await screen.findByText('The DappBrowser screen is not built yet.');
     act(() => finishFlow(router));
