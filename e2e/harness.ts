@@ -68,6 +68,14 @@ export function sealedWalletStorage(passcode: string, chainId: number): Prepared
   return runWalletScript('sealWallet.ts', [String(chainId)], passcode, 'Could not seal the test wallet');
 }
 
+export type MadeRecoveryKit = { kit: string; accountAddress: string };
+
+// The encrypted Recovery Kit of a wallet made for the purpose by the wallet's own code, run in Node
+// (e2e/makeRecoveryKit.ts), under `kitPasscode`.
+export function recoveryKitOfAnotherWallet(kitPasscode: string, chainId: number): MadeRecoveryKit {
+  return runWalletScript('makeRecoveryKit.ts', [String(chainId)], kitPasscode, 'Could not make the test Recovery Kit');
+}
+
 // Puts the items into the page's localStorage before the app's code runs, on every load.
 export async function seedLocalStorage(page: Page, items: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -105,6 +105,7 @@ export {
   addWatchOnlyAccount,
   clearAccountsRegistry,
 } from './accounts/accountsRegistry';
+export { confirmWalletPasscode, walletHoldsSealedKey } from './accounts/newAccountPasscode';
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';
 

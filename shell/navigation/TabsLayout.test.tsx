@@ -7,6 +7,7 @@ import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
 const landmarks: Record<string, () => Promise<unknown>> = {
   Home: () => screen.findByText('01 / Account'),
   Activity: () => screen.findByRole('header', { name: 'Activity' }),
+  Accounts: () => screen.findByRole('header', { name: 'Accounts' }),
 };
 const findTabScreen = (name: string) =>
   (landmarks[name] ?? (() => screen.findByText(`The ${name} screen is not built yet.`)))();

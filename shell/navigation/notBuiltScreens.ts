@@ -1,12 +1,9 @@
 // The screens that are not built yet, each holding its route's place until its own screen lands.
 import { notBuiltScreen } from './NotBuiltScreen';
 
-export const Accounts = notBuiltScreen('/(tabs)/accounts');
 export const Apps = notBuiltScreen('/(tabs)/apps');
 export const SecurityCenter = notBuiltScreen('/(tabs)/security');
 export const About = notBuiltScreen('/about');
-export const AccountDetail = notBuiltScreen('/account-detail');
-export const AddAccount = notBuiltScreen('/add-account');
 export const AddressBook = notBuiltScreen('/address-book');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
 export const DappConnection = notBuiltScreen('/dapp-connection');

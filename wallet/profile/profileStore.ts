@@ -55,6 +55,7 @@ export interface WalletBootState {
 }
 
 export const WALLET_EXISTS_MESSAGE = 'A Halcyte Wallet already exists on this device.';
+export const NO_ENCRYPTED_PROFILE = 'No encrypted Halcyte Wallet profile found.';
 export const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
 const UNLOCK_TO_CHANGE = 'Unlock Halcyte Wallet before changing the encrypted profile.';
 
@@ -123,17 +124,19 @@ export function walletBootStateHasProfile(state: WalletBootState): boolean {
 
 // ---- unlocked state
 
+/** Opens the active slot, or the slot named, which then stays unlocked without becoming active. */
 export async function unlockWalletProfile(
   passcode: string,
   chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+  slotId: string = currentSlot(),
 ): Promise<WalletProfile> {
   assertWalletPasscode(passcode);
   const chain = supportedChainId(chainId);
-  const slot = currentSlot();
+  const slot = slotId || PRIMARY_WALLET_SLOT;
   // Queued behind the slot's writes, so that it opens the record a rotation just wrote.
   return inSlotQueue(slot, async () => {
     const record = await readSlotRecord(chain, slot);
-    if (!record) throw new Error('No encrypted Halcyte Wallet profile found.');
+    if (!record) throw new Error(NO_ENCRYPTED_PROFILE);
     const profile = await openProfileRecord(record, passcode, chain);
     rememberUnlocked(slot, { profile, passcode });
     return copyProfile(profile);
