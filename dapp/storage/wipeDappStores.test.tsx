@@ -3,6 +3,10 @@ import { addBookmark, BOOKMARKS_KEY, listBookmarks, useBookmarks } from '../book
 import { DAPP_SESSIONS_KEY, listDappSessions, saveDappSession, useDappSessions } from '../sessions';
 import { bookmarksStore } from '../bookmarks/bookmarksStore';
 import { freshDappStores } from '../testing/dappStores';
+import { registerKeyVault } from '../../wallet/custody/keyVault';
+import { createMemoryVault } from '../../wallet/testing/memoryVault';
+import { wipeWalletData } from '../../wallet/wipe/wipeWalletData';
+import { registerDappWipeListener } from './dappWipeListener';
 import { wipeDappStores } from './wipeDappStores';
 
 const A = '0x52908400098527886e0f7030069857d2e4169ee7';
@@ -23,37 +27,6 @@ const STORED = {
 };
 
 describe('the wipe', () => {
-  test('empties both stores without writing; after the key sweep one new bookmark is all that is stored', async () => {
-    const store = await freshDappStores(STORED);
-    expect(await listBookmarks()).toHaveLength(2);
-    expect(await listDappSessions()).toHaveLength(1);
-    const callsBefore = store.calls.length;
-
-    await wipeDappStores();
-    expect(store.calls.slice(callsBefore)).toEqual([]);
-    await store.multiRemove([BOOKMARKS_KEY, DAPP_SESSIONS_KEY]);
-
-    await addBookmark('https://new.example/', 'New');
-    expect(JSON.parse(store.entries.get(BOOKMARKS_KEY) ?? '')).toEqual([
-      { url: 'https://new.example/', title: 'New', addedAt: expect.any(String) },
-    ]);
-    await saveDappSession({ origin: 'https://new.example', accounts: [A], chainId: 77138 });
-    expect(Object.keys(JSON.parse(store.entries.get(DAPP_SESSIONS_KEY) ?? ''))).toEqual(['https://new.example']);
-  });
-
-  test('empties open lists at once', async () => {
-    await freshDappStores(STORED);
-    const bookmarks = renderHook(() => useBookmarks());
-    const sessions = renderHook(() => useDappSessions());
-    await waitFor(() => expect(bookmarks.result.current.bookmarks).toHaveLength(2));
-    await waitFor(() => expect(sessions.result.current.sessions).toHaveLength(1));
-    await act(() => wipeDappStores());
-    expect(bookmarks.result.current.bookmarks).toEqual([]);
-    expect(sessions.result.current.sessions).toEqual([]);
-    bookmarks.unmount();
-    sessions.unmount();
-  });
-
   test('waits for a write already under way, and a first read under way does not bring the old list back', async () => {
     const store = await freshDappStores(STORED);
     // The first read is still out when the wipe comes.
@@ -68,6 +41,42 @@ describe('the wipe', () => {
     expect(JSON.parse(store.entries.get(DAPP_SESSIONS_KEY) ?? '{}')).toHaveProperty(['https://late.example']);
     await saving;
     expect(await listDappSessions()).toEqual([]);
+  });
+});
+
+describe('the wallet wipe, with the listener registered', () => {
+  test('empties open lists at once, and afterwards one new bookmark is all that is stored', async () => {
+    const store = await freshDappStores({ ...STORED, 'halcyte.wallet.network.v1': '77137', 'other.app.key': 'kept' });
+    registerKeyVault(createMemoryVault());
+    const unregister = registerDappWipeListener();
+    // Registering again keeps one listener.
+    registerDappWipeListener();
+    const bookmarks = renderHook(() => useBookmarks());
+    const sessions = renderHook(() => useDappSessions());
+    await waitFor(() => expect(bookmarks.result.current.bookmarks).toHaveLength(2));
+    await waitFor(() => expect(sessions.result.current.sessions).toHaveLength(1));
+    try {
+      const setItems = () => store.calls.filter((call) => call.operation === 'setItem').length;
+      const before = setItems();
+      await act(async () => {
+        await expect(wipeWalletData()).resolves.toEqual({ complete: true, failures: [] });
+      });
+      expect(setItems()).toBe(before);
+      expect(bookmarks.result.current.bookmarks).toEqual([]);
+      expect(sessions.result.current.sessions).toEqual([]);
+      expect([...store.entries.keys()]).toEqual(['other.app.key']);
+
+      await act(() => addBookmark('https://new.example/', 'New'));
+      expect(JSON.parse(store.entries.get(BOOKMARKS_KEY) ?? '')).toEqual([
+        { url: 'https://new.example/', title: 'New', addedAt: expect.any(String) },
+      ]);
+      expect(bookmarks.result.current.bookmarks.map((bookmark) => bookmark.title)).toEqual(['New']);
+      expect(await listDappSessions()).toEqual([]);
+    } finally {
+      unregister();
+      bookmarks.unmount();
+      sessions.unmount();
+    }
   });
 });
 
