@@ -27,7 +27,11 @@ test.each([
   ['https://app.example.org/path', 'app.example.org'],
   ['https://app.example.org:8443/', 'app.example.org:8443'],
   ['https://app.example.org:443/', 'app.example.org'],
+  ['http://127.0.0.1:8081', '127.0.0.1:8081'],
+  ['walletconnect', 'walletconnect'],
   ['not a url', 'not a url'],
+  // Read as a URL but without a host: the text itself.
+  ['mailto:someone@example.org', 'mailto:someone@example.org'],
 ])('hostOf(%s) is %s', (url, host) => {
   expect(hostOf(url)).toBe(host);
 });
