@@ -4,6 +4,8 @@
 import { controlCommitment } from '../../platform/halcyte-pq';
 import type { PQSubmitReceipt } from '../account/relayer';
 import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
+import { assertSdkAuthorization, assertSdkNodeChain } from './authorizationChecks';
+import { enrollAuthorizationMessage, revokeAuthorizationMessage } from '../send/authorizationMessages';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { HalcyteSdkError } from './errors';
 import { sendSignedSelfCall, type SignedSelfCall } from './nativeCall';
@@ -153,6 +155,7 @@ export async function readHalcytePQEnrollAuthorization(
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const devicePublicKey = assertHexBytes(request.devicePublicKey, 'devicePublicKey');
   const scope = normalizeScope(request.scope);
+  await assertSdkNodeChain(client);
   // The message binds the nonce, so the nonce is read first.
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'enrollMessage', [
@@ -163,6 +166,15 @@ export async function readHalcytePQEnrollAuthorization(
     scope.windowSeconds,
     scope.expiry,
   ]);
+  assertSdkAuthorization(
+    message,
+    enrollAuthorizationMessage(
+      { chainId: client.network.chainId, account: accountAddress, nonce },
+      { devicePublicKey, ...scope },
+    ),
+    accountAddress,
+    nonce,
+  );
   return {
     accountAddress,
     devicePublicKey,
@@ -180,11 +192,18 @@ export async function readHalcytePQRevokeAuthorization(
   const client = clientForSdkConfig(config);
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const commitment = assertHexBytes(request.commitment, 'commitment', 32);
+  await assertSdkNodeChain(client);
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'revokeMessage', [
     nonce,
     commitment,
   ]);
+  assertSdkAuthorization(
+    message,
+    revokeAuthorizationMessage({ chainId: client.network.chainId, account: accountAddress, nonce }, commitment),
+    accountAddress,
+    nonce,
+  );
   return { accountAddress, commitment, nonce: nonce.toString(), message };
 }
 

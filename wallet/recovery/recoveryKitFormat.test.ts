@@ -307,6 +307,14 @@ describe('kits that are refused', () => {
     expect((failure as Error).message).not.toContain(KIT_PASSCODE);
   });
 
+  test('a kit asking for N=2^19, r=1, p=16 (within the memory bound) is refused in under 100 ms', async () => {
+    const kit = JSON.parse(fixtures.encrypted);
+    kit.encryption.kdf = { ...kit.encryption.kdf, N: 2 ** 19, r: 1, p: 16 };
+    const started = performance.now();
+    await expect(readRecoveryKit(JSON.stringify(kit), KIT_PASSCODE)).rejects.toThrow('Unsupported backup KDF.');
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
   test('a kit of a custom chain opens only where that chain is registered', async () => {
     const custom = { chainId: 424242, name: 'Custom', rpcUrl: 'http://127.0.0.1:9/rpc' };
     registerChain(custom);
