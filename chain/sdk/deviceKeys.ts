@@ -60,6 +60,8 @@ export interface EnrollAuthorizationRequest {
   accountAddress: string;
   devicePublicKey: string;
   scope: DeviceKeyScopeInput;
+  /** The least account nonce to authorize (the caller's own transactions still pending took the ones below). */
+  minimumNonce?: IntegerInput;
 }
 
 export interface EnrollAuthorization {
@@ -74,6 +76,8 @@ export interface EnrollAuthorization {
 export interface RevokeAuthorizationRequest {
   accountAddress: string;
   commitment: string;
+  /** As for an enrolment. */
+  minimumNonce?: IntegerInput;
 }
 
 export interface RevokeAuthorization {
@@ -108,6 +112,17 @@ export function normalizeScope(scope: DeviceKeyScopeInput): DeviceKeyScope {
     windowSeconds: scope.windowSeconds === undefined ? 0n : toBigInteger(scope.windowSeconds, 'windowSeconds'),
     expiry: scope.expiry === undefined ? 0n : toBigInteger(scope.expiry, 'expiry'),
   };
+}
+
+/** The contract's `nonce()`, or the caller's floor when that is higher. */
+async function authorizationNonce(
+  client: ReturnType<typeof clientForSdkConfig>,
+  accountAddress: string,
+  minimumNonce: IntegerInput | undefined,
+): Promise<bigint> {
+  const chainNonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const floor = minimumNonce === undefined ? 0n : toBigInteger(minimumNonce, 'minimumNonce');
+  return chainNonce > floor ? chainNonce : floor;
 }
 
 type ScopeOutputs = readonly [boolean, boolean, boolean, bigint, bigint, bigint, bigint, bigint];
@@ -157,7 +172,7 @@ export async function readHalcytePQEnrollAuthorization(
   const scope = normalizeScope(request.scope);
   await assertSdkNodeChain(client);
   // The message binds the nonce, so the nonce is read first.
-  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const nonce = await authorizationNonce(client, accountAddress, request.minimumNonce);
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'enrollMessage', [
     nonce,
     devicePublicKey,
@@ -193,7 +208,7 @@ export async function readHalcytePQRevokeAuthorization(
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const commitment = assertHexBytes(request.commitment, 'commitment', 32);
   await assertSdkNodeChain(client);
-  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const nonce = await authorizationNonce(client, accountAddress, request.minimumNonce);
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'revokeMessage', [
     nonce,
     commitment,

@@ -1,4 +1,4 @@
-import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
 import {
   encryptedProfileAad,
@@ -270,7 +270,7 @@ describe('encrypted records', () => {
     const profile = parseProfileObject({
       currentKey: KEY_A,
       chainId: 77138,
-      currentPublicKeyCommitment: '0x' + 'ab'.repeat(32),
+      currentPublicKeyCommitment: controlCommitment(KEY_A.publicKey),
     });
     const randomness = { salt: new Uint8Array(16).fill(7), nonce: new Uint8Array(12).fill(9) };
     const record = await sealProfileRecord(profile, 'passcode-123', randomness);

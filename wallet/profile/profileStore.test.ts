@@ -1,7 +1,7 @@
-import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { registerKeyVault } from '../custody/keyVault';
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
-import { parseProfileObject } from './profileRecords';
+import { parseProfileObject, type WalletProfile } from './profileRecords';
 import {
   createEncryptedWalletProfile,
   createWalletProfileInNewSlot,
@@ -24,8 +24,9 @@ import {
   switchWalletSlot,
   unlockWalletProfile,
   updateStoredProfile,
+  PROFILE_CHANGE_REFUSED,
+  sealProfileRead,
   WALLET_EXISTS_MESSAGE,
-  writeEncryptedProfileChecked,
 } from './profileStore';
 import {
   LEGACY_DEVNET_KEY,
@@ -42,6 +43,7 @@ import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
 const P1 = 'passcode-one';
 const P2 = 'passcode-two';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
+const ADDRESS_B = deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH);
 
 // Sealed once, placed into fresh vaults as needed.
 let sealedA: string; // KEY_A, chain 77138, passcode P1
@@ -363,13 +365,28 @@ describe('re-sealing', () => {
     vault.store.calls.length = 0;
     expect(await updateStoredProfile(opened)).toEqual(opened);
     expect(writes()).toEqual([]);
-    const changed = await updateStoredProfile({ ...opened, currentPublicKeyCommitment: '0x' + '33'.repeat(32) });
+    const changed = await updateStoredProfile({
+      ...opened,
+      currentPublicKeyCommitment: controlCommitment(KEY_A.publicKey),
+    });
     expect(writes()).toEqual([PRIMARY]);
     expect(JSON.parse(vault.store.entries.get(PRIMARY)!).preview.currentPublicKeyCommitment).toBe(
       changed.currentPublicKeyCommitment,
     );
     lockWalletProfile();
     expect(await unlockWalletProfile(P1, 77138)).toEqual(changed);
+  });
+
+  test.each<[string, (opened: WalletProfile) => WalletProfile]>([
+    ['a commitment of another key', (opened) => ({ ...opened, currentPublicKeyCommitment: '0x' + '33'.repeat(32) })],
+    ['an address the key and salt do not make', (opened) => ({ ...opened, accountAddress: ADDRESS_B })],
+  ])('a profile with %s is never sealed: it could not be opened again', async (_case, change) => {
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    const opened = await unlockWalletProfile(P1, 77138);
+    vault.store.calls.length = 0;
+    await expect(updateStoredProfile(change(opened))).rejects.toThrow(PROFILE_CHANGE_REFUSED);
+    expect(writes()).toEqual([]);
+    expect(getUnlockedWalletProfile(77138)).toEqual(opened);
   });
 });
 
@@ -458,10 +475,15 @@ describe('a seal that first checks what the slot holds', () => {
     installVault(entries());
     const seen: (string | undefined)[] = [];
     await expect(
-      writeEncryptedProfileChecked(profileC(), P1, (held) => {
-        seen.push(held?.accountAddress);
-        throw new Error('Not here.');
-      }),
+      sealProfileRead(
+        async () => profileC(),
+        P1,
+        undefined,
+        (held) => {
+          seen.push(held?.accountAddress);
+          throw new Error('Not here.');
+        },
+      ),
     ).rejects.toThrow('Not here.');
     expect(seen).toEqual([heldAddress]);
     expect(writes()).toEqual([]);
@@ -470,11 +492,21 @@ describe('a seal that first checks what the slot holds', () => {
 
   test('an accepted seal writes the slot and leaves it unlocked; a short passcode is refused before the slot is read', async () => {
     installVault({ [PRIMARY]: sealedA });
-    await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow(
-      'Wallet passcode must be at least 8 characters.',
-    );
+    await expect(
+      sealProfileRead(
+        async () => profileC(),
+        'short',
+        undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow('Wallet passcode must be at least 8 characters.');
     expect(vault.store.calls).toHaveLength(0);
-    const sealed = await writeEncryptedProfileChecked(profileC(), P2, () => undefined);
+    const sealed = await sealProfileRead(
+      async () => profileC(),
+      P2,
+      undefined,
+      () => undefined,
+    );
     expect(getUnlockedWalletPasscode()).toBe(P2);
     lockWalletProfile();
     expect(await unlockWalletProfile(P2, 77138)).toEqual(sealed);
