@@ -98,7 +98,7 @@ describe('normalizeProfile and parseStoredProfile', () => {
     expect(normalizeProfile({ keyVersion }, KEY_A).keyVersion).toBe(expected);
   });
 
-  test('a stored address wins over the derived one; one without 0x is replaced', () => {
+  test('normalizing keeps a stored address (the reads refuse one that disagrees); one without 0x is replaced', () => {
     const stored = '0x000000000000000000000000000000000000bEEF';
     expect(normalizeProfile({ accountAddress: stored }, KEY_A).accountAddress).toBe(stored);
     expect(normalizeProfile({ accountAddress: 'beef' }, KEY_A).accountAddress).toBe(addressOf(KEY_A.publicKey));

@@ -109,8 +109,8 @@ export function normalizeProfile(
   }
   const chainId = supportedChainId(hasValue(object.chainId) ? (object.chainId as number | string) : defaultChainId);
   const deploymentSalt = holdsHex(object.deploymentSalt) ? object.deploymentSalt : HALCYTE_ZERO_HASH;
-  // Derived even when an address is stored, so that a key or salt that cannot make one fails the parse.
-  const derivedAddress = deriveHalcytePQAccountAddress(deploymentPublicKey, deploymentSalt);
+  // A key or salt that cannot make an address leaves none: the reads then refuse the profile as damaged.
+  const derivedAddress = derivableAddress(deploymentPublicKey, deploymentSalt) ?? '';
   return walletProfileRecord({
     version: 2,
     chainId,
@@ -129,6 +129,14 @@ export function normalizeProfile(
       : undefined,
     pendingKey: parsePendingKey(object.pendingKey),
   });
+}
+
+function derivableAddress(publicKey: string, salt: string): string | undefined {
+  try {
+    return deriveHalcytePQAccountAddress(publicKey, salt);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A stored pending key; a damaged one fails the read rather than vanish, since it may control the account. */
@@ -160,8 +168,8 @@ export function profileConsistencyFault(profile: WalletProfile): string | undefi
   if (!isHexOfBytes(profile.deploymentPublicKey, ML_DSA_65_PUBLIC_KEY_BYTES)) return 'deployment public key';
   if (!isHexOfBytes(profile.deploymentSalt, 32)) return 'deployment salt';
   if (!isHexOfBytes(profile.accountAddress, 20)) return 'account address';
-  const derived = deriveHalcytePQAccountAddress(profile.deploymentPublicKey, profile.deploymentSalt);
-  if (!sameHex(derived, profile.accountAddress)) return 'account address';
+  const derived = derivableAddress(profile.deploymentPublicKey, profile.deploymentSalt);
+  if (derived === undefined || !sameHex(derived, profile.accountAddress)) return 'account address';
   const commitment = profile.currentPublicKeyCommitment;
   if (commitment !== undefined) {
     if (!isHexOfBytes(commitment, 32)) return 'commitment';

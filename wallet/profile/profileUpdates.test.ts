@@ -7,6 +7,7 @@ import {
   isWalletUnlocked,
   lockWalletProfile,
   setActiveWalletSlot,
+  UNLOCK_INTERRUPTED,
   unlockWalletProfile,
 } from './profileStore';
 import {
@@ -241,6 +242,21 @@ describe('the pending key of a rotation', () => {
     const dropped = await dropPendingHalcyteDevPQKey(KEY_B, 77138);
     expect(dropped).toEqual(before);
     expect(await reopened()).toEqual(before);
+  });
+});
+
+describe('a lock made while an unlock is deriving its key', () => {
+  test('wins: the unlock fails and the wallet stays locked; the next unlock opens it', async () => {
+    await unlockedVault();
+    lockWalletProfile();
+    const deriving = nextKeyDerivation();
+    const unlock = unlockWalletProfile(PASSCODE, 77138);
+    await deriving;
+    lockWalletProfile();
+    await expect(unlock).rejects.toThrow(UNLOCK_INTERRUPTED);
+    expect(isWalletUnlocked()).toBe(false);
+    expect(getUnlockedWalletProfile(77138)).toBeUndefined();
+    await expect(unlockWalletProfile(PASSCODE, 77138)).resolves.toMatchObject({ currentKey: KEY_A });
   });
 });
 
