@@ -1,1 +1,1 @@
-export { AccountDetail as default } from '../shell/navigation/notBuiltScreens';
+export { AccountDetail as default } from '../screens/wallet/accounts/AccountDetail';

@@ -1,1 +1,1 @@
-export { ActivityDetail as default } from '../shell/navigation/notBuiltScreens';
+export { ActivityDetail as default } from '../screens/wallet/activity/ActivityDetail';

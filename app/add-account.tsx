@@ -1,1 +1,1 @@
-export { AddAccount as default } from '../shell/navigation/notBuiltScreens';
+export { AddAccount as default } from '../screens/wallet/accounts/AddAccount';

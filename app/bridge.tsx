@@ -1,1 +1,1 @@
-export { Bridge as default } from '../shell/navigation/notBuiltScreens';
+export { Bridge as default } from '../screens/wallet/bridge/Bridge';

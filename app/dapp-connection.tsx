@@ -1,1 +1,1 @@
-export { DappConnection as default } from '../shell/navigation/notBuiltScreens';
+export { DappConnection as default } from '../dapp/review/DappConnection';

@@ -1,1 +1,1 @@
-export { MessageSigningReview as default } from '../shell/navigation/notBuiltScreens';
+export { MessageSigningReview as default } from '../dapp/review/MessageSigningReview';

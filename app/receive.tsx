@@ -1,1 +1,1 @@
-export { Receive as default } from '../shell/navigation/notBuiltScreens';
+export { Receive as default } from '../screens/wallet/receive/Receive';

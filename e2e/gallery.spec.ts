@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, PHONE_VIEWPORT, serveDebugBuild, type ServedBuild } from './harness';
+import { growToContent, openRoute, PHONE_VIEWPORT, serveDebugBuild, type ServedBuild } from './harness';
 
 const families = ['SpaceGrotesk-Medium', 'Inter', 'Inter-Medium', 'JetBrainsMono'];
 
@@ -21,18 +21,6 @@ async function openGallery(page: Page) {
   await page.goto(debugBuild.url('/gallery'));
   await expect(page.getByText('Fonts loaded')).toBeVisible({ timeout: 20_000 });
   return errors;
-}
-
-// The page scrolls inside the app's scroll view, not the document: grow the window to the
-// content so that a full-page picture holds every section.
-async function growToContent(page: Page) {
-  const height = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
-  );
-  await page.setViewportSize({
-    width: PHONE_VIEWPORT.width,
-    height: Math.max(PHONE_VIEWPORT.height, Math.ceil(height)),
-  });
 }
 
 test('the gallery draws the kit with the app fonts loaded', async ({ page }, testInfo) => {
@@ -62,8 +50,10 @@ test('"Copy QR image" puts the QR code on the clipboard as a PNG', async ({ page
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: debugBuild.url('/') });
   const errors = await openGallery(page);
   await page.getByText('Share', { exact: true }).last().click();
-  // The sheet slides up: wait until its last row has arrived before taking its picture.
-  await expect(page.getByText('Share via system')).toBeVisible();
+  // The sheet slides up: wait until its last row has arrived before taking its picture. This
+  // browser has no system share sheet, so that row is left out.
+  await expect(page.getByText('Copy QR image')).toBeVisible();
+  await expect(page.getByText('Share via system')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
   await page.screenshot({ path: testInfo.outputPath('share-sheet.png') });
 

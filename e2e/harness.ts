@@ -1,6 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
@@ -66,6 +68,14 @@ export function sealedWalletStorage(passcode: string, chainId: number): Prepared
   return runWalletScript('sealWallet.ts', [String(chainId)], passcode, 'Could not seal the test wallet');
 }
 
+export type MadeRecoveryKit = { kit: string; accountAddress: string };
+
+// The encrypted Recovery Kit of a wallet made for the purpose by the wallet's own code, run in Node
+// (e2e/makeRecoveryKit.ts), under `kitPasscode`.
+export function recoveryKitOfAnotherWallet(kitPasscode: string, chainId: number): MadeRecoveryKit {
+  return runWalletScript('makeRecoveryKit.ts', [String(chainId)], kitPasscode, 'Could not make the test Recovery Kit');
+}
+
 // Puts the items into the page's localStorage before the app's code runs, on every load.
 export async function seedLocalStorage(page: Page, items: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
@@ -104,4 +114,76 @@ export async function readVaultItems(page: Page): Promise<Record<string, string>
       ([key]) => key.startsWith('halcyte.wallet.mldsa65.') || key === 'halcyte.wallet.slots.v1',
     ),
   );
+}
+
+export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
+
+// The page scrolls inside the app's scroll view, not the document: grow the window to the
+// content so that a full-page picture holds every section.
+export async function growToContent(page: Page, width: number = PHONE_VIEWPORT.width): Promise<void> {
+  const height = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
+  );
+  await page.setViewportSize({ width, height: Math.max(PHONE_VIEWPORT.height, Math.ceil(height)) });
+}
+
+type OutputInfo = { outputPath: (name: string) => string };
+
+// Saves the whole screen as "<name>-412.png" and "<name>-1440.png" (phone and desktop width), and
+// leaves the page at phone size.
+export async function screenshotAtBothWidths(page: Page, testInfo: OutputInfo, name: string): Promise<void> {
+  for (const viewport of [PHONE_VIEWPORT, DESKTOP_VIEWPORT]) {
+    await page.setViewportSize(viewport);
+    await growToContent(page, viewport.width);
+    await page.waitForTimeout(150); // the layout follows the new size a frame later
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${viewport.width}.png`) });
+  }
+  await page.setViewportSize(PHONE_VIEWPORT);
+}
+
+// Decodes the QR code drawn by `locator` from a screenshot of it; answers its text.
+export async function decodeQrCode(locator: Locator): Promise<string> {
+  const image = PNG.sync.read(await locator.screenshot());
+  const code = jsQR(
+    new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
+    image.width,
+    image.height,
+  );
+  if (!code) throw new Error('No QR code could be read from the picture.');
+  return code.data;
+}
+
+// Home is drawn: its account header.
+export const homeHeader = (page: Page) => page.getByText('01 / Account', { exact: true }).filter({ visible: true });
+
+// The quick way a new user makes a wallet: Welcome, the passcode twice, the address screen, the
+// summary, Home. Answers the new account's address.
+export async function createWalletAsNewUser(page: Page, passcode: string): Promise<string> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Create Halcyte Account').click({ timeout: 20_000 });
+  await page.getByPlaceholder('At least 8 characters').fill(passcode);
+  await page.getByPlaceholder('Repeat passcode').fill(passcode);
+  await button('Create Halcyte Account').click();
+  const qr = page.locator('[aria-label^="QR code of 0x"]');
+  await expect(qr).toBeVisible({ timeout: 30_000 });
+  const address = ((await qr.getAttribute('aria-label')) ?? '').replace('QR code of ', '');
+  await button('Continue').click();
+  await expect(page.getByText("You're all set")).toBeVisible();
+  await button('Continue to Home').click({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
+  return address;
+}
+
+// One JSON-RPC call to the devnet's node, from the test's side.
+export async function devnetRpc<T>(method: string, params: unknown[] = []): Promise<T> {
+  const url = process.env.E2E_DEVNET_RPC_URL;
+  if (!url) throw new Error('E2E_DEVNET_RPC_URL is not set: run the browser tests through playwright test.');
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await response.json()) as { result?: T; error?: { message?: string } };
+  if (body.error) throw new Error(body.error.message ?? `${method} failed`);
+  return body.result as T;
 }

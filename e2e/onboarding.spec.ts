@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../platform/shortenAddress';
-import { appUrl, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
+import { appUrl, homeHeader, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
 
 const PASSCODE = 'new user passcode 1';
 // The web export of the browser tests is built for the devnet.
@@ -85,7 +85,9 @@ test('a new user creates a wallet, sees and copies its address, and lands on Hom
 
   // The share sheet
   await button(page, 'Share').click();
-  await expect(page.getByText('Share via system')).toBeVisible();
+  await expect(page.getByText('Copy QR image')).toBeVisible();
+  // This browser has no system share sheet: the sheet does not offer one.
+  await expect(page.getByText('Share via system')).toHaveCount(0);
   await page.waitForTimeout(600);
   await shot(page, '09-share-sheet.png', testInfo);
   await page.getByText('Copy address', { exact: true }).click();
@@ -100,7 +102,7 @@ test('a new user creates a wallet, sees and copies its address, and lands on Hom
   await expect(page.getByText(shortenAddress(address)).filter({ visible: true })).toBeVisible();
   await shot(page, '10-summary.png', testInfo);
   await button(page, 'Continue to Home').click();
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   await expectPath(page, '/home');
 
   // Home is alone in the history: going back leaves the app instead of reaching Welcome.
@@ -110,11 +112,11 @@ test('a new user creates a wallet, sees and copies its address, and lands on Hom
 
   // Reloaded, the wallet is sealed: Home read-only, the unlock screen refuses a wrong passcode
   await page.goto(appUrl('/'));
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   await expectPath(page, '/home');
   expect(openSealedWalletInNode(await readVaultItems(page), PASSCODE, chainId).accountAddress).toBe(address);
   await page.reload();
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   await page.goto(appUrl('/unlock'));
   await expect(page.getByText('Unlock wallet')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(shortenAddress(address))).toBeVisible();
@@ -125,7 +127,7 @@ test('a new user creates a wallet, sees and copies its address, and lands on Hom
   await expectPath(page, '/unlock');
   await page.getByPlaceholder('At least 8 characters').fill(PASSCODE);
   await button(page, 'Unlock').click();
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   await expectPath(page, '/home');
   expect(errors).toEqual([]);
 });
@@ -145,7 +147,7 @@ test('going back from the address screen reaches no second creation: Welcome han
 
   // The passcode and generating screens replaced themselves, so back is Welcome, which gives way.
   await page.goBack();
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   await expectPath(page, '/home');
   await expect(button(page, 'Create Halcyte Account').filter({ visible: true })).toHaveCount(0);
   await shot(page, '15-back-from-address.png', testInfo);
@@ -154,7 +156,7 @@ test('going back from the address screen reaches no second creation: Welcome han
   // Typed in by hand, the creation screens give way too.
   for (const route of ['/onboarding/welcome', '/onboarding/passcode']) {
     await page.goto(appUrl(route));
-    await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+    await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
     await expectPath(page, '/home');
   }
   expect(openSealedWalletInNode(await readVaultItems(page), PASSCODE, chainId).accountAddress).toBe(address);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../platform/shortenAddress';
-import { openApp, pathname, sealedWalletStorage, setPageVisibility, type PreparedWallet } from './harness';
+import { homeHeader, openApp, pathname, sealedWalletStorage, setPageVisibility, type PreparedWallet } from './harness';
 
 const PASSCODE = 'correct horse battery';
 // The web export of the browser tests is built for the devnet.
@@ -20,7 +20,7 @@ async function unlock(page: Page, passcode: string) {
 
 test('a sealed wallet in browser storage boots to Home, read-only', async ({ page }, testInfo) => {
   const errors = await openApp(page, '/', wallet.items);
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   expect(pathname(page)).toBe('/home');
   for (const label of ['Home', 'Activity', 'Accounts', 'Apps', 'Security']) {
     await expect(page.getByRole('tab', { name: label })).toBeVisible();
@@ -32,7 +32,7 @@ test('a sealed wallet in browser storage boots to Home, read-only', async ({ pag
     accounts: [{ id: 'primary', kind: 'pq', label: 'Account 1', slot: 'primary' }],
   });
   for (const [key, value] of Object.entries(wallet.items)) expect(stored[key]).toBe(value);
-  await page.screenshot({ path: testInfo.outputPath('home-placeholder.png') });
+  await page.screenshot({ path: testInfo.outputPath('home-read-only.png') });
   expect(errors).toEqual([]);
 });
 
@@ -52,7 +52,7 @@ test('the unlock screen refuses a wrong passcode and unlocks with the right one'
   await page.screenshot({ path: testInfo.outputPath('unlock-failed.png') });
 
   await unlock(page, PASSCODE);
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
   expect(pathname(page)).toBe('/home');
   expect(errors).toEqual([]);
 });
@@ -63,7 +63,7 @@ test('hidden past the lock time, the unlocked app comes back at the unlock scree
   const errors = await openApp(page, '/unlock', wallet.items);
   await expect(page.getByText('Unlock wallet')).toBeVisible({ timeout: 20_000 });
   await unlock(page, PASSCODE);
-  await expect(page.getByText('The Home screen is not built yet.')).toBeVisible({ timeout: 20_000 });
+  await expect(homeHeader(page)).toBeVisible({ timeout: 20_000 });
 
   // A short trip away changes nothing.
   await setPageVisibility(page, 'hidden');

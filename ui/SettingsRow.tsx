@@ -1,6 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, View } from 'react-native';
 import type { IconComponent } from './icons';
+import { IconTile } from './IconTile';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -26,20 +27,9 @@ export function SettingsRow({ Icon, label, detail, onPress, accent = false }: Se
         borderBottomColor: colors.line,
       }}
     >
-      <View
-        style={{
-          width: 38.5,
-          height: 38.5,
-          borderRadius: 10,
-          backgroundColor: colors.ink,
-          borderWidth: 1,
-          borderColor: accent ? colors.lineStrong : colors.line,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconTile size={38.5} strong={accent}>
         <Icon size={20} color={colors.text} />
-      </View>
+      </IconTile>
       <View style={{ flex: 1, gap: 2 }}>
         <Text variant="body-lg" weight="medium">
           {label}

@@ -2,8 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Clipboard from 'expo-clipboard';
 import { Alert, Share } from 'react-native';
 import { ShareSheet } from './ShareSheet';
+import { canShareText } from './systemShare';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), setImageAsync: jest.fn() }));
+jest.mock('./systemShare', () => ({ canShareText: jest.fn() }));
+
+const canShare = canShareText as jest.Mock;
 
 const setString = Clipboard.setStringAsync as jest.Mock;
 const setImage = Clipboard.setImageAsync as jest.Mock;
@@ -16,6 +20,7 @@ beforeEach(() => {
   setImage.mockReset().mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  canShare.mockReset().mockReturnValue(true);
 });
 afterEach(() => {
   alert.mockRestore();
@@ -58,13 +63,26 @@ describe('ShareSheet', () => {
     screen.getAllByText(/^(Copy address|Copy QR image|Share via system)$/).map((node) => node.props.children);
 
   test.each([
-    ['without a QR picture to read there is no "Copy QR image" row', undefined, ['Copy address', 'Share via system']],
+    [
+      'without a QR picture to read there is no "Copy QR image" row',
+      undefined,
+      true,
+      ['Copy address', 'Share via system'],
+    ],
     [
       'with one the three rows stand in order',
       async () => 'AAAA',
+      true,
       ['Copy address', 'Copy QR image', 'Share via system'],
     ],
-  ])('%s', (_case, readQrImage, labels) => {
+    [
+      'without a system share sheet there is no "Share via system" row',
+      async () => 'AAAA',
+      false,
+      ['Copy address', 'Copy QR image'],
+    ],
+  ])('%s', (_case, readQrImage, shareSheet, labels) => {
+    canShare.mockReturnValue(shareSheet);
     renderSheet({ readQrImage });
     expect(rowLabels()).toEqual(labels);
   });

@@ -6,6 +6,7 @@ import { canCopyImages } from './clipboard';
 import { copyImage, copyText } from './copyText';
 import type { IconComponent } from './icons';
 import { Sheet } from './Sheet';
+import { canShareText } from './systemShare';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -46,9 +47,9 @@ export function ShareSheet({ visible, onDismiss, payload, onCopied, readQrImage 
   };
 
   const rows: ShareRow[] = [{ label: 'Copy address', Icon: Copy, onPress: copyAddress }];
-  // A row that could not copy the picture would be a dead control: leave it out.
+  // A row that could not copy the picture, or find a share sheet, would be a dead control: leave it out.
   if (readQrImage && canCopyImages()) rows.push({ label: 'Copy QR image', Icon: ImageIcon, onPress: copyQrImage });
-  rows.push({ label: 'Share via system', Icon: Share2, onPress: shareViaSystem });
+  if (canShareText()) rows.push({ label: 'Share via system', Icon: Share2, onPress: shareViaSystem });
 
   return (
     <Sheet visible={visible} onDismiss={onDismiss}>

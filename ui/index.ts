@@ -11,6 +11,7 @@ export { Button, buttonLabelColor, type ButtonProps, type ButtonVariant } from '
 export { WarningCard, type WarningCardProps, type WarningSeverity } from './WarningCard';
 export { Row, type RowProps } from './Row';
 export { IconAction, type IconActionProps } from './IconAction';
+export { IconTile, type IconTileProps } from './IconTile';
 export { AddressDisplay, type AddressDisplayProps } from './AddressDisplay';
 export { HeroCard, type HeroCardProps } from './HeroCard';
 export { SettingsRow, type SettingsRowProps } from './SettingsRow';
@@ -26,3 +27,11 @@ export { AddressQr, type AddressQrHandle, type AddressQrProps } from './AddressQ
 export { ChainPickerSheet, chainPickerNetworks, type ChainPickerSheetProps } from './ChainPickerSheet';
 export { ShareSheet, type ShareSheetProps } from './ShareSheet';
 export { CopySheet, COPY_CONFIRMATION_MS, type CopySheetProps } from './CopySheet';
+export {
+  AddressQrFrame,
+  AddressSharingSheets,
+  useAddressSharing,
+  type AddressQrFrameProps,
+  type AddressSharing,
+  type AddressSharingSheetsProps,
+} from './AddressSharing';

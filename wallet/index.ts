@@ -23,7 +23,12 @@ export type {
   SimulateTransferRequest,
   SnapshotTimers,
 } from './snapshot/accountSnapshot';
-export { PENDING_POLL_MS, createAccountSnapshotController } from './snapshot/accountSnapshot';
+export {
+  PENDING_POLL_MS,
+  WATCH_ONLY_DEPLOY,
+  WATCH_ONLY_FAUCET,
+  createAccountSnapshotController,
+} from './snapshot/accountSnapshot';
 export { useAccountSnapshot } from './snapshot/useAccountSnapshot';
 
 // Build settings, the selected chain and the idle lock time
@@ -100,6 +105,7 @@ export {
   addWatchOnlyAccount,
   clearAccountsRegistry,
 } from './accounts/accountsRegistry';
+export { confirmWalletPasscode, walletHoldsSealedKey } from './accounts/newAccountPasscode';
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';
 
@@ -202,6 +208,8 @@ export {
   shareReadinessReport,
   shortenAddress,
 } from './readiness/readiness';
+export type { UpdateCheckState } from './readiness/useUpdateCheck';
+export { useUpdateCheck } from './readiness/useUpdateCheck';
 
 // The one sentence a screen shows for a failure
 export { failureText } from './failureText';

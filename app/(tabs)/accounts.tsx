@@ -1,1 +1,1 @@
-export { Accounts as default } from '../../shell/navigation/notBuiltScreens';
+export { Accounts as default } from '../../screens/wallet/accounts/Accounts';

@@ -1,1 +1,1 @@
-export { Activity as default } from '../../shell/navigation/notBuiltScreens';
+export { Activity as default } from '../../screens/wallet/activity/Activity';

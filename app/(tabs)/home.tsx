@@ -1,1 +1,1 @@
-export { Home as default } from '../../shell/navigation/notBuiltScreens';
+export { Home as default } from '../../screens/wallet/home/Home';

@@ -2,6 +2,16 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import { pillWidthFor } from './TabsLayout';
 import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
 
+// How each tab's screen is known once drawn: a built screen by its own heading, the others by their
+// placeholder's sentence.
+const landmarks: Record<string, () => Promise<unknown>> = {
+  Home: () => screen.findByText('01 / Account'),
+  Activity: () => screen.findByRole('header', { name: 'Activity' }),
+  Accounts: () => screen.findByRole('header', { name: 'Accounts' }),
+};
+const findTabScreen = (name: string) =>
+  (landmarks[name] ?? (() => screen.findByText(`The ${name} screen is not built yet.`)))();
+
 beforeEach(async () => {
   trackAppStateListeners();
   await freshWallet();
@@ -9,7 +19,7 @@ beforeEach(async () => {
 
 test('the tab bar shows the five tabs in order with their labels', async () => {
   renderRouter('./app', { initialUrl: '/(tabs)/home' });
-  expect(await screen.findByText('The Home screen is not built yet.')).toBeTruthy();
+  expect(await findTabScreen('Home')).toBeTruthy();
   const tabs = screen.getAllByLabelText(/, tab, \d of 5$/);
   expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([
     'Home',
@@ -36,10 +46,10 @@ test.each([
 ])('the %s tab opens %s', async (label, pathname, screenName) => {
   const start = label === 'Home' ? 'Accounts' : 'Home';
   const { getPathname } = renderRouter('./app', { initialUrl: `/(tabs)/${start.toLowerCase()}` });
-  await screen.findByText(`The ${start} screen is not built yet.`);
+  await findTabScreen(start);
   fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, tab`)));
   await waitFor(() => expect(getPathname()).toBe(pathname));
-  expect(await screen.findByText(`The ${screenName} screen is not built yet.`)).toBeTruthy();
+  expect(await findTabScreen(screenName)).toBeTruthy();
 });
 
 test('the tab of the route on view is the selected one', async () => {

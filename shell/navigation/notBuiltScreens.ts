@@ -1,23 +1,14 @@
 // The screens that are not built yet, each holding its route's place until its own screen lands.
 import { notBuiltScreen } from './NotBuiltScreen';
 
-export const Home = notBuiltScreen('/(tabs)/home');
-export const Activity = notBuiltScreen('/(tabs)/activity');
-export const Accounts = notBuiltScreen('/(tabs)/accounts');
 export const Apps = notBuiltScreen('/(tabs)/apps');
 export const SecurityCenter = notBuiltScreen('/(tabs)/security');
 export const About = notBuiltScreen('/about');
-export const AccountDetail = notBuiltScreen('/account-detail');
-export const ActivityDetail = notBuiltScreen('/activity-detail');
-export const AddAccount = notBuiltScreen('/add-account');
 export const AddressBook = notBuiltScreen('/address-book');
-export const Bridge = notBuiltScreen('/bridge');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
-export const DappConnection = notBuiltScreen('/dapp-connection');
 export const DeveloperMode = notBuiltScreen('/developer-mode');
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
-export const MessageSigningReview = notBuiltScreen('/message-signing-review');
 export const NetworkVerification = notBuiltScreen('/network-verification');
 export const Networks = notBuiltScreen('/networks');
 export const NftDetail = notBuiltScreen('/nft-detail');
@@ -26,7 +17,6 @@ export const NotificationSettingsScreen = notBuiltScreen('/notification-settings
 export const Notifications = notBuiltScreen('/notifications');
 export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
-export const Receive = notBuiltScreen('/receive');
 export const Recovery = notBuiltScreen('/recovery');
 export const ScanRecipient = notBuiltScreen('/scan-recipient');
 export const Send = notBuiltScreen('/send');

@@ -37,7 +37,7 @@ test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in o
   const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
   const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
   expect(text.trim().split('\n')).toEqual([
-    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/shell/`)),
+    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens|dapp)/`)),
   ]);
 });
 

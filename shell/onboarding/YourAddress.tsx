@@ -2,23 +2,20 @@ import { router } from 'expo-router';
 import Copy from 'lucide-react-native/icons/copy';
 import Globe from 'lucide-react-native/icons/globe';
 import Share2 from 'lucide-react-native/icons/share-2';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { View } from 'react-native';
 import {
   AddressDisplay,
-  AddressQr,
+  AddressQrFrame,
+  AddressSharingSheets,
   Badge,
   Button,
   Card,
-  ChainPickerSheet,
-  copyText,
-  CopySheet,
   IconAction,
   PageContainer,
   PageHeader,
-  QrFrame,
-  ShareSheet,
   Text,
+  useAddressSharing,
   WarningCard,
   type AddressQrHandle,
 } from '../../ui';
@@ -26,41 +23,18 @@ import { useAccountSnapshot } from '../../wallet';
 import { addressScreenView } from './addressScreen';
 import { useOnboardingGuard } from './useOnboardingGuard';
 
-const QR_SIZE = 200;
-
 /** The new account's counterfactual address, with copy, share and its QR code. */
 export function YourAddress() {
   useOnboardingGuard('after-wallet');
   const snapshot = useAccountSnapshot();
-  const [chosenNetwork, setChosenNetwork] = useState('');
-  const [copiedVisible, setCopiedVisible] = useState(false);
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [shareVisible, setShareVisible] = useState(false);
+  const sharing = useAddressSharing();
   const qr = useRef<AddressQrHandle>(null);
-  const view = addressScreenView(snapshot, chosenNetwork);
-
-  async function copyAddress() {
-    if (!view.ready) return;
-    // On failure copyText has already told the user.
-    if (await copyText(view.address, 'Address')) setCopiedVisible(true);
-  }
-
-  const readQrImage = () => (qr.current ? qr.current.toPngBase64() : Promise.reject(new Error('')));
+  const view = addressScreenView(snapshot, sharing.chosenNetwork);
 
   return (
     <PageContainer>
       <PageHeader title="Your 0x Address" centerTitle />
-      <QrFrame>
-        {view.ready ? (
-          <AddressQr ref={qr} value={view.address} size={QR_SIZE} />
-        ) : (
-          <View style={{ width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' }}>
-            <Text muted style={{ textAlign: 'center' }}>
-              Loading your Halcyte Account address…
-            </Text>
-          </View>
-        )}
-      </QrFrame>
+      <AddressQrFrame ref={qr} address={view.address} />
       <View style={{ alignItems: 'center', gap: 10, marginTop: 16 }}>
         {view.ready ? (
           <AddressDisplay address={view.address} />
@@ -74,9 +48,9 @@ export function YourAddress() {
         </View>
       </View>
       <View style={{ flexDirection: 'row', marginTop: 24 }}>
-        <IconAction label="Copy" Icon={Copy} disabled={!view.ready} onPress={copyAddress} />
-        <IconAction label={view.networkLabel} Icon={Globe} onPress={() => setPickerVisible(true)} />
-        <IconAction label="Share" Icon={Share2} disabled={!view.ready} onPress={() => setShareVisible(true)} />
+        <IconAction label="Copy" Icon={Copy} disabled={!view.ready} onPress={() => sharing.copyAddress(view.address)} />
+        <IconAction label={view.networkLabel} Icon={Globe} onPress={() => sharing.setPickerVisible(true)} />
+        <IconAction label="Share" Icon={Share2} disabled={!view.ready} onPress={() => sharing.setShareVisible(true)} />
       </View>
       <View style={{ gap: 12, marginTop: 24 }}>
         {view.showCounterfactual ? (
@@ -102,20 +76,7 @@ export function YourAddress() {
           Continue
         </Button>
       </View>
-      <ChainPickerSheet
-        visible={pickerVisible}
-        onDismiss={() => setPickerVisible(false)}
-        selected={view.networkLabel}
-        onSelect={setChosenNetwork}
-      />
-      <ShareSheet
-        visible={shareVisible && view.ready}
-        onDismiss={() => setShareVisible(false)}
-        payload={view.address}
-        onCopied={() => setCopiedVisible(true)}
-        readQrImage={readQrImage}
-      />
-      <CopySheet visible={copiedVisible} onDismiss={() => setCopiedVisible(false)} label="Address" />
+      <AddressSharingSheets sharing={sharing} address={view.address} networkLabel={view.networkLabel} qr={qr} />
     </PageContainer>
   );
 }

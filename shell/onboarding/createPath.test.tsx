@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert } from 'react-native';
 import { closedPortUrl } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
+import { buildForDevnet } from '../../platform/config/testing/buildTableTesting';
 import { deriveHalcytePQAccountAddress } from '../../platform/halcyte-pq';
 import { shortenAddress } from '../../platform/shortenAddress';
 import { getUnlockedWalletProfile, isWalletUnlocked, lockWalletProfile } from '../../wallet/profile/profileStore';
@@ -31,15 +32,7 @@ let wallet: TestWallet;
 let alert: jest.SpyInstance;
 
 function pointAtDevnet(overrides: Record<string, string> = {}) {
-  for (const name of Object.keys(mockBuildTable)) delete mockBuildTable[name];
-  Object.assign(mockBuildTable, {
-    HALCYTE_CHAIN_ID: String(devnet.chainId),
-    HALCYTE_RPC_URL: devnet.rpcUrl,
-    HALCYTE_FAUCET_URL: devnet.faucetUrl,
-    HALCYTE_PQ_RELAYER_URL: devnet.pqRelayerUrl,
-    HALCYTE_INDEXER_URL: devnet.indexerUrl,
-    ...overrides,
-  });
+  buildForDevnet(mockBuildTable, devnet, overrides);
 }
 
 beforeAll(async () => {
@@ -127,7 +120,7 @@ describe('the create path', () => {
 
     fireEvent.press(button('Continue to Home'));
     await waitFor(() => expect(getPathname()).toBe('/home'));
-    expect(await screen.findByText('The Home screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('01 / Account')).toBeTruthy();
     expect(stackNames(getRouterState())).toEqual(['(tabs)']);
     expect(router.canGoBack()).toBe(false);
     expect(isWalletUnlocked()).toBe(true);

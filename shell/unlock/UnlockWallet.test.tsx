@@ -99,7 +99,7 @@ describe('unlock form', () => {
 
   test('pushed over a screen, its back control leaves without unlocking', async () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
-    await screen.findByText('The Home screen is not built yet.');
+    await screen.findByText('01 / Account');
     act(() => router.push('/unlock'));
     await screen.findByText(addressA);
     fireEvent.press(screen.getByLabelText('Back'));

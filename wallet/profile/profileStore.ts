@@ -60,6 +60,7 @@ export interface WalletBootState {
 }
 
 export const WALLET_EXISTS_MESSAGE = 'A Halcyte Wallet already exists on this device.';
+export const NO_ENCRYPTED_PROFILE = 'No encrypted Halcyte Wallet profile found.';
 export const UNLOCK_INTERRUPTED = 'The wallet was locked while it was being unlocked. Unlock it again.';
 export const WIPED_MEANWHILE = 'This wallet was erased meanwhile, so nothing was stored.';
 /** A write whose profile would disagree with its own keys (it could not be read back). */
@@ -180,18 +181,20 @@ export async function repairWalletPreview(chainId: number | string = HALCYTE_TES
 
 // ---- unlocked state
 
+/** Opens the active slot, or the slot named, which then stays unlocked without becoming active. */
 export async function unlockWalletProfile(
   passcode: string,
   chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+  slotId: string = currentSlot(),
 ): Promise<WalletProfile> {
   assertWalletPasscode(passcode);
   const chain = supportedChainId(chainId);
-  const slot = currentSlot();
+  const slot = slotId || PRIMARY_WALLET_SLOT;
   const locksAtStart = lockGeneration();
   // Queued behind the slot's writes, so that it opens the record a rotation just wrote.
   return inSlotQueue(slot, async () => {
     const record = await readSlotRecord(chain, slot);
-    if (!record) throw new Error('No encrypted Halcyte Wallet profile found.');
+    if (!record) throw new Error(NO_ENCRYPTED_PROFILE);
     const profile = await openProfileRecord(record, passcode, chain);
     // A lock made while the key was being derived wins: the idle lock must not be undone.
     if (lockGeneration() !== locksAtStart) throw new Error(UNLOCK_INTERRUPTED);

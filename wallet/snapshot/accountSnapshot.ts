@@ -41,6 +41,8 @@ export {
   TRANSFER_GATE,
   TRANSFER_INCOMPLETE,
   TRANSFER_NOT_RECORDED,
+  WATCH_ONLY_DEPLOY,
+  WATCH_ONLY_FAUCET,
   WATCH_ONLY_REFUSAL,
 } from './accountSnapshotActions';
 export { NO_ACCOUNT_PROFILE } from './accountSnapshotReload';

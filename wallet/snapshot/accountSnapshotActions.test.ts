@@ -14,6 +14,8 @@ import {
   TRANSFER_GATE,
   TRANSFER_INCOMPLETE,
   TRANSFER_NOT_RECORDED,
+  WATCH_ONLY_DEPLOY,
+  WATCH_ONLY_FAUCET,
   WATCH_ONLY_REFUSAL,
   type AccountSnapshotController,
   type AccountSnapshotView,
@@ -153,6 +155,25 @@ describe('gates', () => {
       await expect(act()).rejects.toThrow(WATCH_ONLY_REFUSAL);
     }
     expect(opened[0].getSnapshot()).toMatchObject({ pqTxError: WATCH_ONLY_REFUSAL, pqRotateError: WATCH_ONLY_REFUSAL });
+  });
+
+  test('faucet and deployment refuse while the active account is watch-only: the key-backed account behind it is left alone', async () => {
+    const profile = await createEncryptedWalletProfile(PASSCODE, 77137);
+    const watch = await addWatchOnlyAccount(devnet.devAccounts[2].address);
+    await setActiveAccount(watch.id);
+    const controller = open();
+    const view = await settledSnapshot(controller);
+    expect(view.walletStatus).toBe('watch-only');
+    await view.requestFaucet();
+    await view.deployPQAccount();
+    expect(controller.getSnapshot()).toMatchObject({
+      faucetStatus: 'error',
+      faucetError: WATCH_ONLY_FAUCET,
+      deployStatus: 'error',
+      deployError: WATCH_ONLY_DEPLOY,
+    });
+    expect(faucet.requests).toHaveLength(0);
+    expect(await balanceOf(devnet, profile.accountAddress)).toBe(0n);
   });
 
   test('a transfer without recipient or amount is refused before anything is read', async () => {

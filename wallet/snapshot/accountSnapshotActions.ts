@@ -79,6 +79,8 @@ export const ROTATE_GATE = 'PQ key rotation is only available on Halcyte PQ-nati
 export const ROTATE_FAILED = 'PQ key rotation failed.';
 export const NO_ACCOUNT = 'No Halcyte Account is available.';
 export const WATCH_ONLY_REFUSAL = 'This is a watch-only account. Switch to a Halcyte Account with keys to sign.';
+export const WATCH_ONLY_FAUCET = 'Watch-only accounts cannot request faucet funds.';
+export const WATCH_ONLY_DEPLOY = 'Watch-only accounts cannot be deployed. Switch to a key-backed account.';
 
 /** What an action needs of its snapshot. */
 export interface SnapshotActionHost {
@@ -95,9 +97,12 @@ export interface SnapshotActionHost {
 const failureWith = (failure: unknown, fallback: string): Error =>
   failure instanceof Error && failure.message ? failure : new Error(fallback, { cause: failure });
 
-/** The key-backed slot stays open behind a watch-only account; signing there would sign for another account. */
-async function refuseWatchOnly(): Promise<void> {
-  if ((await getActiveAccount())?.kind === 'watch') throw new Error(WATCH_ONLY_REFUSAL);
+/**
+ * The key-backed slot stays open behind a watch-only account; signing, funding or deploying there
+ * would act for another account than the one on screen.
+ */
+async function refuseWatchOnly(message: string = WATCH_ONLY_REFUSAL): Promise<void> {
+  if ((await getActiveAccount())?.kind === 'watch') throw new Error(message);
 }
 
 const relayerOf = (config: SnapshotChainConfig) => ({ chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl });
@@ -119,6 +124,7 @@ export async function requestFaucet(host: SnapshotActionHost, config: SnapshotCh
   }
   host.patch({ faucetStatus: 'requesting', faucetError: undefined });
   try {
+    await refuseWatchOnly(WATCH_ONLY_FAUCET);
     const preview = await getWalletPreview(config.chainId);
     if (!preview) throw new Error(FAUCET_NEEDS_WALLET);
     const receipt = await requestHalcyteDevnetFaucet(
@@ -151,6 +157,7 @@ export async function deployPQAccount(host: SnapshotActionHost, config: Snapshot
   }
   host.patch({ deployStatus: 'requesting', deployError: undefined });
   try {
+    await refuseWatchOnly(WATCH_ONLY_DEPLOY);
     const preview = await getWalletPreview(config.chainId);
     if (!preview) throw new Error(DEPLOY_NEEDS_WALLET);
     const receipt = await deployHalcyteDevPQAccount(deploymentRequestFromPreview(preview), {

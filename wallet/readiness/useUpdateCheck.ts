@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { failureText } from '../wallet';
-import { APP_VERSION, checkForUpdate, type UpdateCheckResult } from '../platform/release/updateCheck';
+import { failureText } from '../failureText';
+import { APP_VERSION, checkForUpdate, type UpdateCheckResult } from '../../platform/release/updateCheck';
 
 export type UpdateCheckState =
   | { status: 'checking' }

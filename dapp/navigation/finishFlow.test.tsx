@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { finishFlow } from './finishFlow';
-import { freshWallet, trackAppStateListeners } from '../testing/walletHarness';
+import { freshWallet, trackAppStateListeners } from '../../shell/testing/walletHarness';
 
 beforeEach(async () => {
   trackAppStateListeners();
@@ -11,7 +11,7 @@ beforeEach(async () => {
 describe('the finish rule', () => {
   test('goes back when there is a screen to go back to', async () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
-    await screen.findByText('The Home screen is not built yet.');
+    await screen.findByText('01 / Account');
     act(() => router.push('/dapp-browser?url=https%3A%2F%2Fexample.org'));
     await screen.findByText('The DappBrowser screen is not built yet.');
     act(() => finishFlow(router));
@@ -19,13 +19,13 @@ describe('the finish rule', () => {
   });
 
   test.each([
-    '/dapp-browser',
-    '/dapp-connection?requestId=r1',
-    '/message-signing-review?requestId=r1',
-    '/walletconnect-pair',
-  ])('opened with nothing below it, %s is replaced by the Apps tab', async (initialUrl) => {
+    ['/dapp-browser', /screen is not built yet\./],
+    ['/dapp-connection?requestId=r1', 'No pending connection request'],
+    ['/message-signing-review?requestId=r1', 'No signature request'],
+    ['/walletconnect-pair', /screen is not built yet\./],
+  ])('opened with nothing below it, %s is replaced by the Apps tab', async (initialUrl, shown) => {
     const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
-    await screen.findByText(/screen is not built yet\./);
+    await screen.findByText(shown);
     expect(router.canGoBack()).toBe(false);
     act(() => finishFlow(router));
     await waitFor(() => expect(getPathname()).toBe('/apps'));

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { checkForUpdate, type UpdateCheckResult } from '../platform/release/updateCheck';
+import { checkForUpdate, type UpdateCheckResult } from '../../platform/release/updateCheck';
 import { useUpdateCheck } from './useUpdateCheck';
 
-jest.mock('../platform/release/updateCheck', () => ({
-  ...jest.requireActual('../platform/release/updateCheck'),
+jest.mock('../../platform/release/updateCheck', () => ({
+  ...jest.requireActual('../../platform/release/updateCheck'),
   APP_VERSION: '0.2.0',
   checkForUpdate: jest.fn(),
 }));
