@@ -175,3 +175,10 @@ export function lyingRpcProxy(targetUrl: string, lie: (call: JsonRpcCall) => Pro
     reply(response, 200, told ?? (await forwardRpc(targetUrl, { ...call, params: call.params ?? [] })));
   };
 }
+
+/** The node at `targetUrl` posing as the node of another chain: eth_chainId answers `chainId`. */
+export function answeringForChain(targetUrl: string, chainId: number): FakeHandler {
+  return lyingRpcProxy(targetUrl, (call) =>
+    call.method === 'eth_chainId' ? { jsonrpc: '2.0', id: call.id, result: `0x${chainId.toString(16)}` } : undefined,
+  );
+}

@@ -1,6 +1,6 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { encodeErc20Transfer, readErc20Balance, registerChain, unregisterChain } from '../../chain';
-import { lyingRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import { answeringForChain, proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { balanceOf, sendFromDevAccount, TOKEN_ABI } from '../../devnet/testAccounts';
 import { activityStorageKey, readWalletActivity } from '../activity/activity';
@@ -60,11 +60,7 @@ async function fundedWallet(): Promise<{ profile: WalletProfile; controller: Acc
 beforeAll(async () => {
   [devnet, faucet, customNode] = await Promise.all([startTestDevnet(), startFakeServer(), startFakeServer()]);
   faucet.handle(proxyTo(devnet.faucetUrl));
-  customNode.handle(
-    lyingRpcProxy(devnet.rpcUrl, (call) =>
-      call.method === 'eth_chainId' ? { jsonrpc: '2.0', id: call.id, result: `0x${CUSTOM.toString(16)}` } : undefined,
-    ),
-  );
+  customNode.handle(answeringForChain(devnet.rpcUrl, CUSTOM));
   registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: customNode.url, nativeCurrency: { symbol: 'ETH' } });
 });
 afterAll(async () => {
