@@ -281,34 +281,32 @@ describe('sendHalcyteDevPQTransfer', () => {
   });
 });
 
-describe('submitHalcyteDevPQRawTransaction', () => {
-  // A signed transfer for the devnet, ready to submit by hand.
-  async function signedRaw(): Promise<string> {
-    const transfer = await authorizedTransfer(owner, recipient, 2n);
-    const policyVersion = await readHalcytePQPolicyVersion(account, owner.publicKey, config);
-    const nonce = BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending']));
-    const data = encodeFunctionData({
-      abi: HALCYTE_ACCOUNT_ABI,
-      functionName: 'executePQ',
-      args: [recipient as Hex, 2n, '0x', BigInt(transfer.nonce), transfer.signature as Hex],
-    });
-    return signHalcytePQTxV1({
-      chainId: 77137,
-      nonce,
-      gasTipCap: GWEI,
-      gasFeeCap: 2n * GWEI,
-      gas: 1_500_000n,
-      account,
-      factorySalt: HALCYTE_ZERO_HASH,
-      to: account,
-      value: 0n,
-      data,
-      pqPublicKey: owner.publicKey,
-      pqPrivateKey: owner.privateKey,
-      policyVersion,
-    }).rawTransaction;
-  }
+// A signed transfer of `value` wei for the devnet, ready to submit by hand.
+async function signedRaw(value = 2n): Promise<string> {
+  const transfer = await authorizedTransfer(owner, recipient, value);
+  const data = encodeFunctionData({
+    abi: HALCYTE_ACCOUNT_ABI,
+    functionName: 'executePQ',
+    args: [recipient as Hex, value, '0x', BigInt(transfer.nonce), transfer.signature as Hex],
+  });
+  return signHalcytePQTxV1({
+    chainId: 77137,
+    nonce: BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending'])),
+    gasTipCap: GWEI,
+    gasFeeCap: 2n * GWEI,
+    gas: 1_500_000n,
+    account,
+    factorySalt: HALCYTE_ZERO_HASH,
+    to: account,
+    value: 0n,
+    data,
+    pqPublicKey: owner.publicKey,
+    pqPrivateKey: owner.privateKey,
+    policyVersion: await readHalcytePQPolicyVersion(account, owner.publicKey, config),
+  }).rawTransaction;
+}
 
+describe('submitHalcyteDevPQRawTransaction', () => {
   test('on the testnet: the node first, unless the config names a relayer', async () => {
     const nodeFirst = await submitHalcyteDevPQRawTransaction(await signedRaw(), {
       chainId: 77138,
@@ -347,30 +345,6 @@ describe('a submission that gets no answer in time', () => {
   afterAll(() => hanging?.close());
   beforeEach(() => setRequestTimeLimits({ submissionMs: 300 }));
   afterEach(() => setRequestTimeLimits());
-
-  async function signedRaw(): Promise<string> {
-    const transfer = await authorizedTransfer(owner, recipient, 3n);
-    const data = encodeFunctionData({
-      abi: HALCYTE_ACCOUNT_ABI,
-      functionName: 'executePQ',
-      args: [recipient as Hex, 3n, '0x', BigInt(transfer.nonce), transfer.signature as Hex],
-    });
-    return signHalcytePQTxV1({
-      chainId: 77137,
-      nonce: BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending'])),
-      gasTipCap: GWEI,
-      gasFeeCap: 2n * GWEI,
-      gas: 1_500_000n,
-      account,
-      factorySalt: HALCYTE_ZERO_HASH,
-      to: account,
-      value: 0n,
-      data,
-      pqPublicKey: owner.publicKey,
-      pqPrivateKey: owner.privateKey,
-      policyVersion: await readHalcytePQPolicyVersion(account, owner.publicKey, config),
-    }).rawTransaction;
-  }
 
   test('a relayer that never answers: the node takes it once the limit has passed', async () => {
     const raw = await signedRaw();

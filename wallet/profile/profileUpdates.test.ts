@@ -22,6 +22,7 @@ import {
 import { legacyPlainKey, PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } from './profileVault';
 import { KEY_A, KEY_B, KEY_C } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
+import { nextCallOf } from '../testing/mockCalls';
 
 jest.mock('@noble/hashes/scrypt.js', () => {
   const actual = jest.requireActual('@noble/hashes/scrypt.js');
@@ -30,13 +31,7 @@ jest.mock('@noble/hashes/scrypt.js', () => {
 const scryptSpy = scryptAsync as jest.MockedFunction<typeof scryptAsync>;
 
 /** Resolves once the next key derivation has begun. */
-function nextKeyDerivation(): Promise<void> {
-  const seen = scryptSpy.mock.calls.length;
-  return new Promise((resolve) => {
-    const check = () => (scryptSpy.mock.calls.length > seen ? resolve() : setTimeout(check, 1));
-    check();
-  });
-}
+const nextKeyDerivation = () => nextCallOf(scryptSpy);
 
 const PASSCODE = 'passcode-one';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);

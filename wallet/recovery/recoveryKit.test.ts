@@ -45,6 +45,7 @@ import {
 import { sealPendingHalcyteDevPQKey } from '../profile/profileUpdates';
 import { KEY_A, KEY_B, KEY_C, sealedRecordText, secretPart } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
+import { nextCallOf } from '../testing/mockCalls';
 import { onWalletChange } from '../../platform/walletChange';
 
 jest.mock('@noble/hashes/scrypt.js', () => {
@@ -54,13 +55,7 @@ jest.mock('@noble/hashes/scrypt.js', () => {
 const scryptSpy = scryptAsync as jest.MockedFunction<typeof scryptAsync>;
 
 /** Resolves once the next key derivation has begun. */
-function nextKeyDerivation(): Promise<void> {
-  const seen = scryptSpy.mock.calls.length;
-  return new Promise((resolve) => {
-    const check = () => (scryptSpy.mock.calls.length > seen ? resolve() : setTimeout(check, 1));
-    check();
-  });
-}
+const nextKeyDerivation = () => nextCallOf(scryptSpy);
 
 const WALLET = 'wallet passcode';
 const KIT = 'kit passcode 1';

@@ -1,6 +1,7 @@
 // Transfers on a chain that makes a block every 2 s: the second of two sent back to back must not
 // reuse the account nonce of the first, which the node still reports at "latest".
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
+import { buildForDevnet } from '../../platform/config/testing/buildTableTesting';
 import { balanceOf } from '../../devnet/testAccounts';
 import { readWalletActivity } from '../activity/activity';
 import { createAccountSnapshotController, type AccountSnapshotController } from './accountSnapshot';
@@ -16,13 +17,7 @@ let controller: AccountSnapshotController;
 
 beforeAll(async () => {
   devnet = await startTestDevnet({ blockIntervalMs: 2000 });
-  Object.assign(mockBuildTable, {
-    HALCYTE_CHAIN_ID: '77137',
-    HALCYTE_RPC_URL: devnet.rpcUrl,
-    HALCYTE_FAUCET_URL: devnet.faucetUrl,
-    HALCYTE_PQ_RELAYER_URL: devnet.pqRelayerUrl,
-    HALCYTE_INDEXER_URL: devnet.indexerUrl,
-  });
+  buildForDevnet(mockBuildTable, devnet);
 });
 afterAll(async () => {
   controller?.close();

@@ -17,6 +17,7 @@ import {
   type JsonRpcCall,
 } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
+import { buildForDevnet } from '../../platform/config/testing/buildTableTesting';
 import { balanceOf, testKey } from '../../devnet/testAccounts';
 import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH, signMLDSA65 } from '../../platform/halcyte-pq';
 import { readWalletActivity } from '../activity/activity';
@@ -73,10 +74,8 @@ let timers: ManualTimers;
 let controller: AccountSnapshotController;
 
 function endpoints(rpcUrl: string) {
-  Object.assign(mockBuildTable, {
-    HALCYTE_CHAIN_ID: '77137',
+  buildForDevnet(mockBuildTable, devnet, {
     HALCYTE_RPC_URL: rpcUrl,
-    HALCYTE_FAUCET_URL: devnet.faucetUrl,
     HALCYTE_PQ_RELAYER_URL: relayer.url,
     HALCYTE_INDEXER_URL: indexer.url,
   });
