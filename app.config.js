@@ -10,6 +10,9 @@ const DEFAULTS = {
   HALCYTE_CHROME_STORE_URL: 'https://chromewebstore.google.com/search/Halcyte%20Wallet',
   HALCYTE_SNAP_STORE_URL: 'https://snapcraft.io/halcyte-wallet',
   HALCYTE_WINDOWS_STORE_URL: 'https://apps.microsoft.com/search?query=Halcyte%20Wallet',
+  // The dApp browser's suggested sites (https roots); the testnet site's host is its address hint.
+  HALCYTE_HOME_SITE_URL: 'https://halcyte.network/',
+  HALCYTE_TESTNET_SITE_URL: 'https://testnet.halcyte.network/',
 };
 
 const NAMES = [
@@ -28,6 +31,8 @@ const NAMES = [
   'HALCYTE_CHROME_STORE_URL',
   'HALCYTE_SNAP_STORE_URL',
   'HALCYTE_WINDOWS_STORE_URL',
+  'HALCYTE_HOME_SITE_URL',
+  'HALCYTE_TESTNET_SITE_URL',
 ];
 
 function buildSettings(env = process.env) {

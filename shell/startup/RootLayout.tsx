@@ -1,11 +1,12 @@
 // First: its load-time work (the key vault choice, holding the splash) runs before anything else.
 import { appStartupTasks } from './appStartup';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { registerDappNavigator, type DappRouteParams } from '../../dapp/navigation';
 import { colors, layout } from '../../ui/theme';
 import { useAppFontsSettled } from './appFonts';
 import { ROUTE_TABLE } from '../navigation/routeTable';
@@ -20,11 +21,15 @@ const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/
 
 const startUp = () => runStartupTasks(appStartupTasks);
 
+// The dApp layer opens its review screens (connection, transaction, signature) through this.
+const pushDappRoute = (pathname: string, params: DappRouteParams) => router.push({ pathname, params });
+
 export function RootLayout() {
   const fontsSettled = useAppFontsSettled();
   const startupDone = useSettled(startUp);
   const ready = fontsSettled && startupDone;
   useIdleLock(ready);
+  useEffect(() => registerDappNavigator(pushDappRoute), []);
   const wide = useWindowDimensions().width > layout.columnMaxWidth;
 
   useEffect(() => {

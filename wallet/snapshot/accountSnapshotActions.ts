@@ -185,20 +185,6 @@ export async function deployPQAccount(host: SnapshotActionHost, config: Snapshot
   }
 }
 
-/**
- * The account nonce after the account's own transactions still pending: the node's latest state
- * does not count them yet, and a send signed for the same nonce would fail once they are mined.
- */
-async function nonceAfterPending(scope: PendingScope): Promise<bigint | undefined> {
-  let highest: bigint | undefined;
-  for (const record of await listPendingTransactions(scope)) {
-    if (record.state !== 'pending' || !/^\d+$/.test(record.accountNonce)) continue;
-    const nonce = BigInt(record.accountNonce);
-    if (highest === undefined || nonce > highest) highest = nonce;
-  }
-  return highest === undefined ? undefined : highest + 1n;
-}
-
 function transferRequestIsComplete(request: PQTransferRequest | undefined): request is PQTransferRequest {
   return Boolean(
     request && request.target && request.valueWei !== undefined && request.valueWei !== null && request.valueWei !== '',
@@ -234,7 +220,6 @@ export async function sendPQTransfer(
         currentPublicKeyCommitment: profile.currentPublicKeyCommitment ?? state.publicKeyCommitment,
       });
       profile = requireUnlockedWalletProfile(config.chainId);
-      const nonceAtLeast = await nonceAfterPending({ chainId: config.chainId, accountAddress: state.accountAddress });
       return runWalletPQTransferInQueue(
         profile,
         {
@@ -249,7 +234,6 @@ export async function sendPQTransfer(
           data: request.data || '0x',
           ...(request.fee ? { fee: request.fee } : {}),
           ...(request.gas !== undefined ? { gas: request.gas } : {}),
-          ...(nonceAtLeast !== undefined ? { nonceAtLeast } : {}),
         },
         // The relayer's answer above is this send's one read of the account.
         state,
@@ -371,12 +355,15 @@ export function cancelTransaction(
   hash: string,
 ): Promise<PQTransferReceipt> {
   return replacePending(host, config, hash, 'cancel', async (record, gasKey) => {
+    // Authorized at the record's own account nonce, which a later pending transfer may lie above;
+    // the record is included only once the chain's nonce has passed it.
     const authorization = await readHalcyteDevPQTransferAuthorization(
       record.accountAddress,
       record.accountAddress,
       0n,
       '0x',
       nodeOf(config),
+      { minimumNonce: record.accountNonce },
     );
     if (authorization.nonce !== record.accountNonce) throw new Error(ALREADY_INCLUDED);
     return {

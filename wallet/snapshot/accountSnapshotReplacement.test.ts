@@ -137,22 +137,6 @@ test('a transfer held pending: recorded as pending and polled every 4000 ms; its
   expect(await balanceOf(devnet, '0x0000000000000000000000000000000000005001')).toBe(1000n);
 });
 
-test('two transfers sent while the first is still pending take consecutive account nonces; both land', async () => {
-  const { controller } = wallet;
-  const recipient = '0x0000000000000000000000000000000000005003';
-  const first = await heldTransfer(recipient, '1000');
-  const second = await heldTransfer(recipient, '2000');
-  expect(BigInt(second.receipt.nonce)).toBe(BigInt(first.receipt.nonce) + 1n);
-  expect(BigInt(second.receipt.nativeTransactionNonce as string)).toBe(
-    BigInt(first.receipt.nativeTransactionNonce as string) + 1n,
-  );
-  await devnet.mine();
-  wallet.timers.tick();
-  const settled = await noPendingLeft(controller);
-  expect(settled.pending.map((r) => r.state)).toEqual(['success', 'success']);
-  expect(await balanceOf(devnet, recipient)).toBe(3000n);
-});
-
 test('a cancel takes the native nonce with a zero-value call to the account itself; the transfer never lands', async () => {
   const { controller, profile } = wallet;
   const recipient = '0x0000000000000000000000000000000000005002';
@@ -217,4 +201,43 @@ test('the wallet wipe stops a polling snapshot: the tick under way ends first, t
   await expect(view.sendPQTransfer({ target: profile.accountAddress, valueWei: '1' })).rejects.toThrow(WALLET_WIPED);
   await controller.idle();
   expect(stores.store.calls.length).toBe(calls);
+});
+
+test('a second transfer while the first is pending takes the next account and native nonces; both land', async () => {
+  const { controller } = wallet;
+  const recipient = '0x0000000000000000000000000000000000005006';
+  const first = await heldTransfer(recipient, '1000');
+  const second = await heldTransfer(recipient, '2000');
+  expect(BigInt(second.receipt.nonce)).toBe(BigInt(first.receipt.nonce) + 1n);
+  expect(BigInt(second.receipt.nativeTransactionNonce)).toBe(BigInt(first.receipt.nativeTransactionNonce) + 1n);
+  await devnet.mine();
+  wallet.timers.tick();
+  const settled = await noPendingLeft(controller);
+  expect(settled.pending.map((r) => [r.hash, r.state])).toEqual([
+    [second.receipt.transactionHash, 'success'],
+    [first.receipt.transactionHash, 'success'],
+  ]);
+  expect(await balanceOf(devnet, recipient)).toBe(3000n);
+});
+
+test('the second of two pending transfers can be cancelled, at its own account nonce; the first lands', async () => {
+  const { controller, profile } = wallet;
+  const recipient = '0x0000000000000000000000000000000000005007';
+  const first = await heldTransfer(recipient, '1000');
+  const second = await heldTransfer(recipient, '2000');
+  const cancel = await second.view.cancelTransaction(second.receipt.transactionHash);
+  expect(cancel).toMatchObject({
+    target: profile.accountAddress,
+    nonce: second.receipt.nonce,
+    nativeTransactionNonce: second.receipt.nativeTransactionNonce,
+  });
+  await settledSnapshot(controller);
+  await devnet.mine();
+  wallet.timers.tick();
+  const settled = await noPendingLeft(controller);
+  const stateOf = (hash: string) => settled.pending.find((r) => r.hash === hash)?.state;
+  expect(stateOf(cancel.transactionHash)).toBe('success');
+  expect(stateOf(second.receipt.transactionHash)).toBe('replaced');
+  expect(stateOf(first.receipt.transactionHash)).toBe('success');
+  expect(await balanceOf(devnet, recipient)).toBe(1000n);
 });
