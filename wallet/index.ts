@@ -28,6 +28,7 @@ export {
   WALLET_WIPED,
   WATCH_ONLY_DEPLOY,
   WATCH_ONLY_FAUCET,
+  WATCH_ONLY_REFUSAL,
   createAccountSnapshotController,
 } from './snapshot/accountSnapshot';
 export { useAccountSnapshot } from './snapshot/useAccountSnapshot';
@@ -96,6 +97,7 @@ export { ensureAccountsRegistry, listAccounts, getActiveAccount, accountAddress 
 export {
   setActiveAccount,
   renameAccount,
+  labelRestoredAccount,
   moveAccount,
   setAccountHidden,
   removeAccount,

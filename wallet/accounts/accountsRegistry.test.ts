@@ -13,6 +13,7 @@ import {
   ensureAccountsRegistry,
   getActiveAccount,
   importAccountFromKit,
+  labelRestoredAccount,
   listAccounts,
   moveAccount,
   removeAccount,
@@ -317,6 +318,36 @@ describe('key-backed accounts', () => {
     );
     expect(indexOf()).toEqual([PRIMARY_WALLET_SLOT]);
     expect(await ids()).toEqual(['primary']);
+  });
+});
+
+describe('the label of a restored account', () => {
+  test('the account rebuilt for the restored slot takes the typed label, trimmed; an empty one keeps "Account 1"', async () => {
+    expect(await ensureAccountsRegistry()).toEqual({ version: 1, accounts: [], activeId: '' }); // no wallet yet
+    installDevice({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' }, { version: 1, accounts: [], activeId: '' });
+    expect(await labelRestoredAccount(addressOf(KEY_A), '   ')).toBeUndefined();
+    expect((await listAccounts()).map((a) => a.label)).toEqual(['Account 1']);
+    expect(events).toBe(0);
+
+    expect(await labelRestoredAccount(addressOf(KEY_A).toLowerCase(), ' Savings ')).toMatchObject({
+      id: 'primary',
+      label: 'Savings',
+    });
+    expect(storedRegistry().accounts.map((a: WalletAccount) => a.label)).toEqual(['Savings']);
+    expect(events).toBe(1);
+  });
+
+  test('an address no key-backed account holds changes nothing, also when a watched account has it', async () => {
+    threeWallets();
+    expect(await labelRestoredAccount(WATCHED, 'Mine now')).toBeUndefined();
+    expect(await labelRestoredAccount('0x0000000000000000000000000000000000000001', 'Mine now')).toBeUndefined();
+    expect(storedRegistry().accounts.map((a: WalletAccount) => a.label)).toEqual([
+      'Account 1',
+      'Account 2',
+      'Other passcode',
+      'Watched',
+    ]);
+    expect(events).toBe(0);
   });
 });
 

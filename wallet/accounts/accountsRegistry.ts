@@ -218,6 +218,24 @@ export async function renameAccount(id: string, label: string): Promise<void> {
   await changeAccount(registry, id, (account) => ({ ...account, label: name }));
 }
 
+/**
+ * Gives the key-backed account of `address` the label typed before its Recovery Kit was restored
+ * (the restore itself leaves the registry alone). An empty label keeps the account's own; no
+ * account of that address changes nothing. Answers the account as labelled, if any.
+ */
+export async function labelRestoredAccount(address: string, label: string): Promise<WalletAccount | undefined> {
+  const name = label.trim();
+  if (!name) return undefined;
+  const registry = await ensureAccountsRegistry();
+  const wanted = address.toLowerCase();
+  for (const account of registry.accounts) {
+    if (account.kind !== 'pq' || (await accountAddress(account))?.toLowerCase() !== wanted) continue;
+    if (account.label !== name) await changeAccount(registry, account.id, (found) => ({ ...found, label: name }));
+    return { ...account, label: name };
+  }
+  return undefined;
+}
+
 export async function setAccountHidden(id: string, hidden: boolean): Promise<void> {
   const registry = await ensureAccountsRegistry();
   if (hidden && activeAccountOf(registry)?.id === id)

@@ -404,6 +404,20 @@ describe('backup and rehearsal times', () => {
     expect([...store.entries.keys()]).toEqual(['halcyte.wallet.backup-rehearsal.v1.424242']);
   });
 
+  test("an account's backup is kept under its lower-case address beside the chain's; only its own counts for it", async () => {
+    const mine = '0xAbCdEf0000000000000000000000000000000001';
+    const other = '0x00000000000000000000000000000000000000Aa';
+    await markBackedUp(77138);
+    expect(await getBackupState(77138, mine)).toEqual({ backedUp: false }); // the chain's time is no kit of this account
+    await markBackedUp(77138, mine);
+    const mineAt = store.entries.get(`halcyte.wallet.backup.v1.77138.${mine.toLowerCase()}`)!;
+    expect(mineAt).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
+    expect(store.entries.get('halcyte.wallet.backup.v1.77138')).toBe(mineAt);
+    expect(await getBackupState(77138, mine.toLowerCase())).toEqual({ backedUp: true, lastBackupAt: mineAt });
+    expect(await getBackupState(77138, other)).toEqual({ backedUp: false });
+    expect(await getBackupState(77137, mine)).toEqual({ backedUp: false });
+  });
+
   test('a store failure reaches the caller', async () => {
     store.failNext('setItem', { error: new Error('Storage is full.') });
     await expect(markBackedUp()).rejects.toThrow('Storage is full.');
