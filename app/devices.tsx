@@ -1,1 +1,1 @@
-export { Devices as default } from '../shell/navigation/notBuiltScreens';
+export { Devices as default } from '../screens/security/devices/Devices';

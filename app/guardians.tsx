@@ -1,1 +1,1 @@
-export { Guardians as default } from '../shell/navigation/notBuiltScreens';
+export { Guardians as default } from '../screens/security/recovery/Guardians';

@@ -1,1 +1,1 @@
-export { PQDetails as default } from '../shell/navigation/notBuiltScreens';
+export { PQDetails as default } from '../screens/security/readiness/PQDetails';

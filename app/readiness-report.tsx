@@ -1,1 +1,1 @@
-export { ReadinessReport as default } from '../shell/navigation/notBuiltScreens';
+export { ReadinessReport as default } from '../screens/security/readiness/ReadinessReport';

@@ -1,1 +1,1 @@
-export { Recovery as default } from '../shell/navigation/notBuiltScreens';
+export { Recovery as default } from '../screens/security/recovery/Recovery';

@@ -182,7 +182,7 @@ test('the recovery and connect-existing paths create nothing and end at the Reco
   await label.fill('Savings');
   await shot(page, '12-account-label.png', testInfo);
   await button(page, 'Continue').click();
-  await expect(page.getByText('The Recovery screen is not built yet.')).toBeVisible();
+  await expect(page.getByText('Restore your Halcyte Account')).toBeVisible();
   await expectPath(page, '/recovery');
   await expect(page.getByText('Account ready')).toHaveCount(0);
   await shot(page, '13-recovery.png', testInfo);

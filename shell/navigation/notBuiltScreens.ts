@@ -3,13 +3,8 @@ import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Apps = notBuiltScreen('/(tabs)/apps');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
-export const Devices = notBuiltScreen('/devices');
-export const Guardians = notBuiltScreen('/guardians');
 export const NftDetail = notBuiltScreen('/nft-detail');
 export const Nfts = notBuiltScreen('/nfts');
-export const PQDetails = notBuiltScreen('/pq-details');
-export const ReadinessReport = notBuiltScreen('/readiness-report');
-export const Recovery = notBuiltScreen('/recovery');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
 export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');

@@ -49,7 +49,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = Object.freeze([
   route('/pq-details', 'PQDetails'),
   route('/readiness-report', 'ReadinessReport'),
   route('/receive', 'Receive'),
-  route('/recovery', 'Recovery'),
+  route('/recovery', 'Recovery', ['label']),
   route('/scan-recipient', 'ScanRecipient'),
   route('/send', 'Send', ['recipient', 'token']),
   route('/settings', 'Settings'),

@@ -6,7 +6,8 @@ import { ACCOUNT_LABEL_MAX_LENGTH, DEFAULT_ACCOUNT_LABEL, limitAccountLabel } fr
 
 /**
  * The naming step of the recovery path. No account exists yet, so the path goes on to the
- * Recovery Kit restore, not to a generating screen that would claim one; the label is kept nowhere.
+ * Recovery Kit restore, not to a generating screen that would claim one; the label goes along and
+ * is given to the account the restore brings back.
  */
 export function AccountLabel() {
   const [label, setLabel] = useState(DEFAULT_ACCOUNT_LABEL);
@@ -26,7 +27,10 @@ export function AccountLabel() {
         />
       </View>
       <View style={{ alignItems: 'center', paddingVertical: 16 }}>
-        <Button style={{ alignSelf: 'center' }} onPress={() => router.push('/recovery')}>
+        <Button
+          style={{ alignSelf: 'center' }}
+          onPress={() => router.push({ pathname: '/recovery', params: { label } })}
+        >
           Continue
         </Button>
       </View>

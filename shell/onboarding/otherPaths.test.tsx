@@ -46,13 +46,15 @@ describe('the recovery path', () => {
   });
 
   test('ends at the Recovery Kit restore: nothing is created, nothing claims an account, back returns to naming', async () => {
-    const { getPathname } = await openRecoveryEducation();
+    const { getPathname, getSearchParams } = await openRecoveryEducation();
     fireEvent.press(button('Skip for now'));
     await screen.findByText('Name your account');
     fireEvent.changeText(labelField(), 'Savings');
     fireEvent.press(button('Continue'));
     await waitFor(() => expect(getPathname()).toBe('/recovery'));
-    expect(await screen.findByText('The Recovery screen is not built yet.')).toBeTruthy();
+    // The label goes along, for the account the restore brings back.
+    expect(getSearchParams()).toEqual({ label: 'Savings' });
+    expect(await screen.findByText('Restore your Halcyte Account')).toBeTruthy();
     expect(screen.queryByText('Account ready')).toBeNull();
     expect(screen.queryByText('Generating Halcyte Account')).toBeNull();
     // No wallet, account or label was stored.
