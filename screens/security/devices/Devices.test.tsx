@@ -1,0 +1,91 @@
+// The Device keys screen against a devnet: enrol a key with the default scope, revoke it, remove it.
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { testKey } from '../../../devnet/testAccounts';
+import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
+import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
+import { listDeviceKeys, lockWalletProfile } from '../../../wallet';
+import { renderScreens } from '../../testing/renderScreens';
+import { unlockedWallet } from '../../wallet/testing/walletOnDevnet';
+import { button, isDisabled, slow } from '../testing/screenHarness';
+import { Devices } from './Devices';
+
+jest.mock('../../../platform/config/buildTable', () => {
+  const table: Record<string, string> = {};
+  return { buildTable: () => table };
+});
+const mockBuildTable: Record<string, string> = jest.requireMock('../../../platform/config/buildTable').buildTable();
+
+let devnet: TestDevnet;
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+});
+afterAll(() => devnet?.stop());
+beforeEach(() => buildForDevnet(mockBuildTable, devnet));
+
+const LAPTOP_KEY = testKey(91).publicKey;
+const field = (label: string) => screen.getByLabelText(label);
+const open = () => renderScreens({ '/devices': Devices }, '/devices');
+
+test('enrol with the default scope, revoke, then remove from the list', async () => {
+  const wallet = await unlockedWallet(devnet, testKey(90));
+  open();
+  expect(await screen.findByText('No device keys yet.', {}, slow)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Account not deployed')).toBeNull(), slow);
+  expect(screen.getByText('0 active')).toBeTruthy();
+  // The default scope has no target: the form warns before anything is enrolled.
+  expect(screen.getByText('Any target')).toBeTruthy();
+
+  fireEvent.changeText(field('Label'), 'Laptop');
+  fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), LAPTOP_KEY);
+  await waitFor(() => expect(isDisabled('Enrol device key')).toBe(false), slow);
+  fireEvent.press(button('Enrol device key'));
+  expect(await screen.findByText(/^Enrolled "Laptop" \(0x[0-9a-f]{8}…[0-9a-f]{6}\)\./, {}, slow)).toBeTruthy();
+  expect(await screen.findByText(/^Active · v\d+$/, {}, slow)).toBeTruthy();
+  expect(screen.getByText('0.1000 HCY per 24 h, any target')).toBeTruthy();
+  expect(screen.getByText('0.0000 HCY')).toBeTruthy();
+  expect(screen.getByText('1 active')).toBeTruthy();
+  expect(screen.getAllByText('Any target')).toHaveLength(2); // the form's and the key's
+  // Only who and what are emptied; the scope stays for the next device.
+  expect([field('Label').props.value, field('Spend limit (HCY)').props.value]).toEqual(['', '0.1']);
+  const [record] = await listDeviceKeys(devnet.chainId, wallet.address);
+  expect(record.scope).toMatchObject({ valueLimitWei: '100000000000000000', windowSeconds: '86400', targets: [] });
+  expect(Number(record.scope.expiry) - Date.now() / 1000).toBeGreaterThan(30 * 86400 - 600);
+  expect(screen.queryByText('Remove from list')).toBeNull();
+
+  fireEvent.press(button('Revoke'));
+  expect(await screen.findByText('Revoked "Laptop". A revoked key can never be re-enrolled.', {}, slow)).toBeTruthy();
+  expect(await screen.findByText('Revoked', {}, slow)).toBeTruthy();
+  expect(screen.getByText('0 active')).toBeTruthy();
+  expect(screen.getAllByText('Any target')).toHaveLength(1); // a revoked key can call nothing
+
+  fireEvent.press(button('Remove from list'));
+  expect(await screen.findByText('No device keys yet.', {}, slow)).toBeTruthy();
+  expect(await listDeviceKeys(devnet.chainId, wallet.address)).toEqual([]);
+});
+
+test('refusals show as the "Device keys" notice and keep what was typed', async () => {
+  await unlockedWallet(devnet, testKey(92));
+  open();
+  fireEvent.changeText(field('Label'), 'Tablet');
+  fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), `0x${'ab'.repeat(10)}`);
+  fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), '1.5');
+  await waitFor(() => expect(isDisabled('Enrol device key')).toBe(false), slow);
+  fireEvent.press(button('Enrol device key'));
+  expect(
+    await screen.findByText('An ML-DSA-65 public key is 1952 bytes (3904 hex characters).', {}, slow),
+  ).toBeTruthy();
+  expect(screen.getAllByText('Device keys')).toHaveLength(2); // the header and the notice
+  expect(field('Label').props.value).toBe('Tablet');
+  expect(field('Window (hours, 0 = lifetime cap)').props.value).toBe('1.5');
+
+  fireEvent.changeText(field('Allowed target (optional, one address)'), '0x5FbDB2315678afecb367f032d93F642f64180aa3');
+  expect(screen.queryByText('Any target')).toBeNull();
+});
+
+test('locked, nothing can be enrolled', async () => {
+  await unlockedWallet(devnet, testKey(93));
+  lockWalletProfile();
+  open();
+  expect(await screen.findByText('Wallet locked', {}, slow)).toBeTruthy();
+  expect(isDisabled('Enrol device key')).toBe(true);
+});
