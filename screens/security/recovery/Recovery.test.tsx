@@ -229,6 +229,7 @@ describe('locked and without a wallet', () => {
     expect(await screen.findByText('Restore your Halcyte Account', {}, slow)).toBeTruthy();
     expect(screen.queryByText('Unlock required')).toBeNull();
     expect(screen.queryByText('Unlock Wallet')).toBeNull();
+    expect(screen.queryByText('PQ key lifecycle')).toBeNull(); // no key to show or rotate yet
     type('Paste backup JSON', kit);
     type('Backup passcode', KIT_PASSCODE);
     await waitFor(() => expect(isDisabled('Review Restore')).toBe(false));

@@ -126,31 +126,34 @@ export function Recovery() {
 
       {snapshot.isHalcyteDevnet ? (
         <>
-          <Card style={{ marginTop: 16 }}>
-            <Text variant="label" muted>
-              PQ key lifecycle
-            </Text>
-            <View style={{ marginTop: 4 }}>
-              <FactRows
-                rows={lifecycleRows({
-                  deployed,
-                  keyVersion,
-                  commitment: snapshot.pqCurrentPublicKeyCommitment,
-                  lastRotationAt: snapshot.pqProfile?.lastRotationAt,
-                })}
-              />
-            </View>
-            <View style={{ gap: 10, marginTop: 12 }}>
-              <Button size="block" disabled={!enabled.rotate} onPress={rotate}>
-                {rotateLabel(snapshot.pqRotateStatus)}
-              </Button>
-              {snapshot.walletStatus === 'read-only-ready' ? (
-                <Button size="block" variant="secondary" onPress={() => router.push('/unlock')}>
-                  Unlock Wallet
+          {/* A phone without a wallet has no key to show or rotate: it is here to restore one. */}
+          {snapshot.walletStatus === 'no-wallet' ? null : (
+            <Card style={{ marginTop: 16 }}>
+              <Text variant="label" muted>
+                PQ key lifecycle
+              </Text>
+              <View style={{ marginTop: 4 }}>
+                <FactRows
+                  rows={lifecycleRows({
+                    deployed,
+                    keyVersion,
+                    commitment: snapshot.pqCurrentPublicKeyCommitment,
+                    lastRotationAt: snapshot.pqProfile?.lastRotationAt,
+                  })}
+                />
+              </View>
+              <View style={{ gap: 10, marginTop: 12 }}>
+                <Button size="block" disabled={!enabled.rotate} onPress={rotate}>
+                  {rotateLabel(snapshot.pqRotateStatus)}
                 </Button>
-              ) : null}
-            </View>
-          </Card>
+                {snapshot.walletStatus === 'read-only-ready' ? (
+                  <Button size="block" variant="secondary" onPress={() => router.push('/unlock')}>
+                    Unlock Wallet
+                  </Button>
+                ) : null}
+              </View>
+            </Card>
+          )}
 
           <Card style={{ marginTop: 16, gap: 12 }}>
             <View style={{ gap: 4 }}>
