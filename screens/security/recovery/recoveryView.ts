@@ -3,6 +3,7 @@
 // and the texts of its panel, notices, rows and buttons. Pure functions of their arguments.
 import type { WarningSeverity } from '../../../ui';
 import {
+  kitShareCountsAsBackup,
   PASSCODE_MIN_LENGTH,
   type BackupPreview,
   type RecoveryRehearsalResult,
@@ -144,7 +145,7 @@ export function recoveryButtons(form: RecoveryFormState): RecoveryButtons {
 export type KitShareStep = 'record' | 'ask' | 'not-shared' | 'nothing';
 
 export function kitShareStep(outcome: ShareOutcome): KitShareStep {
-  if (outcome === 'shared') return 'record';
+  if (kitShareCountsAsBackup(outcome)) return 'record';
   if (outcome === 'unknown') return 'ask';
   return outcome === 'dismissed' ? 'not-shared' : 'nothing';
 }
