@@ -221,11 +221,12 @@ describe('locked and without a wallet', () => {
     expect(await screen.findByText(stubText('/unlock'))).toBeTruthy();
   });
 
-  test('a phone without a wallet restores a kit: review, confirm, unlocked under the kit passcode', async () => {
+  test('a phone without a wallet restores a kit: review, confirm, unlocked under the kit passcode, with the typed label', async () => {
     const source = await unlockedWallet(devnet, testKey(78), { funded: false });
     const kit = await exportHalcyteDevPQEncryptedBackup(KIT_PASSCODE, devnet.chainId);
     await freshWallet(); // the new phone
-    open();
+    // Reached from the naming step of the recovery path, with the label typed there.
+    renderScreens({ '/recovery': Recovery }, '/recovery?label=Savings');
     expect(await screen.findByText('Restore your Halcyte Account', {}, slow)).toBeTruthy();
     expect(screen.queryByText('Unlock required')).toBeNull();
     expect(screen.queryByText('Unlock Wallet')).toBeNull();
@@ -244,7 +245,7 @@ describe('locked and without a wallet', () => {
     expect(field('Backup passcode').props.value).toBe('');
     lockWalletProfile();
     expect((await unlockWalletProfile(KIT_PASSCODE, devnet.chainId)).accountAddress).toBe(source.address);
-    expect((await listAccounts()).map((account) => account.label)).toEqual(['Account 1']);
+    expect((await listAccounts()).map((account) => account.label)).toEqual(['Savings']);
   });
 });
 
