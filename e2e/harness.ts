@@ -193,3 +193,45 @@ export async function devnetRpc<T>(method: string, params: unknown[] = []): Prom
   if (body.error) throw new Error(body.error.message ?? `${method} failed`);
   return body.result as T;
 }
+
+export type SharedText = { title?: string; text?: string };
+
+// The system share sheet: a stand-in for navigator.share that keeps what it was handed and answers
+// as the user would, sharing unless told (answerShares) to close the sheet.
+export async function standInShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: { title?: string; text?: string }[] = [];
+    Object.assign(window, { sharedTexts: shared, shareAnswer: 'share' });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { title?: string; text?: string }) => {
+        shared.push(data);
+        if ((window as unknown as { shareAnswer: string }).shareAnswer === 'dismiss')
+          throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  });
+}
+
+export const sharedTexts = (page: Page): Promise<SharedText[]> =>
+  page.evaluate(() => (window as unknown as { sharedTexts: SharedText[] }).sharedTexts);
+
+/** How the stand-in share sheet answers the next shares. */
+export const answerShares = (page: Page, answer: 'share' | 'dismiss') =>
+  page.evaluate((value) => Object.assign(window, { shareAnswer: value }), answer);
+
+// Searches a shared text for the secrets of the sealed wallet in `items`, in a Node child that
+// opens the wallet itself (e2e/searchSharedText.ts): the key never reaches the test.
+export function secretsInSharedText(
+  items: Record<string, string>,
+  passcode: string,
+  chainId: number,
+  text: string,
+): { searched: number; found: string[] } {
+  return runWalletScript(
+    'searchSharedText.ts',
+    [],
+    JSON.stringify({ items, passcode, chainId, text }),
+    'Could not search the shared text',
+  );
+}

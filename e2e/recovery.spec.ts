@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { formatBalanceWei } from '../chain/values/amounts';
 import {
+  answerShares,
   appUrl,
   createWalletAsNewUser,
   devnetRpc,
@@ -11,6 +12,9 @@ import {
   pathname,
   readVaultItems,
   screenshotAtBothWidths,
+  secretsInSharedText,
+  sharedTexts,
+  standInShareSheet,
 } from './harness';
 
 const PASSCODE = 'new user passcode 26';
@@ -31,12 +35,6 @@ const back = (page: Page) => shown(page, page.getByLabel('Back', { exact: true }
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const balanceOf = async (address: string) => BigInt(await devnetRpc<string>('eth_getBalance', [address, 'latest']));
 
-type Shared = { title?: string; text?: string };
-const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { sharedTexts: Shared[] }).sharedTexts);
-/** How the stand-in share sheet answers the next share: as a user who shares, or who closes it. */
-const answerShares = (page: Page, answer: 'share' | 'dismiss') =>
-  page.evaluate((value) => Object.assign(window, { shareAnswer: value }), answer);
-
 /** A test-made ML-DSA-65 public key, from the wallet's own key generation run in Node. */
 function laptopPublicKey(): string {
   // Loaded as CommonJS under tsx: the module's exports arrive as its default.
@@ -50,18 +48,6 @@ function laptopPublicKey(): string {
   });
   if (result.status !== 0) throw new Error(`Could not make the device key: ${result.stderr}`);
   return result.stdout;
-}
-
-// The shared text is searched in a Node child that opens the sealed wallet itself: the key never
-// reaches this test.
-function secretsIn(items: Record<string, string>, passcode: string, text: string) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'searchSharedText.ts')], {
-    input: JSON.stringify({ items, passcode, chainId, text }),
-    encoding: 'utf8',
-    cwd: path.resolve(__dirname, '..'),
-  });
-  if (result.status !== 0) throw new Error(`Could not search the shared text: ${result.stderr}`);
-  return JSON.parse(result.stdout) as { searched: number; found: string[] };
 }
 
 async function typeKitPasscode(page: Page, repeat = KIT_PASSCODE) {
@@ -86,19 +72,7 @@ test('a new user backs up, rotates, restores on a wiped phone, sends, enrols a d
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  // The system share sheet: a stand-in that keeps what it was handed and answers as the user would.
-  await page.addInitScript(() => {
-    const shared: { title?: string; text?: string }[] = [];
-    Object.assign(window, { sharedTexts: shared, shareAnswer: 'share' });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { title?: string; text?: string }) => {
-        shared.push(data);
-        if ((window as unknown as { shareAnswer: string }).shareAnswer === 'dismiss')
-          throw new DOMException('Share canceled', 'AbortError');
-      },
-    });
-  });
+  await standInShareSheet(page);
   const errors = await openApp(page);
   const address = await createWalletAsNewUser(page, PASSCODE);
 
@@ -256,7 +230,7 @@ test('a new user backs up, rotates, restores on a wiped phone, sends, enrols a d
     account: { address, chainId, deployed: true },
   });
   // The restored wallet is sealed under the kit passcode.
-  const search = secretsIn(await readVaultItems(page), KIT_PASSCODE, report.text ?? '');
+  const search = secretsInSharedText(await readVaultItems(page), KIT_PASSCODE, chainId, report.text ?? '');
   expect(search.searched).toBeGreaterThan(5);
   expect(search.found).toEqual([]);
 

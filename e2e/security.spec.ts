@@ -1,6 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { startTestDevnet, type TestDevnet } from '../devnet/testing';
 import {
   appUrl,
@@ -10,6 +8,9 @@ import {
   pathname,
   readVaultItems,
   screenshotAtBothWidths,
+  secretsInSharedText,
+  sharedTexts,
+  standInShareSheet,
 } from './harness';
 
 const PASSCODE = 'new user passcode 25';
@@ -32,19 +33,6 @@ const networkCard = (page: Page, id: number) => shown(page, page.getByTestId(`ne
 const walletKeys = (page: Page) =>
   page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('halcyte.wallet.')));
 
-// The shared text is searched in a Node child that opens the sealed wallet itself: the key never
-// reaches this test.
-function secretsIn(items: Record<string, string>, text: string): { searched: number; found: string[] } {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'searchSharedText.ts')], {
-    input: JSON.stringify({ items, passcode: PASSCODE, chainId, text }),
-    encoding: 'utf8',
-    cwd: path.resolve(__dirname, '..'),
-  });
-  if (result.status !== 0)
-    throw new Error(`Could not search the shared text: ${result.stderr || result.error?.message}`);
-  return JSON.parse(result.stdout) as { searched: number; found: string[] };
-}
-
 let localEvm: TestDevnet; // a second node, of chain id 31337, on free ports
 
 test.beforeAll(async () => {
@@ -64,16 +52,7 @@ test('a new user reads the Security tab, changes settings and networks, exports 
     void dialog.dismiss();
   });
   // The system share sheet: a stand-in that keeps what it was handed.
-  await page.addInitScript(() => {
-    const shared: { title?: string; text?: string }[] = [];
-    Object.assign(window, { sharedTexts: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { title?: string; text?: string }) => {
-        shared.push(data);
-      },
-    });
-  });
+  await standInShareSheet(page);
   const errors = await openApp(page);
   await createWalletAsNewUser(page, PASSCODE);
 
@@ -183,15 +162,11 @@ test('a new user reads the Security tab, changes settings and networks, exports 
   await expect(visibleText(page, 'Advanced details')).toBeVisible();
   await screenshotAtBothWidths(page, testInfo, '10-developer-mode');
   await button(page, 'Export debug JSON').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts.length))
-    .toBe(1);
-  const shared = await page.evaluate(
-    () => (window as unknown as { sharedTexts: { title?: string; text?: string }[] }).sharedTexts[0],
-  );
+  await expect.poll(async () => (await sharedTexts(page)).length).toBe(1);
+  const [shared] = await sharedTexts(page);
   expect(shared.title).toBe('Halcyte debug bundle');
   expect(JSON.parse(shared.text ?? '{}').redactions).toHaveLength(4);
-  const search = secretsIn(await readVaultItems(page), shared.text ?? '');
+  const search = secretsInSharedText(await readVaultItems(page), PASSCODE, chainId, shared.text ?? '');
   expect(search.searched).toBeGreaterThan(5);
   expect(search.found).toEqual([]);
   await back(page);

@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the linter resolves both forms to the web file */
 import { Alert, type AlertButton } from 'react-native';
 import { showConfirmAlert } from './alert';
 import { showConfirmAlert as showConfirmAlertOnWeb } from './alert.web';
@@ -45,12 +46,15 @@ describe('its web form', () => {
     window.confirm = saved;
   });
 
-  test.each([true, false])('answers what window.confirm answers (%p), title and message in one text', async (answer) => {
-    const confirm = jest.fn(() => answer);
-    window.confirm = confirm;
-    await expect(showConfirmAlertOnWeb('Did you save it?', 'Only once it is stored.', BUTTONS)).resolves.toBe(answer);
-    expect(confirm).toHaveBeenCalledWith('Did you save it?\n\nOnly once it is stored.');
-  });
+  test.each([true, false])(
+    'answers what window.confirm answers (%p), title and message in one text',
+    async (answer) => {
+      const confirm = jest.fn(() => answer);
+      window.confirm = confirm;
+      await expect(showConfirmAlertOnWeb('Did you save it?', 'Only once it is stored.', BUTTONS)).resolves.toBe(answer);
+      expect(confirm).toHaveBeenCalledWith('Did you save it?\n\nOnly once it is stored.');
+    },
+  );
 
   test('without window.confirm the answer is no', async () => {
     window.confirm = undefined as unknown as typeof window.confirm;

@@ -71,14 +71,13 @@ const FIELDS: readonly {
 export function Devices() {
   const { walletStatus, chainId, rpcUrl, pqAccount } = useAccountSnapshot();
   const accountAddress = pqAccount?.accountAddress;
-  const { keys, relist } = useDeviceKeyList(chainId, accountAddress, rpcUrl);
+  const { keys, listedAt, relist } = useDeviceKeyList(chainId, accountAddress, rpcUrl);
   const [fields, setFields] = useState<DeviceKeyFields>(DEFAULT_DEVICE_KEY_FIELDS);
   const [busy, setBusy] = useState<DevicesBusy>('idle');
   const [doneText, setDoneText] = useState<string>();
   const [errorText, setErrorText] = useState<string>();
   const account = { walletStatus, pqAccount };
   const notice = devicesNotice(account, WATCH_ONLY_REFUSAL);
-  const nowSeconds = Date.now() / 1000;
 
   const enrol = async () => {
     if (!pqAccount?.accountAddress) return;
@@ -192,7 +191,7 @@ export function Devices() {
             return (
               <View key={key.id} testID={`device-key-${key.id}`} style={{ marginTop: 12, gap: 8 }}>
                 <View>
-                  <Row label={key.label} value={statusLabel(key, nowSeconds)} showChevron={false} />
+                  <Row label={key.label} value={statusLabel(key, listedAt)} showChevron={false} />
                   <Row label="Key" value={shortHex(key.commitment)} showChevron={false} />
                   <Row label="Scope" value={scopeLabel(key)} showChevron={false} />
                   <Row label="Spent this window" value={spentText(key)} showChevron={false} last />

@@ -4,18 +4,15 @@
 // Pure functions of their arguments.
 import { formatBalanceWei } from '../../../chain';
 import type { WarningSeverity } from '../../../ui';
-import type { DeviceKeyRecord, DeviceKeyWithChainState, WalletStatus } from '../../../wallet';
+import type { DeviceKeyEnrollRequest, DeviceKeyRecord, DeviceKeyWithChainState, WalletStatus } from '../../../wallet';
 
 export type DevicesBusy = 'idle' | 'enrolling' | 'revoking';
 
-export interface DeviceKeyFields {
-  label: string;
-  devicePublicKey: string;
-  target: string;
-  valueLimitHcy: string;
-  windowHours: string;
-  expiryDays: string;
-}
+/** The six texts of the form, handed to the enrolment exactly as typed. */
+export type DeviceKeyFields = Pick<
+  DeviceKeyEnrollRequest,
+  'label' | 'devicePublicKey' | 'target' | 'valueLimitHcy' | 'windowHours' | 'expiryDays'
+>;
 
 export const DEFAULT_DEVICE_KEY_FIELDS: DeviceKeyFields = {
   label: '',

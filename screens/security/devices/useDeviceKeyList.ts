@@ -7,6 +7,8 @@ import { listDeviceKeysWithChainState, type DeviceKeyWithChainState } from '../.
 
 export function useDeviceKeyList(chainId: number, accountAddress: string | undefined, rpcUrl: string) {
   const [keys, setKeys] = useState<DeviceKeyWithChainState[]>([]);
+  // When the shown list was read, in Unix seconds: the moment its expiries are judged against.
+  const [listedAt, setListedAt] = useState(0);
   const started = useRef(0);
   const inputs = useRef({ chainId, accountAddress, rpcUrl });
   // Declared first, so the listing started below reads this drawing's inputs.
@@ -21,7 +23,9 @@ export function useDeviceKeyList(chainId: number, accountAddress: string | undef
     const ticket = ++started.current;
     listDeviceKeysWithChainState(chain, address, node).then(
       (listed) => {
-        if (ticket === started.current) setKeys(listed);
+        if (ticket !== started.current) return;
+        setKeys(listed);
+        setListedAt(Date.now() / 1000);
       },
       () => undefined,
     );
@@ -34,5 +38,5 @@ export function useDeviceKeyList(chainId: number, accountAddress: string | undef
     };
   }, [relist, chainId, accountAddress, rpcUrl]);
 
-  return { keys, relist };
+  return { keys, listedAt, relist };
 }

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import Users from 'lucide-react-native/icons/users';
 import { View } from 'react-native';
-import { Button, Card, PageContainer, PageHeader, Text, WarningCard, colors } from '../../../ui';
+import { Button, Card, IconTile, PageContainer, PageHeader, Text, WarningCard, colors } from '../../../ui';
 import { leaveScreen } from '../../shared/leaveScreen';
 import { FactRows } from '../shared/FactRows';
 
@@ -16,20 +16,9 @@ export function Guardians() {
     <PageContainer>
       <PageHeader title="Guardians" showBack onBack={() => leaveScreen('/recovery')} />
       <View style={{ alignItems: 'center', gap: 12, paddingVertical: 16 }}>
-        <View
-          style={{
-            width: 64,
-            height: 64,
-            borderRadius: 32,
-            borderWidth: 1,
-            borderColor: colors.lineStrong,
-            backgroundColor: colors.ink,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={64} shape="circle" strong>
           <Users size={28} color={colors.text} />
-        </View>
+        </IconTile>
         <Text variant="title" weight="medium" style={{ textAlign: 'center' }}>
           Guardian recovery — coming soon
         </Text>

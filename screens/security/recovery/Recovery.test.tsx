@@ -19,8 +19,9 @@ import {
 import { KIT_OF_ANOTHER_ACCOUNT, KIT_OLDER_THAN_WALLET } from '../../../wallet/recovery/recoveryKit';
 import { accountBackupTimeKey } from '../../../wallet/recovery/recoveryKitTimes';
 import { renderScreens, stubText } from '../../testing/renderScreens';
-import { unlockedWallet, PASSCODE, type OpenWallet } from '../../wallet/testing/walletOnDevnet';
+import { unlockedWallet, type OpenWallet } from '../../wallet/testing/walletOnDevnet';
 import { button, isDisabled, slow } from '../testing/screenHarness';
+import { Guardians } from './Guardians';
 import { Recovery } from './Recovery';
 
 jest.mock('../../../platform/config/buildTable', () => {
@@ -368,4 +369,15 @@ test('a rotation that fails says so', async () => {
   } finally {
     globalThis.fetch = fetchSaved;
   }
+});
+
+test('the guardian row leads to Guardians, which leads back to Recovery', async () => {
+  await unlockedWallet(devnet, testKey(85), { funded: false });
+  const { getPathname } = renderScreens({ '/recovery': Recovery, '/guardians': Guardians }, '/recovery');
+  fireEvent.press(await screen.findByText('Guardian & multi-device recovery'));
+  expect(await screen.findByText('Guardian recovery — coming soon')).toBeTruthy();
+  expect(screen.getAllByText('Not deployed')).toHaveLength(3);
+  fireEvent.press(button('Back to Recovery'));
+  await waitFor(() => expect(getPathname()).toBe('/recovery'));
+  expect(await screen.findByText('Recovery & Rotation')).toBeTruthy();
 });
