@@ -59,7 +59,7 @@ test('a new wallet reads 100/100 and "ML-DSA key v1"; each row opens its screen'
     await waitFor(() => expect(getPathname()).toBe('/security'));
   }
   fireEvent.press(screen.getByText('Key Rotation'));
-  expect(await screen.findByText('The Recovery screen is not built yet.')).toBeTruthy();
+  expect(await screen.findByText('Recovery & Rotation')).toBeTruthy();
 });
 
 test('a chain switched on Settings, and a lock, show when the tab regains focus, with no wallet-change event', async () => {
