@@ -4,6 +4,7 @@ import { testKey } from '../../../devnet/testAccounts';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
 import { listDeviceKeys, lockWalletProfile } from '../../../wallet';
+import { DEVICE_EXPIRY_INVALID, DEVICE_WINDOW_INVALID } from '../../../wallet/deviceKeys/deviceKeysInput';
 import { renderScreens } from '../../testing/renderScreens';
 import { unlockedWallet } from '../../wallet/testing/walletOnDevnet';
 import { button, isDisabled, slow } from '../testing/screenHarness';
@@ -63,8 +64,8 @@ test('enrol with the default scope, revoke, then remove from the list', async ()
   expect(await listDeviceKeys(devnet.chainId, wallet.address)).toEqual([]);
 });
 
-test('refusals show as the "Device keys" notice and keep what was typed', async () => {
-  await unlockedWallet(devnet, testKey(92));
+test('refusals show as the "Device keys" notice and keep what was typed; 1.5 h is kept as 5400 s', async () => {
+  const wallet = await unlockedWallet(devnet, testKey(92));
   open();
   fireEvent.changeText(field('Label'), 'Tablet');
   fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), `0x${'ab'.repeat(10)}`);
@@ -80,6 +81,24 @@ test('refusals show as the "Device keys" notice and keep what was typed', async 
 
   fireEvent.changeText(field('Allowed target (optional, one address)'), '0x5FbDB2315678afecb367f032d93F642f64180aa3');
   expect(screen.queryByText('Any target')).toBeNull();
+  fireEvent.changeText(field('Allowed target (optional, one address)'), '');
+
+  // A window that is no number is refused; 1.5 h is kept as 5400 s.
+  fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), testKey(94).publicKey);
+  fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), 'soon');
+  fireEvent.press(button('Enrol device key'));
+  expect(await screen.findByText(DEVICE_WINDOW_INVALID, {}, slow)).toBeTruthy();
+  fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), '1.5');
+  fireEvent.changeText(field('Expires in (days, 0 = never)'), 'later');
+  fireEvent.press(button('Enrol device key'));
+  expect(await screen.findByText(DEVICE_EXPIRY_INVALID, {}, slow)).toBeTruthy();
+  fireEvent.changeText(field('Expires in (days, 0 = never)'), '0');
+  fireEvent.press(button('Enrol device key'));
+  expect(await screen.findByText('0.1000 HCY per 5400 s, any target', {}, slow)).toBeTruthy();
+  expect((await listDeviceKeys(devnet.chainId, wallet.address))[0].scope).toMatchObject({
+    windowSeconds: '5400',
+    expiry: '0',
+  });
 });
 
 test('locked, nothing can be enrolled', async () => {
