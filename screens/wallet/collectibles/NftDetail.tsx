@@ -1,0 +1,167 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+import { readNftMetadata, readTokenUri, type NftMetadata } from '../../../chain';
+import { Button, Card, colors, Input, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
+import { listTrackedCollections, openExternalUrl, useAccountSnapshot, type TrackedCollection } from '../../../wallet';
+import { ADDRESS_ENTRY } from '../../shared/addressEntry';
+import { leaveScreen } from '../../shared/leaveScreen';
+import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
+import {
+  findCollection,
+  nftDetailView,
+  nftTransferReviewParams,
+  readNftDetailParams,
+  type DetailItem,
+  type NftDetailParams,
+} from './collectiblesView';
+
+const back = () => leaveScreen('/nfts');
+
+interface ItemReads {
+  collectionInfo?: TrackedCollection;
+  tokenUri?: string;
+  metadata?: NftMetadata;
+}
+
+/** The collection facts, token URI and metadata of one item, read once per item and endpoint. */
+function useItemReads(item: DetailItem | undefined, chainId: number, rpcUrl: string): ItemReads {
+  const [reads, setReads] = useState<ItemReads>({});
+  const { collection, tokenId, standard } = item ?? {};
+  useEffect(() => {
+    setReads({});
+    if (!collection || !tokenId || !standard) return;
+    let gone = false;
+    const keep = (next: Partial<ItemReads>) => !gone && setReads((previous) => ({ ...previous, ...next }));
+    // Each read stands alone: a failure leaves its part absent, and the screen says so.
+    listTrackedCollections(chainId).then(
+      (collections) => keep({ collectionInfo: findCollection(collections, collection) }),
+      () => undefined,
+    );
+    void (async () => {
+      const tokenUri = await readTokenUri(collection, standard, tokenId, { chainId, rpcUrl });
+      if (tokenUri === undefined) return;
+      keep({ tokenUri });
+      const metadata = await readNftMetadata(tokenUri).catch(() => undefined);
+      if (metadata) keep({ metadata });
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [collection, tokenId, standard, chainId, rpcUrl]);
+  return reads;
+}
+
+/** One collectible: its picture, facts and attributes, and a transfer handed to the review. */
+export function NftDetail() {
+  const params = useLocalSearchParams<NftDetailParams>();
+  const item = readNftDetailParams(params);
+  const snapshot = useAccountSnapshot();
+  // Back from the unlock screen or the review, the wallet may be unlocked now.
+  useRefreshOnRefocus(snapshot.refresh);
+  const reads = useItemReads(item, snapshot.chainId, snapshot.rpcUrl);
+  const [recipientText, setRecipientText] = useState('');
+
+  if (!item) {
+    return (
+      <PageContainer>
+        <PageHeader title="Collectible" showBack onBack={back} centerTitle />
+        <WarningCard severity="info" title="Missing item" detail="Open a collectible from the gallery." />
+      </PageContainer>
+    );
+  }
+
+  const view = nftDetailView({ item, ...reads, snapshot, recipientText });
+
+  function reviewTransfer() {
+    if (!item || !view.canReview || !snapshot.activeAddress) return;
+    router.push({
+      pathname: '/transaction-review',
+      params: nftTransferReviewParams(item, reads.collectionInfo, snapshot.activeAddress, recipientText),
+    });
+  }
+
+  return (
+    <PageContainer>
+      <PageHeader title={view.title} showBack onBack={back} centerTitle />
+      <View style={{ gap: 16 }}>
+        <Card style={{ padding: 12 }}>
+          <View
+            style={{
+              width: '100%',
+              maxWidth: 480,
+              alignSelf: 'center',
+              aspectRatio: 1,
+              borderRadius: 12,
+              overflow: 'hidden',
+              backgroundColor: colors.background,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {view.image ? (
+              <Image
+                source={{ uri: view.image }}
+                accessibilityLabel={`Image of ${view.title}`}
+                resizeMode="contain"
+                style={{ width: '100%', height: '100%' }}
+              />
+            ) : (
+              <Text variant="caption" muted>
+                {view.imageCaption}
+              </Text>
+            )}
+          </View>
+        </Card>
+
+        {view.description ? <Text muted>{view.description}</Text> : null}
+
+        <Card style={{ gap: 4 }}>
+          <Text variant="label" muted>
+            Details
+          </Text>
+          {view.rows.map((row, index) => (
+            <Row
+              key={`${index}:${row.label}`}
+              label={row.label}
+              value={row.value}
+              showChevron={false}
+              last={index === view.rows.length - 1}
+            />
+          ))}
+          <Button
+            variant="secondary"
+            size="block"
+            style={{ marginTop: 8 }}
+            onPress={() => void openExternalUrl(view.explorerUrl)}
+          >
+            View contract in explorer
+          </Button>
+        </Card>
+
+        <Card style={{ gap: 12 }}>
+          <Text variant="label" muted>
+            Send
+          </Text>
+          <Input
+            label="Recipient"
+            placeholder="0x…"
+            {...ADDRESS_ENTRY}
+            value={recipientText}
+            onChangeText={setRecipientText}
+            // A whole address fits a phone's width at this size.
+            style={{ fontSize: 14 }}
+          />
+          <Button size="block" disabled={!view.canReview} onPress={reviewTransfer}>
+            Review transfer
+          </Button>
+          {view.sendCaption ? (
+            <Text variant="caption" muted>
+              {view.sendCaption}
+            </Text>
+          ) : null}
+        </Card>
+      </View>
+    </PageContainer>
+  );
+}
