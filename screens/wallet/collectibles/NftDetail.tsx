@@ -149,8 +149,8 @@ export function NftDetail() {
             {...ADDRESS_ENTRY}
             value={recipientText}
             onChangeText={setRecipientText}
-            // A whole address fits a phone's width at this size.
-            style={{ fontSize: 14 }}
+            // A whole address fits a card on a phone at this size.
+            style={{ fontSize: 13 }}
           />
           <Button size="block" disabled={!view.canReview} onPress={reviewTransfer}>
             Review transfer

@@ -105,8 +105,8 @@ export function Nfts() {
             {...ADDRESS_ENTRY}
             value={contractText}
             onChangeText={setContractText}
-            // A whole address fits a phone's width at this size.
-            style={{ fontSize: 14 }}
+            // A whole address fits a card on a phone at this size.
+            style={{ fontSize: 13 }}
           />
           <Button size="block" disabled={!canAddCollection(contractText, adding)} onPress={() => void add()}>
             {addCollectionLabel(adding)}

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
+import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
+import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
+import type { WalletStatus } from '../../../wallet';
+import { addCustomToken, listTrackedTokens, removeTrackedToken } from '../../../wallet';
+import { renderScreens, stubText } from '../../testing/renderScreens';
+import {
+  devnetSnapshot,
+  freshAddress,
+  giveToken,
+  heldNode,
+  setSnapshot,
+  type HeldNode,
+} from '../testing/assetsOnDevnet';
+import { TokenDetail } from './TokenDetail';
+
+jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
+  useAccountSnapshot: () => jest.requireActual('../testing/assetsOnDevnet').useSnapshotStandIn(),
+}));
+jest.setTimeout(60_000);
+
+const slow = { timeout: 30_000 };
+const BALANCE_OF = '0x70a08231';
+let devnet: TestDevnet;
+let node: HeldNode;
+
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+  node = await heldNode(devnet);
+});
+afterAll(async () => {
+  await Promise.all([devnet?.stop(), node?.close()]);
+});
+beforeEach(() => {
+  setKeyValueStore(createMemoryKeyValueStore());
+  node.release();
+  node.failCalls(undefined);
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
+
+/** HDT tracked for `owner`, and its detail opened by the address in lower case. */
+async function openDetail(status: WalletStatus, owner: string, rpcUrl = devnet.rpcUrl) {
+  const hdt = devnet.token('HDT').address;
+  await addCustomToken(devnet.chainId, hdt, { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl });
+  setSnapshot(devnetSnapshot(devnet, status, owner, { rpcUrl }));
+  renderScreens({ '/token-detail': TokenDetail }, `/token-detail?address=${hdt.toLowerCase()}`);
+  expect(await screen.findByText('HALCYTE DEVNET TOKEN', {}, slow)).toBeTruthy();
+  return hdt;
+}
+
+describe('sending', () => {
+  test.each<[string, WalletStatus, bigint, boolean, boolean]>([
+    ['unlocked with a balance', 'unlocked', 2n * 10n ** 18n, true, false],
+    ['unlocked with nothing', 'unlocked', 0n, false, false],
+    ['locked', 'read-only-ready', 2n * 10n ** 18n, false, false],
+    ['watch-only', 'watch-only', 2n * 10n ** 18n, false, true],
+  ])('%s', async (_name, status, balance, canSend, notice) => {
+    const owner = freshAddress();
+    if (balance > 0n) await giveToken(devnet, 'HDT', owner, balance);
+    await openDetail(status, owner);
+    expect(await screen.findByText(balance > 0n ? '2 HDT' : '0 HDT', {}, slow)).toBeTruthy();
+    expect(disabled('Send')).toBe(!canSend);
+    expect(disabled('Receive')).toBe(false);
+    expect(screen.queryByText('Watch-only account') !== null).toBe(notice);
+    expect(screen.queryByText('Balance unavailable')).toBeNull();
+  });
+
+  test('"Send" opens Send with the token', async () => {
+    const owner = freshAddress();
+    await giveToken(devnet, 'HDT', owner, 10n ** 18n);
+    const hdt = await openDetail('unlocked', owner);
+    await waitFor(() => expect(disabled('Send')).toBe(false), slow);
+    fireEvent.press(button('Send'));
+    expect(await screen.findByText(stubText('/send', `token=${hdt}`))).toBeTruthy();
+  });
+});
+
+describe('the token', () => {
+  test('a failed balance read: "Balance unavailable", 0 in the hero card, "Send" disabled', async () => {
+    const owner = freshAddress();
+    await giveToken(devnet, 'HDT', owner, 10n ** 18n);
+    node.failCalls(BALANCE_OF);
+    await openDetail('unlocked', owner, node.rpcUrl);
+    expect(await screen.findByText('Balance unavailable', {}, slow)).toBeTruthy();
+    expect(screen.getByText('0 HDT')).toBeTruthy();
+    expect(disabled('Send')).toBe(true);
+  });
+
+  test('"Hide from Home" flips to "Show on Home"; a removal elsewhere leaves "Token not tracked"', async () => {
+    const hdt = await openDetail('unlocked', freshAddress());
+    expect(screen.getByText('Added by you')).toBeTruthy();
+    fireEvent.press(button('Hide from Home'));
+    expect(await screen.findByText('Show on Home', {}, slow)).toBeTruthy();
+    expect((await listTrackedTokens(devnet.chainId))[0]).toMatchObject({ hidden: true });
+    fireEvent.press(button('Show on Home'));
+    expect(await screen.findByText('Hide from Home', {}, slow)).toBeTruthy();
+
+    await act(() => removeTrackedToken(devnet.chainId, hdt));
+    expect(await screen.findByText('Token not tracked', {}, slow)).toBeTruthy();
+    expect(screen.getByText('Add it from the Tokens screen.')).toBeTruthy();
+  });
+});
