@@ -122,13 +122,16 @@ test('a new user receives tokens and collectibles, sends some on, adds and hides
   await button(page, 'Continue to Review').click();
   await expectPath(page, '/transaction-review');
   await expect(visibleText(page, '1.5 hUSD')).toBeVisible({ timeout: 20_000 });
-  await expect(visibleText(page, 'Token contract').first()).toBeVisible({ timeout: 20_000 });
+  await expect(visible(page.getByText(/^Send 1\.5 hUSD to 0x/))).toBeVisible();
+  // "Token contract": the contract's own row and the recipient type.
+  await expect(visibleText(page, 'Token contract')).toHaveCount(2, { timeout: 20_000 });
   await expect(button(page, 'Confirm')).toBeEnabled({ timeout: 20_000 });
   await button(page, 'Confirm').click();
   await expectPath(page, '/activity');
   await expect
     .poll(() => call<bigint>(hUSD, ERC20_BALANCE, 'balanceOf', [exchange]), { timeout: 30_000 })
     .toBe(1_500_000n);
+  expect(await call<bigint>(hUSD, ERC20_BALANCE, 'balanceOf', [address])).toBe(23_500_000n);
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(visibleText(page, '23.5')).toBeVisible({ timeout: 30_000 });
 

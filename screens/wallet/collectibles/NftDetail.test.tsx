@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { encodeAbiParameters } from 'viem';
-import { decodeErc721Transfer } from '../../../chain';
+import { decodeErc721Transfer, explorerAddressUrl } from '../../../chain';
 import { forward, reply, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
 import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
-import { addCollection, type WalletStatus } from '../../../wallet';
+import { addCollection, openExternalUrl, type WalletStatus } from '../../../wallet';
 import { renderScreens } from '../../testing/renderScreens';
 import { devnetSnapshot, freshAddress, setSnapshot } from '../testing/assetsOnDevnet';
 import { NftDetail } from './NftDetail';
@@ -13,6 +13,8 @@ import { NftDetail } from './NftDetail';
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
   useAccountSnapshot: () => jest.requireActual('../testing/assetsOnDevnet').useSnapshotStandIn(),
 }));
+// The explorer page is opened outside the app; the test only sees which one.
+jest.mock('../../../wallet', () => ({ ...jest.requireActual('../../../wallet'), openExternalUrl: jest.fn() }));
 jest.setTimeout(60_000);
 
 const slow = { timeout: 30_000 };
@@ -76,6 +78,8 @@ describe('the item', () => {
     expect(screen.getByText('Halcyte Devnet Collectible')).toBeTruthy();
     expect(screen.getByText('ERC721')).toBeTruthy();
     expect(screen.getByText(`${hdc().slice(0, 10)}…${hdc().slice(-8)}`)).toBeTruthy();
+    fireEvent.press(button('View contract in explorer'));
+    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdc(), devnet.chainId));
   });
 
   test('an ERC-1155 item whose metadata has no image: "Image unavailable"', async () => {

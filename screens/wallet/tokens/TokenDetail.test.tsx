@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
 import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
-import type { WalletStatus } from '../../../wallet';
-import { addCustomToken, listTrackedTokens, removeTrackedToken } from '../../../wallet';
+import { explorerAddressUrl } from '../../../chain';
+import {
+  addCustomToken,
+  listTrackedTokens,
+  openExternalUrl,
+  removeTrackedToken,
+  type WalletStatus,
+} from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
 import {
   devnetSnapshot,
@@ -18,6 +24,8 @@ import { TokenDetail } from './TokenDetail';
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
   useAccountSnapshot: () => jest.requireActual('../testing/assetsOnDevnet').useSnapshotStandIn(),
 }));
+// The explorer page is opened outside the app; the test only sees which one.
+jest.mock('../../../wallet', () => ({ ...jest.requireActual('../../../wallet'), openExternalUrl: jest.fn() }));
 jest.setTimeout(60_000);
 
 const slow = { timeout: 30_000 };
@@ -89,9 +97,11 @@ describe('the token', () => {
     expect(disabled('Send')).toBe(true);
   });
 
-  test('"Hide from Home" flips to "Show on Home"; a removal elsewhere leaves "Token not tracked"', async () => {
+  test('"Explorer"; "Hide from Home" flips to "Show on Home"; a removal elsewhere leaves "Token not tracked"', async () => {
     const hdt = await openDetail('unlocked', freshAddress());
     expect(screen.getByText('Added by you')).toBeTruthy();
+    fireEvent.press(button('Explorer'));
+    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdt, devnet.chainId));
     fireEvent.press(button('Hide from Home'));
     expect(await screen.findByText('Show on Home', {}, slow)).toBeTruthy();
     expect((await listTrackedTokens(devnet.chainId))[0]).toMatchObject({ hidden: true });
