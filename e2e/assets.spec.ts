@@ -3,7 +3,7 @@ import { decodeFunctionResult, encodeFunctionData, parseAbi, type Hex } from 'vi
 import { generatePrivateKey, privateKeyToAccount, privateKeyToAddress } from 'viem/accounts';
 import { encodeErc1155Transfer, encodeErc20Transfer, encodeErc721Transfer } from '../chain';
 import { DEVNET_DEV_ACCOUNTS } from '../devnet/config';
-import { button, expectPath, saveContact, visible, visibleText } from './sendSteps';
+import { button, collectDialogs, expectPath, fundFromReceive, saveContact, visible, visibleText } from './sendSteps';
 import { createWalletAsNewUser, devnetRpc, homeHeader, openApp, screenshotAtBothWidths } from './harness';
 
 const PASSCODE = 'new user passcode 24';
@@ -68,18 +68,10 @@ test('a new user receives tokens and collectibles, sends some on, adds and hides
   page,
 }, testInfo) => {
   test.setTimeout(300_000);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = collectDialogs(page);
   const errors = await openApp(page);
   const address = await createWalletAsNewUser(page, PASSCODE);
-
-  // Fund and deploy the new account from Receive.
-  await button(page, 'Receive').click();
-  await button(page, 'Faucet').click();
-  await expect(visibleText(page, 'Deployed')).toBeVisible({ timeout: 30_000 });
+  await fundFromReceive(page);
   await visible(page.getByLabel('Back', { exact: true })).click();
 
   // Development account 1 sends 25 hUSD, HDC item 2 and two units of HDI item 1.

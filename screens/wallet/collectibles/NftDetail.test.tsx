@@ -1,13 +1,9 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { encodeAbiParameters } from 'viem';
 import { decodeErc721Transfer, explorerAddressUrl } from '../../../chain';
-import { forward, reply, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
-import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import { addCollection, openExternalUrl, type WalletStatus } from '../../../wallet';
 import { renderScreens } from '../../testing/renderScreens';
-import { devnetSnapshot, freshAddress, setSnapshot } from '../testing/assetsOnDevnet';
+import { assetsDevnetForFile, devnetSnapshot, freshAddress, setSnapshot } from '../testing/assetsOnDevnet';
 import { NftDetail } from './NftDetail';
 
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
@@ -20,37 +16,21 @@ jest.setTimeout(60_000);
 const slow = { timeout: 30_000 };
 const TOKEN_URI = '0xc87b56dd';
 const ATTRIBUTES = Array.from({ length: 15 }, (_, index) => ({ trait_type: `Trait ${index + 1}`, value: index + 1 }));
-let devnet: TestDevnet;
-// A node whose tokenURI answers a document of 15 attributes; every other call goes to the devnet.
-let manyTraits: FakeServer;
+const env = assetsDevnetForFile();
+/** What tokenURI answers for a document of 15 attributes. */
+const manyTraitsAnswer = () =>
+  encodeAbiParameters(
+    [{ type: 'string' }],
+    [`data:application/json,${encodeURIComponent(JSON.stringify({ name: 'Many traits', attributes: ATTRIBUTES }))}`],
+  );
 
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  manyTraits = await startFakeServer();
-  const document = JSON.stringify({ name: 'Many traits', attributes: ATTRIBUTES });
-  const uri = `data:application/json,${encodeURIComponent(document)}`;
-  manyTraits.handle(async (request, response) => {
-    const call = JSON.parse(request.body) as { id?: unknown; method: string; params?: { data?: string }[] };
-    if (call.method === 'eth_call' && call.params?.[0]?.data?.startsWith(TOKEN_URI)) {
-      reply(response, 200, { jsonrpc: '2.0', id: call.id, result: encodeAbiParameters([{ type: 'string' }], [uri]) });
-      return;
-    }
-    const { status, body } = await forward(devnet.rpcUrl, { ...request, path: new URL(devnet.rpcUrl).pathname });
-    reply(response, status, body);
-  });
-});
-afterAll(async () => {
-  await Promise.all([devnet?.stop(), manyTraits?.close()]);
-});
-beforeEach(() => setKeyValueStore(createMemoryKeyValueStore()));
-
-const hdc = () => devnet.token('HDC').address;
-const hdi = () => devnet.token('HDI').address;
+const hdc = () => env.devnet.token('HDC').address;
+const hdi = () => env.devnet.token('HDI').address;
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
 
-function openDetail(query: string, status: WalletStatus = 'unlocked', rpcUrl = devnet.rpcUrl) {
-  setSnapshot(devnetSnapshot(devnet, status, freshAddress(), { rpcUrl }));
+function openDetail(query: string, status: WalletStatus = 'unlocked', rpcUrl = env.devnet.rpcUrl) {
+  setSnapshot(devnetSnapshot(env.devnet, status, freshAddress(), { rpcUrl }));
   renderScreens({ '/nft-detail': NftDetail }, `/nft-detail?${query}`);
 }
 
@@ -68,7 +48,7 @@ describe('the item', () => {
   });
 
   test('an ERC-721 item: the metadata name, image, description and attribute; the collection facts', async () => {
-    await addCollection(devnet.chainId, hdc(), { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl });
+    await addCollection(env.devnet.chainId, hdc(), { chainId: env.devnet.chainId, rpcUrl: env.devnet.rpcUrl });
     // A standard other than "erc1155" is read as ERC-721.
     openDetail(`collection=${hdc().toLowerCase()}&tokenId=4&standard=ERC1155`);
     expect(await screen.findByText('Halcyte Devnet Collectible #4', {}, slow)).toBeTruthy();
@@ -79,7 +59,7 @@ describe('the item', () => {
     expect(screen.getByText('ERC721')).toBeTruthy();
     expect(screen.getByText(`${hdc().slice(0, 10)}…${hdc().slice(-8)}`)).toBeTruthy();
     fireEvent.press(button('View contract in explorer'));
-    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdc(), devnet.chainId));
+    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdc(), env.devnet.chainId));
   });
 
   test('an ERC-1155 item whose metadata has no image: "Image unavailable"', async () => {
@@ -91,14 +71,15 @@ describe('the item', () => {
   });
 
   test('a token URI that cannot be read: "No metadata", the title from the collection', async () => {
-    await addCollection(devnet.chainId, hdc(), { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl });
+    await addCollection(env.devnet.chainId, hdc(), { chainId: env.devnet.chainId, rpcUrl: env.devnet.rpcUrl });
     openDetail(`collection=${hdc()}&tokenId=99`);
     expect(await screen.findByText('Halcyte Devnet Collectible #99', {}, slow)).toBeTruthy();
     expect(await screen.findByText('No metadata', {}, slow)).toBeTruthy();
   });
 
   test('15 attributes show the first 12', async () => {
-    openDetail(`collection=${hdc()}&tokenId=1`, 'unlocked', `${manyTraits.url}/rpc`);
+    env.node.answerCalls(TOKEN_URI, manyTraitsAnswer());
+    openDetail(`collection=${hdc()}&tokenId=1`, 'unlocked', env.node.rpcUrl);
     expect(await screen.findByText('Many traits', {}, slow)).toBeTruthy();
     expect(screen.getByText('Trait 12')).toBeTruthy();
     expect(screen.queryByText('Trait 13')).toBeNull();

@@ -1,10 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { readNftMetadata, readTokenUri, type NftMetadata } from '../../../chain';
-import { Button, Card, colors, Input, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
+import { Button, Card, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
 import { listTrackedCollections, openExternalUrl, useAccountSnapshot, type TrackedCollection } from '../../../wallet';
-import { ADDRESS_ENTRY } from '../../shared/addressEntry';
+import { AddressField } from '../../shared/AddressField';
 import { leaveScreen } from '../../shared/leaveScreen';
 import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
 import {
@@ -15,6 +15,7 @@ import {
   type DetailItem,
   type NftDetailParams,
 } from './collectiblesView';
+import { ItemImage, detailImageStyle } from './ItemImage';
 
 const back = () => leaveScreen('/nfts');
 
@@ -86,32 +87,13 @@ export function NftDetail() {
       <PageHeader title={view.title} showBack onBack={back} centerTitle />
       <View style={{ gap: 16 }}>
         <Card style={{ padding: 12 }}>
-          <View
-            style={{
-              width: '100%',
-              maxWidth: 480,
-              alignSelf: 'center',
-              aspectRatio: 1,
-              borderRadius: 12,
-              overflow: 'hidden',
-              backgroundColor: colors.background,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {view.image ? (
-              <Image
-                source={{ uri: view.image }}
-                accessibilityLabel={`Image of ${view.title}`}
-                resizeMode="contain"
-                style={{ width: '100%', height: '100%' }}
-              />
-            ) : (
-              <Text variant="caption" muted>
-                {view.imageCaption}
-              </Text>
-            )}
-          </View>
+          <ItemImage
+            uri={view.image}
+            name={view.title}
+            fit="contain"
+            missing={view.imageCaption ?? ''}
+            style={detailImageStyle}
+          />
         </Card>
 
         {view.description ? <Text muted>{view.description}</Text> : null}
@@ -143,15 +125,7 @@ export function NftDetail() {
           <Text variant="label" muted>
             Send
           </Text>
-          <Input
-            label="Recipient"
-            placeholder="0x…"
-            {...ADDRESS_ENTRY}
-            value={recipientText}
-            onChangeText={setRecipientText}
-            // A whole address fits a card on a phone at this size.
-            style={{ fontSize: 13 }}
-          />
+          <AddressField label="Recipient" value={recipientText} onChangeText={setRecipientText} />
           <Button size="block" disabled={!view.canReview} onPress={reviewTransfer}>
             Review transfer
           </Button>

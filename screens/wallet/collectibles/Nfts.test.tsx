@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { reply, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
-import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import * as wallet from '../../../wallet';
 import { addCollection, listTrackedCollections } from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
@@ -11,9 +8,8 @@ import {
   freshAddress,
   giveCollectible,
   giveItems,
-  heldNode,
+  assetsDevnetForFile,
   setSnapshot,
-  type HeldNode,
 } from '../testing/assetsOnDevnet';
 import { Nfts } from './Nfts';
 
@@ -29,29 +25,24 @@ jest.setTimeout(60_000);
 
 const slow = { timeout: 30_000 };
 const loadOwnedItems = wallet.loadOwnedItems as jest.MockedFunction<typeof wallet.loadOwnedItems>;
-let devnet: TestDevnet;
-let node: HeldNode;
+const env = assetsDevnetForFile();
 let brokenIndexer: FakeServer;
-// Items each development account still holds: HDC ids handed out are not handed out twice.
+// The HDC ids handed out so far: each goes out once.
 let nextCollectible = 1;
 
 beforeAll(async () => {
-  devnet = await startTestDevnet();
-  node = await heldNode(devnet);
   brokenIndexer = await startFakeServer((_request, response) => reply(response, 500, { error: 'indexer down' }));
 });
 afterAll(async () => {
-  await Promise.all([devnet?.stop(), node?.close(), brokenIndexer?.close()]);
+  await brokenIndexer?.close();
 });
 beforeEach(() => {
-  setKeyValueStore(createMemoryKeyValueStore());
-  node.release();
   loadOwnedItems.mockClear();
 });
 
-const endpoint = () => ({ chainId: devnet.chainId, rpcUrl: devnet.rpcUrl });
-const hdc = () => devnet.token('HDC').address;
-const hdi = () => devnet.token('HDI').address;
+const endpoint = () => ({ chainId: env.devnet.chainId, rpcUrl: env.devnet.rpcUrl });
+const hdc = () => env.devnet.token('HDC').address;
+const hdi = () => env.devnet.token('HDI').address;
 const field = () => screen.getByPlaceholderText('0x…');
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -59,12 +50,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 async function ownerWithCollectible(owner: string) {
   const id = nextCollectible;
   nextCollectible += 1;
-  await giveCollectible(devnet, owner, id);
+  await giveCollectible(env.devnet, owner, id);
   return id;
 }
 
 function openGallery(owner: string, overrides: Parameters<typeof devnetSnapshot>[3] = {}) {
-  setSnapshot(devnetSnapshot(devnet, 'unlocked', owner, overrides));
+  setSnapshot(devnetSnapshot(env.devnet, 'unlocked', owner, overrides));
   renderScreens({ '/nfts': Nfts }, '/nfts');
 }
 
@@ -72,7 +63,7 @@ describe('loading', () => {
   test('discovery: an ERC-721 tile and an ERC-1155 tile held 3 times; a tile opens its detail', async () => {
     const owner = freshAddress();
     const id = await ownerWithCollectible(owner);
-    await giveItems(devnet, owner, 2, 3n);
+    await giveItems(env.devnet, owner, 2, 3n);
     openGallery(owner);
     expect(await screen.findByText('#2 × 3', {}, slow)).toBeTruthy();
     expect(await screen.findByText(`Halcyte Devnet Collectible #${id}`, {}, slow)).toBeTruthy();
@@ -80,7 +71,10 @@ describe('loading', () => {
     expect(screen.getByLabelText(`Image of Halcyte Devnet Collectible #${id}`)).toBeTruthy();
     expect(screen.getByText(`${hdc().slice(0, 10)}…${hdc().slice(-8)} · 1 held`)).toBeTruthy();
     expect(screen.getByText('ERC1155')).toBeTruthy();
-    expect((await listTrackedCollections(devnet.chainId)).map((c) => c.source)).toEqual(['discovered', 'discovered']);
+    expect((await listTrackedCollections(env.devnet.chainId)).map((c) => c.source)).toEqual([
+      'discovered',
+      'discovered',
+    ]);
 
     fireEvent.press(button(`Halcyte Devnet Collectible #${id} #${id}`));
     expect(
@@ -91,7 +85,7 @@ describe('loading', () => {
   test('an indexer that fails: the tracked list is loaded instead, without an error', async () => {
     const owner = freshAddress();
     const id = await ownerWithCollectible(owner);
-    await addCollection(devnet.chainId, hdc(), endpoint());
+    await addCollection(env.devnet.chainId, hdc(), endpoint());
     openGallery(owner, { indexerUrl: brokenIndexer.url });
     expect(await screen.findByText(`#${id}`, {}, slow)).toBeTruthy();
     expect(screen.queryAllByText('Collectibles')).toHaveLength(1); // the header: no error card
@@ -101,23 +95,23 @@ describe('loading', () => {
   test('nothing is discovered or loaded until the snapshot reports a ready account', async () => {
     const owner = freshAddress();
     const id = await ownerWithCollectible(owner);
-    setSnapshot(devnetSnapshot(devnet, 'unlocked', owner, { accountReady: false }));
+    setSnapshot(devnetSnapshot(env.devnet, 'unlocked', owner, { accountReady: false }));
     renderScreens({ '/nfts': Nfts }, '/nfts');
     expect(await screen.findByText('Add collection')).toBeTruthy();
     expect(screen.queryByText('Looking for collectibles…')).toBeNull();
     expect(screen.queryByText(/^No collectibles found/)).toBeNull();
     expect(loadOwnedItems).not.toHaveBeenCalled();
-    expect(await listTrackedCollections(devnet.chainId)).toEqual([]);
+    expect(await listTrackedCollections(env.devnet.chainId)).toEqual([]);
 
-    act(() => setSnapshot(devnetSnapshot(devnet, 'unlocked', owner)));
+    act(() => setSnapshot(devnetSnapshot(env.devnet, 'unlocked', owner)));
     expect(await screen.findByText(`#${id}`, {}, slow)).toBeTruthy();
   });
 
   test('"Looking for collectibles…" while nothing has loaded, then the empty text', async () => {
-    node.hold();
-    openGallery(freshAddress(), { rpcUrl: node.rpcUrl });
+    env.node.hold();
+    openGallery(freshAddress(), { rpcUrl: env.node.rpcUrl });
     expect(await screen.findByText('Looking for collectibles…')).toBeTruthy();
-    node.release();
+    env.node.release();
     expect(
       await screen.findByText(/^No collectibles found for this account on Halcyte Devnet\./, {}, slow),
     ).toBeTruthy();
@@ -128,19 +122,19 @@ describe('loading', () => {
     const first = freshAddress();
     const firstId = await ownerWithCollectible(first);
     const second = freshAddress();
-    await giveItems(devnet, second, 1, 3n);
-    await addCollection(devnet.chainId, hdc(), endpoint());
-    await addCollection(devnet.chainId, hdi(), endpoint());
+    await giveItems(env.devnet, second, 1, 3n);
+    await addCollection(env.devnet.chainId, hdc(), endpoint());
+    await addCollection(env.devnet.chainId, hdi(), endpoint());
 
     // The first account's load waits at the node; the second account's goes straight to the devnet.
-    node.hold();
-    openGallery(first, { rpcUrl: node.rpcUrl });
-    await waitFor(() => expect(node.requests.length).toBeGreaterThan(0), slow);
-    act(() => setSnapshot(devnetSnapshot(devnet, 'unlocked', second)));
+    env.node.hold();
+    openGallery(first, { rpcUrl: env.node.rpcUrl });
+    await waitFor(() => expect(env.node.requests.length).toBeGreaterThan(0), slow);
+    act(() => setSnapshot(devnetSnapshot(env.devnet, 'unlocked', second)));
     expect(await screen.findByText('#1 × 3', {}, slow)).toBeTruthy();
 
     const loadsBefore = loadOwnedItems.mock.calls.length;
-    node.release();
+    env.node.release();
     await waitFor(() => expect(loadOwnedItems.mock.calls.length).toBeGreaterThanOrEqual(1), slow);
     const firstLoad = loadOwnedItems.mock.calls.findIndex(([, owner]) => owner === first);
     expect(firstLoad).toBeGreaterThanOrEqual(0);
@@ -155,7 +149,11 @@ describe('loading', () => {
 describe('adding and removing', () => {
   test.each([
     ['an address without code', () => freshAddress(), 'No contract at this address on the selected network.'],
-    ['a contract of neither standard', () => devnet.token('hUSD').address, 'Contract is neither ERC-721 nor ERC-1155.'],
+    [
+      'a contract of neither standard',
+      () => env.devnet.token('hUSD').address,
+      'Contract is neither ERC-721 nor ERC-1155.',
+    ],
     ['a text that is not an address', () => 'HDC', 'Enter a valid collection contract address.'],
   ])('%s: the "Collectibles" card with the store message, the text kept', async (_name, text, message) => {
     openGallery(freshAddress());
@@ -166,7 +164,7 @@ describe('adding and removing', () => {
     expect(await screen.findByText(message, {}, slow)).toBeTruthy();
     expect(screen.getAllByText('Collectibles')).toHaveLength(2);
     expect(field().props.value).toBe(typed);
-    expect(await listTrackedCollections(devnet.chainId)).toEqual([]);
+    expect(await listTrackedCollections(env.devnet.chainId)).toEqual([]);
   });
 
   test.each([
@@ -182,13 +180,13 @@ describe('adding and removing', () => {
     expect(field().props.value).toBe('');
     expect(await screen.findByText(badge, {}, slow)).toBeTruthy();
     expect(screen.getByText(`${address().slice(0, 10)}…${address().slice(-8)} · 0 held`)).toBeTruthy();
-    expect((await listTrackedCollections(devnet.chainId)).map((c) => c.source)).toEqual(['custom']);
+    expect((await listTrackedCollections(env.devnet.chainId)).map((c) => c.source)).toEqual(['custom']);
   });
 
   test('a removal reloads the gallery without the collection’s tiles', async () => {
     const owner = freshAddress();
     const id = await ownerWithCollectible(owner);
-    await addCollection(devnet.chainId, hdc(), endpoint());
+    await addCollection(env.devnet.chainId, hdc(), endpoint());
     // Without the indexer, so that discovery does not track the collection again at once.
     openGallery(owner, { indexerUrl: brokenIndexer.url });
     expect(await screen.findByText(`#${id}`, {}, slow)).toBeTruthy();

@@ -1,17 +1,16 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
-import { Badge, Button, Card, colors, Input, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
+import { Pressable, View } from 'react-native';
+import { Badge, Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
 import {
   addCollection,
-  failureText,
   removeCollection,
   useAccountSnapshot,
   type OwnedNftItem,
   type TrackedCollection,
 } from '../../../wallet';
-import { ADDRESS_ENTRY } from '../../shared/addressEntry';
+import { AddressField } from '../../shared/AddressField';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { useAddByAddress } from '../../shared/useAddByAddress';
 import {
   ADD_COLLECTION_FAILED,
   addCollectionLabel,
@@ -23,6 +22,7 @@ import {
   showLooking,
   tileCaption,
 } from './collectiblesView';
+import { ItemImage, tileImageStyle } from './ItemImage';
 import { useCollectiblesGallery } from './useCollectiblesGallery';
 
 const REMOVE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -31,36 +31,14 @@ const REMOVE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 export function Nfts() {
   const snapshot = useAccountSnapshot();
   const gallery = useCollectiblesGallery(snapshot);
-  const [contractText, setContractText] = useState('');
-  const [adding, setAdding] = useState(false);
-  const [addedNotice, setAddedNotice] = useState<string>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function add() {
-    if (!canAddCollection(contractText, adding)) return;
-    setAdding(true);
-    setAddedNotice(undefined);
-    gallery.setError(undefined);
-    try {
-      const collection = await addCollection(snapshot.chainId, contractText, {
-        chainId: snapshot.chainId,
-        rpcUrl: snapshot.rpcUrl,
-      });
-      if (!mounted.current) return;
-      setAddedNotice(addedCollectionMessage(collection));
-      setContractText('');
-    } catch (failure) {
-      if (mounted.current) gallery.setError(failureText(failure, ADD_COLLECTION_FAILED));
-    } finally {
-      if (mounted.current) setAdding(false);
-    }
-  }
+  // The add's failure shares the gallery's error card.
+  const form = useAddByAddress({
+    canAdd: canAddCollection,
+    add: (text) => addCollection(snapshot.chainId, text, { chainId: snapshot.chainId, rpcUrl: snapshot.rpcUrl }),
+    addedText: addedCollectionMessage,
+    fallback: ADD_COLLECTION_FAILED,
+    showFailure: gallery.setError,
+  });
 
   // The store raises the wallet-change event, which reloads the gallery; a failure shows nothing.
   const remove = (collection: TrackedCollection) =>
@@ -80,7 +58,7 @@ export function Nfts() {
         {gallery.error !== undefined ? (
           <WarningCard severity="review" title="Collectibles" detail={gallery.error} />
         ) : null}
-        {addedNotice !== undefined ? <WarningCard severity="info" title={addedNotice} /> : null}
+        {form.addedNotice !== undefined ? <WarningCard severity="info" title={form.addedNotice} /> : null}
         {empty !== undefined ? (
           <Card>
             <Text muted>{empty}</Text>
@@ -99,17 +77,9 @@ export function Nfts() {
           <Text variant="label" muted>
             Add collection
           </Text>
-          <Input
-            label="Contract address"
-            placeholder="0x…"
-            {...ADDRESS_ENTRY}
-            value={contractText}
-            onChangeText={setContractText}
-            // A whole address fits a card on a phone at this size.
-            style={{ fontSize: 13 }}
-          />
-          <Button size="block" disabled={!canAddCollection(contractText, adding)} onPress={() => void add()}>
-            {addCollectionLabel(adding)}
+          <AddressField label="Contract address" value={form.text} onChangeText={form.setText} />
+          <Button size="block" disabled={!form.canAdd} onPress={form.add}>
+            {addCollectionLabel(form.adding)}
           </Button>
         </Card>
 
@@ -142,32 +112,7 @@ function Tile({ item }: { item: OwnedNftItem }) {
       style={{ width: '47%', gap: 6 }}
       onPress={() => router.push({ pathname: '/nft-detail', params: nftDetailParams(item) })}
     >
-      <View
-        style={{
-          width: '100%',
-          aspectRatio: 1,
-          borderRadius: 12,
-          overflow: 'hidden',
-          backgroundColor: colors.panel,
-          borderWidth: 1,
-          borderColor: colors.line,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {item.image ? (
-          <Image
-            source={{ uri: item.image }}
-            accessibilityLabel={`Image of ${item.name}`}
-            resizeMode="cover"
-            style={{ width: '100%', height: '100%' }}
-          />
-        ) : (
-          <Text variant="caption" muted>
-            No image
-          </Text>
-        )}
-      </View>
+      <ItemImage uri={item.image} name={item.name} fit="cover" missing="No image" style={tileImageStyle} />
       <Text weight="medium" numberOfLines={1}>
         {item.name}
       </Text>

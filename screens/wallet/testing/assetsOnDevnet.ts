@@ -5,8 +5,10 @@ import { useSyncExternalStore } from 'react';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import { encodeErc1155Transfer, encodeErc20Transfer, encodeErc721Transfer } from '../../../chain';
 import { forward, reply, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
-import type { TestDevnet } from '../../../devnet/testing';
+import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { sendFromDevAccount } from '../../../devnet/testAccounts';
+import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
+import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import type { AccountSnapshotView } from '../../../wallet';
 import { snapshotFixture, type SnapshotFixtureKind } from '../../../wallet/snapshot/testing/accountSnapshotTesting';
 
@@ -53,6 +55,8 @@ export interface HeldNode extends FakeServer {
   release(): void;
   /** Calls whose data starts with this selector fail as a node error, until cleared. */
   failCalls(selector: string | undefined): void;
+  /** Calls whose data starts with this selector answer `result` (ABI-encoded), until cleared. */
+  answerCalls(selector: string | undefined, result?: string): void;
 }
 
 /** A node in front of the devnet whose answers a test can hold back, or fail for one call. */
@@ -60,12 +64,17 @@ export async function heldNode(devnet: TestDevnet): Promise<HeldNode> {
   const server = await startFakeServer();
   let waiting: (() => void)[] | undefined;
   let failing: string | undefined;
+  let answering: { selector: string; result: string } | undefined;
   server.handle(async (request, response) => {
     if (waiting) await new Promise<void>((resolve) => waiting!.push(resolve));
     const call = JSON.parse(request.body) as { id?: unknown; method: string; params?: { data?: string }[] };
     const data = call.params?.[0]?.data;
     if (failing && call.method === 'eth_call' && typeof data === 'string' && data.startsWith(failing)) {
       reply(response, 200, { jsonrpc: '2.0', id: call.id, error: { code: -32603, message: 'state unavailable' } });
+      return;
+    }
+    if (answering && call.method === 'eth_call' && typeof data === 'string' && data.startsWith(answering.selector)) {
+      reply(response, 200, { jsonrpc: '2.0', id: call.id, result: answering.result });
       return;
     }
     const { status, body } = await forward(devnet.rpcUrl, { ...request, path: new URL(devnet.rpcUrl).pathname });
@@ -85,7 +94,37 @@ export async function heldNode(devnet: TestDevnet): Promise<HeldNode> {
     failCalls(selector) {
       failing = selector;
     },
+    answerCalls(selector, result = '0x') {
+      answering = selector === undefined ? undefined : { selector, result };
+    },
   };
+}
+
+export interface AssetsDevnet {
+  devnet: TestDevnet;
+  node: HeldNode;
+}
+
+/**
+ * For one test file: a test devnet with a held node in front of it, set once the file's tests
+ * start; each test begins with an empty plain store and a node that neither holds nor fails.
+ */
+export function assetsDevnetForFile(): AssetsDevnet {
+  const env = {} as AssetsDevnet;
+  beforeAll(async () => {
+    env.devnet = await startTestDevnet();
+    env.node = await heldNode(env.devnet);
+  });
+  afterAll(async () => {
+    await Promise.all([env.devnet?.stop(), env.node?.close()]);
+  });
+  beforeEach(() => {
+    setKeyValueStore(createMemoryKeyValueStore());
+    env.node.release();
+    env.node.failCalls(undefined);
+    env.node.answerCalls(undefined);
+  });
+  return env;
 }
 
 // ---- The account snapshot, as a test sets it. Mock the hook with:

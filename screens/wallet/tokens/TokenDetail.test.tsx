@@ -1,7 +1,4 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
-import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import { explorerAddressUrl } from '../../../chain';
 import {
   addCustomToken,
@@ -11,14 +8,7 @@ import {
   type WalletStatus,
 } from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
-import {
-  devnetSnapshot,
-  freshAddress,
-  giveToken,
-  heldNode,
-  setSnapshot,
-  type HeldNode,
-} from '../testing/assetsOnDevnet';
+import { devnetSnapshot, freshAddress, giveToken, assetsDevnetForFile, setSnapshot } from '../testing/assetsOnDevnet';
 import { TokenDetail } from './TokenDetail';
 
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
@@ -30,30 +20,16 @@ jest.setTimeout(60_000);
 
 const slow = { timeout: 30_000 };
 const BALANCE_OF = '0x70a08231';
-let devnet: TestDevnet;
-let node: HeldNode;
-
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  node = await heldNode(devnet);
-});
-afterAll(async () => {
-  await Promise.all([devnet?.stop(), node?.close()]);
-});
-beforeEach(() => {
-  setKeyValueStore(createMemoryKeyValueStore());
-  node.release();
-  node.failCalls(undefined);
-});
+const env = assetsDevnetForFile();
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
 
 /** HDT tracked for `owner`, and its detail opened by the address in lower case. */
-async function openDetail(status: WalletStatus, owner: string, rpcUrl = devnet.rpcUrl) {
-  const hdt = devnet.token('HDT').address;
-  await addCustomToken(devnet.chainId, hdt, { chainId: devnet.chainId, rpcUrl: devnet.rpcUrl });
-  setSnapshot(devnetSnapshot(devnet, status, owner, { rpcUrl }));
+async function openDetail(status: WalletStatus, owner: string, rpcUrl = env.devnet.rpcUrl) {
+  const hdt = env.devnet.token('HDT').address;
+  await addCustomToken(env.devnet.chainId, hdt, { chainId: env.devnet.chainId, rpcUrl: env.devnet.rpcUrl });
+  setSnapshot(devnetSnapshot(env.devnet, status, owner, { rpcUrl }));
   renderScreens({ '/token-detail': TokenDetail }, `/token-detail?address=${hdt.toLowerCase()}`);
   expect(await screen.findByText('HALCYTE DEVNET TOKEN', {}, slow)).toBeTruthy();
   return hdt;
@@ -67,7 +43,7 @@ describe('sending', () => {
     ['watch-only', 'watch-only', 2n * 10n ** 18n, false, true],
   ])('%s', async (_name, status, balance, canSend, notice) => {
     const owner = freshAddress();
-    if (balance > 0n) await giveToken(devnet, 'HDT', owner, balance);
+    if (balance > 0n) await giveToken(env.devnet, 'HDT', owner, balance);
     await openDetail(status, owner);
     expect(await screen.findByText(balance > 0n ? '2 HDT' : '0 HDT', {}, slow)).toBeTruthy();
     expect(disabled('Send')).toBe(!canSend);
@@ -78,7 +54,7 @@ describe('sending', () => {
 
   test('"Send" opens Send with the token', async () => {
     const owner = freshAddress();
-    await giveToken(devnet, 'HDT', owner, 10n ** 18n);
+    await giveToken(env.devnet, 'HDT', owner, 10n ** 18n);
     const hdt = await openDetail('unlocked', owner);
     await waitFor(() => expect(disabled('Send')).toBe(false), slow);
     fireEvent.press(button('Send'));
@@ -89,9 +65,9 @@ describe('sending', () => {
 describe('the token', () => {
   test('a failed balance read: "Balance unavailable", 0 in the hero card, "Send" disabled', async () => {
     const owner = freshAddress();
-    await giveToken(devnet, 'HDT', owner, 10n ** 18n);
-    node.failCalls(BALANCE_OF);
-    await openDetail('unlocked', owner, node.rpcUrl);
+    await giveToken(env.devnet, 'HDT', owner, 10n ** 18n);
+    env.node.failCalls(BALANCE_OF);
+    await openDetail('unlocked', owner, env.node.rpcUrl);
     expect(await screen.findByText('Balance unavailable', {}, slow)).toBeTruthy();
     expect(screen.getByText('0 HDT')).toBeTruthy();
     expect(disabled('Send')).toBe(true);
@@ -101,14 +77,14 @@ describe('the token', () => {
     const hdt = await openDetail('unlocked', freshAddress());
     expect(screen.getByText('Added by you')).toBeTruthy();
     fireEvent.press(button('Explorer'));
-    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdt, devnet.chainId));
+    expect(openExternalUrl).toHaveBeenLastCalledWith(explorerAddressUrl(hdt, env.devnet.chainId));
     fireEvent.press(button('Hide from Home'));
     expect(await screen.findByText('Show on Home', {}, slow)).toBeTruthy();
-    expect((await listTrackedTokens(devnet.chainId))[0]).toMatchObject({ hidden: true });
+    expect((await listTrackedTokens(env.devnet.chainId))[0]).toMatchObject({ hidden: true });
     fireEvent.press(button('Show on Home'));
     expect(await screen.findByText('Hide from Home', {}, slow)).toBeTruthy();
 
-    await act(() => removeTrackedToken(devnet.chainId, hdt));
+    await act(() => removeTrackedToken(env.devnet.chainId, hdt));
     expect(await screen.findByText('Token not tracked', {}, slow)).toBeTruthy();
     expect(screen.getByText('Add it from the Tokens screen.')).toBeTruthy();
   });

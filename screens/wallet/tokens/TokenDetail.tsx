@@ -1,10 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Card, HeroCard, PageContainer, PageHeader, Row, Text, WarningCard } from '../../../ui';
-import { failureText, openExternalUrl, setTokenHidden, useAccountSnapshot, useTokenBalances } from '../../../wallet';
+import { failureText, openExternalUrl, setTokenHidden, useAccountSnapshot } from '../../../wallet';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { useMountedRef } from '../../shared/useMountedRef';
 import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
+import { useAccountTokens } from './useAccountTokens';
 import { CHANGE_FAILED, findTrackedToken, tokenDetailView } from './tokensView';
 
 type TokenDetailParams = { address?: string };
@@ -17,21 +19,9 @@ export function TokenDetail() {
   const snapshot = useAccountSnapshot();
   // Back from Send or the unlock screen, the wallet may be unlocked now.
   useRefreshOnRefocus(snapshot.refresh);
-  const balances = useTokenBalances(
-    snapshot.chainId,
-    snapshot.rpcUrl,
-    snapshot.indexerUrl,
-    snapshot.activeAddress,
-    snapshot.accountReady,
-  );
+  const balances = useAccountTokens(snapshot);
   const [changeError, setChangeError] = useState<string>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const token = findTrackedToken(balances.tokens, address);
   const view = tokenDetailView(snapshot, balances.status, token);

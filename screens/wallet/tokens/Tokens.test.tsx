@@ -1,19 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { emitWalletChange } from '../../../platform/walletChange';
-import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
-import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import { listTrackedTokens } from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
-import {
-  devnetSnapshot,
-  freshAddress,
-  giveToken,
-  heldNode,
-  setSnapshot,
-  type HeldNode,
-} from '../testing/assetsOnDevnet';
+import { devnetSnapshot, freshAddress, giveToken, assetsDevnetForFile, setSnapshot } from '../testing/assetsOnDevnet';
 import { Tokens } from './Tokens';
 
 jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
@@ -22,25 +12,11 @@ jest.mock('../../../wallet/snapshot/useAccountSnapshot', () => ({
 jest.setTimeout(60_000);
 
 const slow = { timeout: 30_000 };
-let devnet: TestDevnet;
-let node: HeldNode;
-
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  node = await heldNode(devnet);
-});
-afterAll(async () => {
-  await Promise.all([devnet?.stop(), node?.close()]);
-});
-beforeEach(() => {
-  setKeyValueStore(createMemoryKeyValueStore());
-  node.release();
-  node.failCalls(undefined);
-});
+const env = assetsDevnetForFile();
 
 /** The Tokens screen for a fresh owner on the devnet (or `owner`), unlocked. */
-async function openTokens(owner = freshAddress(), rpcUrl = devnet.rpcUrl) {
-  setSnapshot(devnetSnapshot(devnet, 'unlocked', owner, { rpcUrl }));
+async function openTokens(owner = freshAddress(), rpcUrl = env.devnet.rpcUrl) {
+  setSnapshot(devnetSnapshot(env.devnet, 'unlocked', owner, { rpcUrl }));
   renderScreens({ '/tokens': Tokens }, '/tokens');
   await screen.findByText('Add token');
   return owner;
@@ -58,7 +34,7 @@ describe('adding a token', () => {
     ['an address without code', () => freshAddress(), 'No contract at this address on the selected network.'],
     [
       'a contract without decimals()',
-      () => devnet.token('HDC').address,
+      () => env.devnet.token('HDC').address,
       'Contract does not expose decimals(); it is not an ERC-20 token.',
     ],
   ])('%s: "Could not add token" with the store message, the text kept', async (_name, text, message) => {
@@ -69,7 +45,7 @@ describe('adding a token', () => {
     expect(await screen.findByText('Could not add token', {}, slow)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(field().props.value).toBe(typed);
-    expect(await listTrackedTokens(devnet.chainId)).toEqual([]);
+    expect(await listTrackedTokens(env.devnet.chainId)).toEqual([]);
   });
 
   test('a blank field keeps the button disabled; a good add names the token, empties the field and lists it', async () => {
@@ -78,7 +54,7 @@ describe('adding a token', () => {
     expect(disabled('Add on Halcyte Devnet')).toBe(true);
     fireEvent.changeText(field(), '   ');
     expect(disabled('Add on Halcyte Devnet')).toBe(true);
-    const hdt = devnet.token('HDT').address;
+    const hdt = env.devnet.token('HDT').address;
     fireEvent.changeText(field(), ` ${hdt.toLowerCase()} `);
     expect(disabled('Add on Halcyte Devnet')).toBe(false);
     fireEvent.press(button('Add on Halcyte Devnet'));
@@ -96,7 +72,7 @@ describe('adding a token', () => {
 describe('the list', () => {
   test('a discovered token: "Hide", "Show" and "Remove" act without opening the detail; a press elsewhere opens it', async () => {
     const owner = freshAddress();
-    await giveToken(devnet, 'hUSD', owner, 25_000_000n);
+    await giveToken(env.devnet, 'hUSD', owner, 25_000_000n);
     await openTokens(owner);
     expect(await screen.findByText('Discovered', {}, slow)).toBeTruthy();
     expect(screen.getByText('25')).toBeTruthy();
@@ -109,7 +85,9 @@ describe('the list', () => {
     await waitFor(() => expect(screen.queryByText('Hidden')).toBeNull(), slow);
 
     fireEvent.press(labelled('hUSD details'));
-    expect(await screen.findByText(stubText('/token-detail', `address=${devnet.token('hUSD').address}`))).toBeTruthy();
+    expect(
+      await screen.findByText(stubText('/token-detail', `address=${env.devnet.token('hUSD').address}`)),
+    ).toBeTruthy();
     act(() => router.back());
     fireEvent.press(await screen.findByLabelText('Remove hUSD'));
     expect(await screen.findByText('No ERC-20 tokens tracked yet.', {}, slow)).toBeTruthy();
@@ -118,27 +96,27 @@ describe('the list', () => {
 
   test('balances are cut to 6 decimals: 1.2345678 HDT shows 1.234567', async () => {
     const owner = freshAddress();
-    await giveToken(devnet, 'HDT', owner, 12_345_678n * 10n ** 11n);
+    await giveToken(env.devnet, 'HDT', owner, 12_345_678n * 10n ** 11n);
     await openTokens(owner);
     expect(await screen.findByText('1.234567', {}, slow)).toBeTruthy();
   });
 
   test('"Looking for tokens…" shows only while the list is empty; a reload keeps the cards', async () => {
     const owner = freshAddress();
-    await giveToken(devnet, 'hUSD', owner, 1_000_000n);
-    node.hold();
-    await openTokens(owner, node.rpcUrl);
+    await giveToken(env.devnet, 'hUSD', owner, 1_000_000n);
+    env.node.hold();
+    await openTokens(owner, env.node.rpcUrl);
     expect(await screen.findByText('Looking for tokens…')).toBeTruthy();
-    node.release();
+    env.node.release();
     expect(await screen.findByText('hUSD', {}, slow)).toBeTruthy();
     expect(screen.queryByText('Looking for tokens…')).toBeNull();
 
-    node.hold();
-    node.requests.length = 0;
+    env.node.hold();
+    env.node.requests.length = 0;
     act(() => emitWalletChange());
-    await waitFor(() => expect(node.requests.length).toBeGreaterThan(0));
+    await waitFor(() => expect(env.node.requests.length).toBeGreaterThan(0));
     expect(screen.getByText('hUSD')).toBeTruthy();
     expect(screen.queryByText('Looking for tokens…')).toBeNull();
-    node.release();
+    env.node.release();
   });
 });

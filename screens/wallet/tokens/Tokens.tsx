@@ -1,18 +1,20 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Badge, Button, Card, Input, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
+import { Badge, Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
 import {
   addCustomToken,
   failureText,
   removeTrackedToken,
   setTokenHidden,
   useAccountSnapshot,
-  useTokenBalances,
   type TrackedTokenBalance,
 } from '../../../wallet';
-import { ADDRESS_ENTRY } from '../../shared/addressEntry';
+import { AddressField } from '../../shared/AddressField';
 import { leaveScreen } from '../../shared/leaveScreen';
+import { useAddByAddress } from '../../shared/useAddByAddress';
+import { useMountedRef } from '../../shared/useMountedRef';
+import { useAccountTokens } from './useAccountTokens';
 import {
   ADD_FAILED,
   addButtonLabel,
@@ -26,45 +28,17 @@ import {
 /** Every ERC-20 token tracked on the chain: add one by its contract, hide, show or remove. */
 export function Tokens() {
   const snapshot = useAccountSnapshot();
-  const balances = useTokenBalances(
-    snapshot.chainId,
-    snapshot.rpcUrl,
-    snapshot.indexerUrl,
-    snapshot.activeAddress,
-    snapshot.accountReady,
-  );
-  const [contractText, setContractText] = useState('');
-  const [adding, setAdding] = useState(false);
-  const [addedTitle, setAddedTitle] = useState<string>();
+  const balances = useAccountTokens(snapshot);
   const [addError, setAddError] = useState<string>();
   const [changeError, setChangeError] = useState<string>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function add() {
-    if (!canAddToken(contractText, adding)) return;
-    setAdding(true);
-    setAddedTitle(undefined);
-    setAddError(undefined);
-    try {
-      const token = await addCustomToken(snapshot.chainId, contractText, {
-        chainId: snapshot.chainId,
-        rpcUrl: snapshot.rpcUrl,
-      });
-      if (!mounted.current) return;
-      setAddedTitle(addedMessage(token));
-      setContractText('');
-    } catch (failure) {
-      if (mounted.current) setAddError(failureText(failure, ADD_FAILED));
-    } finally {
-      if (mounted.current) setAdding(false);
-    }
-  }
+  const mounted = useMountedRef();
+  const form = useAddByAddress({
+    canAdd: canAddToken,
+    add: (text) => addCustomToken(snapshot.chainId, text, { chainId: snapshot.chainId, rpcUrl: snapshot.rpcUrl }),
+    addedText: addedMessage,
+    fallback: ADD_FAILED,
+    showFailure: setAddError,
+  });
 
   // The list follows through the wallet-change event the store raises; only a failure is shown here.
   function change(run: () => Promise<void>) {
@@ -80,17 +54,9 @@ export function Tokens() {
           <Text variant="label" muted>
             Add token
           </Text>
-          <Input
-            label="Contract address"
-            placeholder="0x…"
-            {...ADDRESS_ENTRY}
-            value={contractText}
-            onChangeText={setContractText}
-            // A whole address fits a card on a phone at this size.
-            style={{ fontSize: 13 }}
-          />
-          <Button size="block" disabled={!canAddToken(contractText, adding)} onPress={() => void add()}>
-            {addButtonLabel(snapshot.chainName, adding)}
+          <AddressField label="Contract address" value={form.text} onChangeText={form.setText} />
+          <Button size="block" disabled={!form.canAdd} onPress={form.add}>
+            {addButtonLabel(snapshot.chainName, form.adding)}
           </Button>
           <Text variant="caption" muted>
             The wallet reads name, symbol and decimals from the contract. Tokens that moved to or from your account are
@@ -98,7 +64,7 @@ export function Tokens() {
           </Text>
         </Card>
 
-        {addedTitle !== undefined ? <WarningCard severity="info" title={addedTitle} /> : null}
+        {form.addedNotice !== undefined ? <WarningCard severity="info" title={form.addedNotice} /> : null}
         {addError !== undefined ? <WarningCard severity="warning" title={ADD_FAILED} detail={addError} /> : null}
         {changeError !== undefined ? (
           <WarningCard severity="warning" title="Could not update tokens" detail={changeError} />
