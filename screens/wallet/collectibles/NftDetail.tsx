@@ -27,13 +27,15 @@ interface ItemReads {
 
 /** The collection facts, token URI and metadata of one item, read once per item and endpoint. */
 function useItemReads(item: DetailItem | undefined, chainId: number, rpcUrl: string): ItemReads {
-  const [reads, setReads] = useState<ItemReads>({});
   const { collection, tokenId, standard } = item ?? {};
+  const key = `${chainId}|${rpcUrl}|${collection}|${tokenId}|${standard}`;
+  // What was read, with the item it was read for: a change of item shows nothing of the last one.
+  const [reads, setReads] = useState<{ key: string; value: ItemReads }>();
   useEffect(() => {
-    setReads({});
     if (!collection || !tokenId || !standard) return;
     let gone = false;
-    const keep = (next: Partial<ItemReads>) => !gone && setReads((previous) => ({ ...previous, ...next }));
+    const keep = (next: Partial<ItemReads>) =>
+      !gone && setReads((previous) => ({ key, value: { ...(previous?.key === key ? previous.value : {}), ...next } }));
     // Each read stands alone: a failure leaves its part absent, and the screen says so.
     listTrackedCollections(chainId).then(
       (collections) => keep({ collectionInfo: findCollection(collections, collection) }),
@@ -49,8 +51,8 @@ function useItemReads(item: DetailItem | undefined, chainId: number, rpcUrl: str
     return () => {
       gone = true;
     };
-  }, [collection, tokenId, standard, chainId, rpcUrl]);
-  return reads;
+  }, [key, collection, tokenId, standard, chainId, rpcUrl]);
+  return reads?.key === key ? reads.value : {};
 }
 
 /** One collectible: its picture, facts and attributes, and a transfer handed to the review. */

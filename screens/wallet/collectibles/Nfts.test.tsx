@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { reply, startFakeServer, type FakeServer } from '../../../chain/testing/testHttpServer';
 import * as wallet from '../../../wallet';
+import { setKeyValueStore } from '../../../platform/storage/keyValueStore';
+import { createMemoryKeyValueStore } from '../../../platform/storage/testing/memoryKeyValueStore';
 import { addCollection, listTrackedCollections } from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
 import {
@@ -194,5 +196,20 @@ describe('adding and removing', () => {
     expect(await screen.findByText(/^No collectibles found/, {}, slow)).toBeTruthy();
     expect(screen.queryByText(`#${id}`)).toBeNull();
     expect(screen.queryByText('Collections')).toBeNull();
+  });
+
+  test('a removal that cannot be written: the "Collectibles" card with the failure, the tiles kept', async () => {
+    const store = createMemoryKeyValueStore();
+    setKeyValueStore(store);
+    const owner = freshAddress();
+    const id = await ownerWithCollectible(owner);
+    await addCollection(env.devnet.chainId, hdc(), endpoint());
+    openGallery(owner, { indexerUrl: brokenIndexer.url });
+    expect(await screen.findByText(`#${id}`, {}, slow)).toBeTruthy();
+    store.failNext('setItem', { error: new Error('The device storage is full.') });
+    fireEvent.press(screen.getByLabelText('Remove Halcyte Devnet Collectible'));
+    expect(await screen.findByText('The device storage is full.', {}, slow)).toBeTruthy();
+    expect(screen.getAllByText('Collectibles')).toHaveLength(2);
+    expect(screen.getByText(`#${id}`)).toBeTruthy();
   });
 });

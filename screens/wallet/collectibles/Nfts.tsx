@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Badge, Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../../ui';
 import {
   addCollection,
+  failureText,
   removeCollection,
   useAccountSnapshot,
   type OwnedNftItem,
@@ -13,6 +14,7 @@ import { leaveScreen } from '../../shared/leaveScreen';
 import { useAddByAddress } from '../../shared/useAddByAddress';
 import {
   ADD_COLLECTION_FAILED,
+  REMOVE_COLLECTION_FAILED,
   addCollectionLabel,
   addedCollectionMessage,
   canAddCollection,
@@ -40,9 +42,12 @@ export function Nfts() {
     showFailure: gallery.setError,
   });
 
-  // The store raises the wallet-change event, which reloads the gallery; a failure shows nothing.
+  // The store raises the wallet-change event, which reloads the gallery; a failure is shown in
+  // the gallery's error card rather than lost.
   const remove = (collection: TrackedCollection) =>
-    void removeCollection(snapshot.chainId, collection.address).catch(() => undefined);
+    void removeCollection(snapshot.chainId, collection.address).catch((failure: unknown) =>
+      gallery.setError(failureText(failure, REMOVE_COLLECTION_FAILED)),
+    );
 
   const empty = emptyGalleryText(gallery.status, gallery.items, snapshot.chainName);
 

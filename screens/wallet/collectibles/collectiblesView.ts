@@ -15,6 +15,7 @@ import type { TransactionReviewParams } from '../review/reviewParams';
 
 export const LOAD_FAILED = 'Could not load collectibles';
 export const ADD_COLLECTION_FAILED = 'Could not add collection';
+export const REMOVE_COLLECTION_FAILED = 'The collection could not be removed on this device.';
 export const MAX_ATTRIBUTE_ROWS = 12;
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

@@ -37,9 +37,10 @@ export function useCollectiblesGallery(inputs: GalleryInputs): GalleryState & { 
   useEffect(() => onWalletChange(() => setReloads((count) => count + 1)), []);
 
   useEffect(() => {
+    // A change of inputs retires every load started before it, even when no new one starts.
+    const ticket = ++newest.current;
     // Before the snapshot's first read the address is a placeholder: nothing is discovered for it.
     if (!accountReady || !activeAddress) return;
-    const ticket = ++newest.current;
     const current = () => ticket === newest.current;
     const endpoint = { chainId, rpcUrl };
     setState((previous) => ({ ...previous, status: 'loading', error: undefined }));
