@@ -16,4 +16,3 @@ export const Send = notBuiltScreen('/send');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
 export const TransactionReview = notBuiltScreen('/transaction-review');
-export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');
