@@ -8,4 +8,3 @@ export const Guardians = notBuiltScreen('/guardians');
 export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Recovery = notBuiltScreen('/recovery');
-export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');
