@@ -3,8 +3,3 @@ import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Apps = notBuiltScreen('/(tabs)/apps');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
-export const NftDetail = notBuiltScreen('/nft-detail');
-export const Nfts = notBuiltScreen('/nfts');
-export const TokenDetail = notBuiltScreen('/token-detail');
-export const Tokens = notBuiltScreen('/tokens');
-export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');

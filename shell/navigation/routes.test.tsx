@@ -64,8 +64,8 @@ describe.each(placeholders)('$path', ({ path: routePath, screen: name, params })
 });
 
 test('a placeholder opened by its address offers a way back to the start', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/tokens' });
-  expect(await screen.findByText('The Tokens screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/dapp-browser' });
+  expect(await screen.findByText('The DappBrowser screen is not built yet.')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
   fireEvent.press(screen.getByText('Back to start'));
   // The boot screen takes over: with no wallet it goes on to the welcome screen.
@@ -73,12 +73,12 @@ test('a placeholder opened by its address offers a way back to the start', async
 });
 
 test('a pushed placeholder goes back with its header control', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/tokens' });
-  expect(await screen.findByText('The Tokens screen is not built yet.')).toBeTruthy();
-  act(() => router.push('/nfts'));
-  expect(await screen.findByText('The Nfts screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/guardians' });
+  expect(await screen.findByText('Guardian recovery — coming soon')).toBeTruthy();
+  act(() => router.push('/dapp-browser'));
+  expect(await screen.findByText('The DappBrowser screen is not built yet.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(getPathname()).toBe('/tokens'));
+  await waitFor(() => expect(getPathname()).toBe('/guardians'));
 });
 
 test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {
