@@ -16,6 +16,7 @@ import {
   sharedTexts,
   standInShareSheet,
 } from './harness';
+import { collectDialogs, fundFromReceive, prepareSend } from './sendSteps';
 
 const PASSCODE = 'new user passcode 26';
 const KIT_PASSCODE = 'kit passcode 26';
@@ -67,19 +68,13 @@ test('a new user backs up, rotates, restores on a wiped phone, sends, enrols a d
   page,
 }, testInfo) => {
   test.setTimeout(300_000);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = collectDialogs(page);
   await standInShareSheet(page);
   const errors = await openApp(page);
   const address = await createWalletAsNewUser(page, PASSCODE);
 
   // Fund and deploy the new account from Receive.
-  await button(page, 'Receive').click();
-  await button(page, 'Faucet').click();
-  await expect(visibleText(page, 'Deployed')).toBeVisible({ timeout: 30_000 });
+  await fundFromReceive(page);
   await back(page);
 
   // A new wallet has no kit; a mistyped repeat keeps the export back.
@@ -183,13 +178,7 @@ test('a new user backs up, rotates, restores on a wiped phone, sends, enrols a d
 
   // The rotated key sends.
   const before = await balanceOf(TREASURY);
-  await tab(page, 'Home');
-  await button(page, 'Send').click();
-  await expectPath(page, '/send');
-  await expect(shown(page, page.getByText(/^Available \d+\.\d{4} HCY$/))).toBeVisible({ timeout: 20_000 });
-  await shown(page, page.getByPlaceholder('0x…')).fill(TREASURY);
-  await shown(page, page.getByPlaceholder('0.00')).fill('0.1');
-  await expect(visibleText(page, 'OK')).toBeVisible({ timeout: 20_000 });
+  await prepareSend(page, () => shown(page, page.getByPlaceholder('0x…')).fill(TREASURY), '0.1');
   await button(page, 'Continue to Review').click();
   await expect(button(page, 'Confirm')).toBeEnabled({ timeout: 20_000 });
   await button(page, 'Confirm').click();
