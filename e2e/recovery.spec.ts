@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { formatBalanceWei } from '../chain/values/amounts';
@@ -9,13 +9,13 @@ import {
   devnetRpc,
   homeHeader,
   openApp,
-  pathname,
   readVaultItems,
   screenshotAtBothWidths,
   secretsInSharedText,
   sharedTexts,
   standInShareSheet,
 } from './harness';
+import { back, button, expectPath, field, shown, tab, visibleText } from './onScreen';
 import { collectDialogs, fundFromReceive, prepareSend } from './sendSteps';
 
 const PASSCODE = 'new user passcode 26';
@@ -24,16 +24,6 @@ const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 // Development account 1 of the devnet: it sends nothing on its own.
 const TREASURY = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
-const expectPath = (page: Page, route: string) => expect.poll(() => pathname(page)).toBe(route);
-// What is on screen: drawn, and not inside a tab or screen the navigator keeps hidden (aria-hidden).
-const shown = (page: Page, locator: Locator) =>
-  locator.filter({ visible: true }).and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
-const button = (page: Page, name: string | RegExp) =>
-  shown(page, page.getByRole('button', { name, exact: typeof name === 'string' }));
-const visibleText = (page: Page, text: string | RegExp) => shown(page, page.getByText(text, { exact: true }));
-const field = (page: Page, label: string) => shown(page, page.getByLabel(label, { exact: true }));
-const back = (page: Page) => shown(page, page.getByLabel('Back', { exact: true })).click();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const balanceOf = async (address: string) => BigInt(await devnetRpc<string>('eth_getBalance', [address, 'latest']));
 
 /** A test-made ML-DSA-65 public key, from the wallet's own key generation run in Node. */

@@ -1,32 +1,22 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startTestDevnet, type TestDevnet } from '../devnet/testing';
 import {
   appUrl,
   createWalletAsNewUser,
   homeHeader,
   openApp,
-  pathname,
   readVaultItems,
   screenshotAtBothWidths,
   secretsInSharedText,
   sharedTexts,
   standInShareSheet,
 } from './harness';
+import { back, button, expectPath, field, shown, tab, visibleText } from './onScreen';
 
 const PASSCODE = 'new user passcode 25';
 const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const devnetRpcUrl = process.env.E2E_DEVNET_RPC_URL ?? 'http://127.0.0.1:18545/rpc';
 
-const expectPath = (page: Page, route: string) => expect.poll(() => pathname(page)).toBe(route);
-// What is on screen: drawn, and not inside a tab or screen the navigator keeps hidden (aria-hidden).
-const shown = (page: Page, locator: Locator) =>
-  locator.filter({ visible: true }).and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
-const button = (page: Page, name: string | RegExp) =>
-  shown(page, page.getByRole('button', { name, exact: typeof name === 'string' }));
-const visibleText = (page: Page, text: string | RegExp) => shown(page, page.getByText(text, { exact: true }));
-const field = (page: Page, label: string) => shown(page, page.getByLabel(label, { exact: true }));
-const back = (page: Page) => shown(page, page.getByLabel('Back', { exact: true })).click();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const networkCard = (page: Page, id: number) => shown(page, page.getByTestId(`network-${id}`));
 
 /** Every localStorage key of the wallet. */
