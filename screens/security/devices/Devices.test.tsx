@@ -1,5 +1,5 @@
 // The Device keys screen against a devnet: enrol a key with the default scope, revoke it, remove it.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { testKey } from '../../../devnet/testAccounts';
 import { startTestDevnet, type TestDevnet } from '../../../devnet/testing';
 import { buildForDevnet } from '../../../platform/config/testing/buildTableTesting';
@@ -7,7 +7,7 @@ import { listDeviceKeys, lockWalletProfile } from '../../../wallet';
 import { DEVICE_EXPIRY_INVALID, DEVICE_WINDOW_INVALID } from '../../../wallet/deviceKeys/deviceKeysInput';
 import { renderScreens } from '../../testing/renderScreens';
 import { unlockedWallet } from '../../wallet/testing/walletOnDevnet';
-import { button, isDisabled, slow } from '../testing/screenHarness';
+import { button, findAfterChainWork, isDisabled, slow, untilInRealTime } from '../testing/screenHarness';
 import { Devices } from './Devices';
 
 jest.mock('../../../platform/config/buildTable', () => {
@@ -30,18 +30,18 @@ const open = () => renderScreens({ '/devices': Devices }, '/devices');
 test('enrol with the default scope, revoke, then remove from the list', async () => {
   const wallet = await unlockedWallet(devnet, testKey(90));
   open();
-  expect(await screen.findByText('No device keys yet.', {}, slow)).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Account not deployed')).toBeNull(), slow);
+  await findAfterChainWork('No device keys yet.');
+  await untilInRealTime(() => screen.queryByText('Account not deployed') === null, 'Account not deployed gone');
   expect(screen.getByText('0 active')).toBeTruthy();
   // The default scope has no target: the form warns before anything is enrolled.
   expect(screen.getByText('Any target')).toBeTruthy();
 
   fireEvent.changeText(field('Label'), 'Laptop');
   fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), LAPTOP_KEY);
-  await waitFor(() => expect(isDisabled('Enrol device key')).toBe(false), slow);
+  await untilInRealTime(() => !isDisabled('Enrol device key'), 'Enrol device key enabled');
   fireEvent.press(button('Enrol device key'));
-  expect(await screen.findByText(/^Enrolled "Laptop" \(0x[0-9a-f]{8}…[0-9a-f]{6}\)\./, {}, slow)).toBeTruthy();
-  expect(await screen.findByText(/^Active · v\d+$/, {}, slow)).toBeTruthy();
+  await findAfterChainWork(/^Enrolled "Laptop" \(0x[0-9a-f]{8}…[0-9a-f]{6}\)\./);
+  await findAfterChainWork(/^Active · v\d+$/);
   expect(screen.getByText('0.1000 HCY per 24 h, any target')).toBeTruthy();
   expect(screen.getByText('0.0000 HCY')).toBeTruthy();
   expect(screen.getByText('1 active')).toBeTruthy();
@@ -54,13 +54,13 @@ test('enrol with the default scope, revoke, then remove from the list', async ()
   expect(screen.queryByText('Remove from list')).toBeNull();
 
   fireEvent.press(button('Revoke'));
-  expect(await screen.findByText('Revoked "Laptop". A revoked key can never be re-enrolled.', {}, slow)).toBeTruthy();
-  expect(await screen.findByText('Revoked', {}, slow)).toBeTruthy();
+  await findAfterChainWork('Revoked "Laptop". A revoked key can never be re-enrolled.');
+  await findAfterChainWork('Revoked');
   expect(screen.getByText('0 active')).toBeTruthy();
   expect(screen.getAllByText('Any target')).toHaveLength(1); // a revoked key can call nothing
 
   fireEvent.press(button('Remove from list'));
-  expect(await screen.findByText('No device keys yet.', {}, slow)).toBeTruthy();
+  await findAfterChainWork('No device keys yet.');
   expect(await listDeviceKeys(devnet.chainId, wallet.address)).toEqual([]);
 });
 
@@ -70,7 +70,7 @@ test('refusals show as the "Device keys" notice and keep what was typed; 1.5 h i
   fireEvent.changeText(field('Label'), 'Tablet');
   fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), `0x${'ab'.repeat(10)}`);
   fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), '1.5');
-  await waitFor(() => expect(isDisabled('Enrol device key')).toBe(false), slow);
+  await untilInRealTime(() => !isDisabled('Enrol device key'), 'Enrol device key enabled');
   fireEvent.press(button('Enrol device key'));
   expect(
     await screen.findByText('An ML-DSA-65 public key is 1952 bytes (3904 hex characters).', {}, slow),
@@ -87,14 +87,14 @@ test('refusals show as the "Device keys" notice and keep what was typed; 1.5 h i
   fireEvent.changeText(field('Device public key (ML-DSA-65, 0x…)'), testKey(94).publicKey);
   fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), 'soon');
   fireEvent.press(button('Enrol device key'));
-  expect(await screen.findByText(DEVICE_WINDOW_INVALID, {}, slow)).toBeTruthy();
+  await findAfterChainWork(DEVICE_WINDOW_INVALID);
   fireEvent.changeText(field('Window (hours, 0 = lifetime cap)'), '1.5');
   fireEvent.changeText(field('Expires in (days, 0 = never)'), 'later');
   fireEvent.press(button('Enrol device key'));
-  expect(await screen.findByText(DEVICE_EXPIRY_INVALID, {}, slow)).toBeTruthy();
+  await findAfterChainWork(DEVICE_EXPIRY_INVALID);
   fireEvent.changeText(field('Expires in (days, 0 = never)'), '0');
   fireEvent.press(button('Enrol device key'));
-  expect(await screen.findByText('0.1000 HCY per 5400 s, any target', {}, slow)).toBeTruthy();
+  await findAfterChainWork('0.1000 HCY per 5400 s, any target');
   expect((await listDeviceKeys(devnet.chainId, wallet.address))[0].scope).toMatchObject({
     windowSeconds: '5400',
     expiry: '0',
@@ -105,6 +105,6 @@ test('locked, nothing can be enrolled', async () => {
   await unlockedWallet(devnet, testKey(93));
   lockWalletProfile();
   open();
-  expect(await screen.findByText('Wallet locked', {}, slow)).toBeTruthy();
+  await findAfterChainWork('Wallet locked');
   expect(isDisabled('Enrol device key')).toBe(true);
 });

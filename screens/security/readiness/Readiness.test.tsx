@@ -9,7 +9,7 @@ import { freshWallet } from '../../../shell/testing/walletHarness';
 import { lockWalletProfile } from '../../../wallet';
 import { renderScreens, stubText } from '../../testing/renderScreens';
 import { unlockedWallet } from '../../wallet/testing/walletOnDevnet';
-import { button, slow } from '../testing/screenHarness';
+import { button, findAfterChainWork, slow } from '../testing/screenHarness';
 import { PQDetails } from './PQDetails';
 import { ReadinessReport } from './ReadinessReport';
 
@@ -32,7 +32,7 @@ describe('PQ details', () => {
   test('unlocked and deployed: the account, v1, never rotated; both buttons lead to Recovery', async () => {
     const wallet = await unlockedWallet(devnet, testKey(101));
     renderScreens(screens, '/pq-details');
-    expect(await screen.findByText('Deployed', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Deployed');
     expect(screen.getByText(`${wallet.address.slice(0, 10)}...${wallet.address.slice(-8)}`)).toBeTruthy();
     expect(screen.getByText('ML-DSA-65')).toBeTruthy();
     expect(screen.getByText('v1')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('PQ details', () => {
     await unlockedWallet(devnet, testKey(102), { funded: false });
     lockWalletProfile();
     renderScreens(screens, '/pq-details');
-    expect(await screen.findByText('Counterfactual', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Counterfactual');
     expect(screen.getByText('v1')).toBeTruthy();
 
     await freshWallet();
@@ -68,8 +68,8 @@ describe('the readiness report', () => {
   test('a PQ Native account scores 100 with both legend lines; "Export report" shares the JSON, with no secret', async () => {
     const wallet = await unlockedWallet(devnet, testKey(103));
     renderScreens(screens, '/readiness-report');
-    expect(await screen.findByText('100/100', {}, slow)).toBeTruthy();
-    expect(await screen.findByText('Active on Halcyte Devnet', {}, slow)).toBeTruthy();
+    await findAfterChainWork('100/100');
+    await findAfterChainWork('Active on Halcyte Devnet');
     expect(screen.getByText('PQ coverage · 100%')).toBeTruthy();
     expect(screen.getByText('Needs attention · 0%')).toBeTruthy();
     expect(screen.getByText('ML-DSA PQ signature')).toBeTruthy();

@@ -20,7 +20,7 @@ import { KIT_OF_ANOTHER_ACCOUNT, KIT_OLDER_THAN_WALLET } from '../../../wallet/r
 import { accountBackupTimeKey } from '../../../wallet/recovery/recoveryKitTimes';
 import { renderScreens, stubText } from '../../testing/renderScreens';
 import { unlockedWallet, type OpenWallet } from '../../wallet/testing/walletOnDevnet';
-import { button, isDisabled, slow } from '../testing/screenHarness';
+import { button, findAfterChainWork, isDisabled, slow, untilInRealTime } from '../testing/screenHarness';
 import { Guardians } from './Guardians';
 import { Recovery } from './Recovery';
 
@@ -79,17 +79,20 @@ async function openUnlocked(wallet: OpenWallet, { deployed = false } = {}) {
   expect(await screen.findByText('Recovery & Rotation')).toBeTruthy();
   await screen.findByText(deployed ? 'Deployed' : 'Counterfactual', {}, slow);
   // The first drawing, before the snapshot's read, knows of no wallet.
-  await waitFor(() => expect(screen.queryByText('Restore your Halcyte Account')).toBeNull(), slow);
-  await waitFor(() => expect(screen.queryByText('Unlock required')).toBeNull(), slow);
+  await untilInRealTime(
+    () => screen.queryByText('Restore your Halcyte Account') === null,
+    'Restore your Halcyte Account gone',
+  );
+  await untilInRealTime(() => screen.queryByText('Unlock required') === null, 'Unlock required gone');
   return wallet;
 }
 
 async function exportKit(passcode = KIT_PASSCODE, repeat = passcode) {
   type('Backup passcode', passcode);
   type('Repeat backup passcode', repeat);
-  await waitFor(() => expect(isDisabled('Export Encrypted')).toBe(false));
+  await untilInRealTime(() => !isDisabled('Export Encrypted'), 'Export Encrypted enabled');
   fireEvent.press(button('Export Encrypted'));
-  await waitFor(() => expect(screen.queryByText('Exporting')).toBeNull(), slow);
+  await untilInRealTime(() => screen.queryByText('Exporting') === null, 'the export ended');
 }
 
 const backupTime = (wallet: OpenWallet) =>
@@ -129,7 +132,7 @@ describe('exporting the kit', () => {
     const wallet = await openUnlocked(await unlockedWallet(devnet, testKey(72)), { deployed: true });
     answer();
     await exportKit();
-    for (const text of texts) expect(await screen.findByText(text, {}, slow)).toBeTruthy();
+    for (const text of texts) await findAfterChainWork(text);
     expect(shared).toHaveLength(1);
     expect(JSON.parse(shared[0]).format).toMatch(/encrypted/);
     expect(Boolean(backupTime(wallet))).toBe(recorded);
@@ -160,7 +163,7 @@ describe('exporting the kit', () => {
       expect.anything(),
       expect.anything(),
     );
-    expect(await screen.findByText(recorded ? 'Backed up' : 'Not backed up', {}, slow)).toBeTruthy();
+    await findAfterChainWork(recorded ? 'Backed up' : 'Not backed up');
     expect(Boolean(backupTime(wallet))).toBe(recorded);
     expect(screen.queryByText('Recovery Kit exported') !== null).toBe(recorded);
   });
@@ -175,12 +178,12 @@ describe('backed up means a kit of this account’s current key', () => {
     expect(screen.getByText('Not backed up')).toBeTruthy();
 
     await exportKit();
-    expect(await screen.findByText('Backed up', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Backed up');
     expect(screen.getByText('Recovery Active')).toBeTruthy();
     expect(screen.getByText('v1')).toBeTruthy();
 
     fireEvent.press(button('Rotate PQ Key'));
-    expect(await screen.findByText('PQ key rotated', {}, slow)).toBeTruthy();
+    await findAfterChainWork('PQ key rotated');
     expect(screen.getByText('Not backed up')).toBeTruthy();
     expect(screen.getByText('Recovery Kit out of date')).toBeTruthy();
     expect(
@@ -193,7 +196,7 @@ describe('backed up means a kit of this account’s current key', () => {
 
     // A fresh kit holds the new key.
     await exportKit();
-    expect(await screen.findByText('Backed up', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Backed up');
     expect(screen.queryByText('Recovery Kit out of date')).toBeNull();
     expect(JSON.parse(shared.at(-1)!).preview.keyVersion).toBe(2);
   });
@@ -210,7 +213,7 @@ describe('locked and without a wallet', () => {
     await unlockedWallet(devnet, testKey(77), { funded: false });
     lockWalletProfile();
     open();
-    expect(await screen.findByText('Unlock required', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Unlock required');
     type('Backup passcode', KIT_PASSCODE);
     type('Repeat backup passcode', KIT_PASSCODE);
     type('Paste backup JSON', '{}');
@@ -228,19 +231,19 @@ describe('locked and without a wallet', () => {
     await freshWallet(); // the new phone
     // Reached from the naming step of the recovery path, with the label typed there.
     renderScreens({ '/recovery': Recovery }, '/recovery?label=Savings');
-    expect(await screen.findByText('Restore your Halcyte Account', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Restore your Halcyte Account');
     expect(screen.queryByText('Unlock required')).toBeNull();
     expect(screen.queryByText('Unlock Wallet')).toBeNull();
     expect(screen.queryByText('PQ key lifecycle')).toBeNull(); // no key to show or rotate yet
     type('Paste backup JSON', kit);
     type('Backup passcode', KIT_PASSCODE);
-    await waitFor(() => expect(isDisabled('Review Restore')).toBe(false));
+    await untilInRealTime(() => !isDisabled('Review Restore'), 'Review Restore enabled');
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Review backup before restore', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Review backup before restore');
     expect(screen.getByText('Encrypted')).toBeTruthy();
     expect(screen.getByText(String(devnet.chainId))).toBeTruthy();
     fireEvent.press(button('Confirm Restore'));
-    expect(await screen.findByText('Recovery Kit restored', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Recovery Kit restored');
     expect(isWalletUnlocked()).toBe(true);
     expect(field('Paste backup JSON').props.value).toBe('');
     expect(field('Backup passcode').props.value).toBe('');
@@ -256,34 +259,34 @@ describe('reviewing and restoring', () => {
     type('Paste backup JSON', JSON.stringify({ format: 'halcyte.wallet.backup.v9' }));
     type('Backup passcode', KIT_PASSCODE);
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Recovery Kit failed', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Recovery Kit failed');
     expect(screen.getByText('Backup format is not supported.')).toBeTruthy();
 
     const ownKit = await exportHalcyteDevPQEncryptedBackup(KIT_PASSCODE, devnet.chainId);
     type('Paste backup JSON', ownKit);
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Review backup before restore', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Review backup before restore');
     expect(button('Confirm Restore')).toBeTruthy();
     type('Backup passcode', `${KIT_PASSCODE}!`);
     expect(screen.getByText('Review Restore')).toBeTruthy();
     expect(screen.queryByText('Review backup before restore')).toBeNull();
     type('Backup passcode', KIT_PASSCODE);
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Confirm Restore', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Confirm Restore');
     type('Paste backup JSON', `${ownKit}\n`);
     expect(screen.getByText('Review Restore')).toBeTruthy();
 
     // A plain kit's restore seals the wallet under the typed passcode: it is asked for twice.
     type('Paste backup JSON', await exportHalcyteDevPQBackup(devnet.chainId));
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Plain JSON', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Plain JSON');
     expect(isDisabled('Confirm Restore')).toBe(true);
     type('Repeat backup passcode', 'something else');
     expect(isDisabled('Confirm Restore')).toBe(true);
     type('Repeat backup passcode', KIT_PASSCODE);
     expect(isDisabled('Confirm Restore')).toBe(false);
     fireEvent.press(button('Confirm Restore'));
-    expect(await screen.findByText('Recovery Kit restored', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Recovery Kit restored');
     lockWalletProfile();
     await expect(unlockWalletProfile(KIT_PASSCODE, devnet.chainId)).resolves.toBeTruthy();
   });
@@ -301,14 +304,14 @@ describe('reviewing and restoring', () => {
     if (reason === KIT_OLDER_THAN_WALLET) {
       await screen.findByText('Deployed', {}, slow);
       fireEvent.press(button('Rotate PQ Key'));
-      expect(await screen.findByText('PQ key rotated', {}, slow)).toBeTruthy();
+      await findAfterChainWork('PQ key rotated');
     }
     type('Paste backup JSON', kit);
     type('Backup passcode', KIT_PASSCODE);
     fireEvent.press(button('Review Restore'));
-    expect(await screen.findByText('Review backup before restore', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Review backup before restore');
     fireEvent.press(button('Confirm Restore'));
-    expect(await screen.findByText(reason, {}, slow)).toBeTruthy();
+    await findAfterChainWork(reason);
     expect(screen.getByText('Recovery Kit failed')).toBeTruthy();
     expect(button('Confirm Restore')).toBeTruthy(); // the preview stays
   });
@@ -320,9 +323,9 @@ describe('rehearsal', () => {
   test('a passed rehearsal is shown and its time kept', async () => {
     await openUnlocked(await unlockedWallet(devnet, testKey(82)), { deployed: true });
     type('Backup passcode', KIT_PASSCODE);
-    await waitFor(() => expect(isDisabled('Rehearse Recovery')).toBe(false));
+    await untilInRealTime(() => !isDisabled('Rehearse Recovery'), 'Rehearse Recovery enabled');
     fireEvent.press(button('Rehearse Recovery'));
-    expect(await screen.findByText('Recovery rehearsal passed', {}, slow)).toBeTruthy();
+    await findAfterChainWork('Recovery rehearsal passed');
     expect(screen.getByText(/^Last rehearsal .+: the kit decrypted and signed\.$/)).toBeTruthy();
   });
 
@@ -349,9 +352,9 @@ describe('rehearsal', () => {
     await openUnlocked(await unlockedWallet(devnet, testKey(83)), { deployed: true });
     answer();
     type('Backup passcode', KIT_PASSCODE);
-    await waitFor(() => expect(isDisabled('Rehearse Recovery')).toBe(false));
+    await untilInRealTime(() => !isDisabled('Rehearse Recovery'), 'Rehearse Recovery enabled');
     fireEvent.press(button('Rehearse Recovery'));
-    expect(await screen.findByText(title, {}, slow)).toBeTruthy();
+    await findAfterChainWork(title);
     expect(screen.getByText(detail)).toBeTruthy();
     expect(screen.getByText(/^A rehearsal exports the kit/)).toBeTruthy(); // no time recorded
   });
@@ -365,7 +368,7 @@ test('a rotation that fails says so', async () => {
   }) as typeof fetch;
   try {
     await act(async () => fireEvent.press(button('Rotate PQ Key')));
-    expect(await screen.findByText('PQ key rotation failed', {}, slow)).toBeTruthy();
+    await findAfterChainWork('PQ key rotation failed');
   } finally {
     globalThis.fetch = fetchSaved;
   }
