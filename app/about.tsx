@@ -1,1 +1,1 @@
-export { About as default } from '../shell/navigation/notBuiltScreens';
+export { About as default } from '../screens/security/about/About';

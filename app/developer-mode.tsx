@@ -1,1 +1,1 @@
-export { DeveloperMode as default } from '../shell/navigation/notBuiltScreens';
+export { DeveloperMode as default } from '../screens/security/developerMode/DeveloperMode';

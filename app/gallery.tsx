@@ -1,1 +1,1 @@
-export { default } from '../ui/gallery/GalleryScreen';
+export { GalleryRoute as default } from '../shell/navigation/GalleryRoute';

@@ -1,1 +1,1 @@
-export { NetworkVerification as default } from '../shell/navigation/notBuiltScreens';
+export { NetworkVerification as default } from '../screens/security/networks/NetworkVerification';

@@ -1,1 +1,1 @@
-export { Networks as default } from '../shell/navigation/notBuiltScreens';
+export { Networks as default } from '../screens/security/networks/Networks';

@@ -1,1 +1,1 @@
-export { NotificationSettingsScreen as default } from '../shell/navigation/notBuiltScreens';
+export { NotificationSettingsScreen as default } from '../screens/security/notifications/NotificationSettingsScreen';

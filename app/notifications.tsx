@@ -1,1 +1,1 @@
-export { Notifications as default } from '../shell/navigation/notBuiltScreens';
+export { Notifications as default } from '../screens/security/notifications/Notifications';

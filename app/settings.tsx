@@ -1,1 +1,1 @@
-export { Settings as default } from '../shell/navigation/notBuiltScreens';
+export { Settings as default } from '../screens/security/settings/Settings';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { growToContent, openRoute, PHONE_VIEWPORT, serveDebugBuild, type ServedBuild } from './harness';
+import { growToContent, PHONE_VIEWPORT, serveDebugBuild, type ServedBuild } from './harness';
 
 const families = ['SpaceGrotesk-Medium', 'Inter', 'Inter-Medium', 'JetBrainsMono'];
 
@@ -80,7 +80,11 @@ test('"Copy QR image" puts the QR code on the clipboard as a PNG', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('a build without HALCYTE_DEBUG shows only a note on the gallery route', async ({ page }) => {
-  await openRoute(page, '/gallery', 'The component gallery is available in debug builds.');
-  await expect(page.getByText('Fonts loaded')).toHaveCount(0);
+test("opened by its address, the gallery's back control leads to the start", async ({ page }) => {
+  const errors = await openGallery(page);
+  // The page's own header comes first; the kit shows a header with a back control too.
+  await page.getByLabel('Back').first().click();
+  await expect(page.getByText('Hello', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).pathname).toBe('/onboarding/welcome');
+  expect(errors).toEqual([]);
 });

@@ -1,13 +1,13 @@
 import path from 'node:path';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { ensureWebBuild } from '../scripts/web/buildWeb';
+import { startStaticServer, type StaticServer } from '../scripts/web/staticServer';
 import { findChromium } from '../scripts/chromium.mjs';
 import { spawnDevnet } from '../devnet/testing';
 
 // Starts the local devnet on its default loopback ports (the web export fixes the devnet's
-// endpoints when it is built), builds the web export once per run (E2E_DIST reuses a finished one)
-// and serves it on a free loopback port. Workers read the addresses from E2E_BASE_URL and
-// E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
+// endpoints when it is built), builds the web export unless the last one is still current (E2E_DIST
+// names a finished one to use as it is) and serves it on a free loopback port. Workers read the
+// addresses from E2E_BASE_URL and E2E_DEVNET_* (E2E_DEVNET_INFO holds the whole ready message as JSON).
 export default async function globalSetup() {
   if (!findChromium()) {
     throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.");
@@ -35,13 +35,13 @@ export default async function globalSetup() {
     E2E_DEVNET_INFO: JSON.stringify(info),
   });
 
-  let server: Awaited<ReturnType<typeof startStaticServer>>;
+  let server: StaticServer;
   try {
     const root = path.resolve(__dirname, '..');
     let dist = process.env.E2E_DIST;
     if (!dist) {
       dist = path.join(root, 'dist-e2e');
-      buildWeb({ outDir: dist, env: { HALCYTE_CHAIN_ID: '77137' } });
+      await ensureWebBuild({ outDir: dist, env: { HALCYTE_CHAIN_ID: '77137' } });
     }
     server = await startStaticServer({ root: dist });
   } catch (error) {

@@ -3,8 +3,8 @@ import jsQR from 'jsqr';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { ensureWebBuild } from '../scripts/web/buildWeb';
+import { startStaticServer } from '../scripts/web/staticServer';
 
 export function appUrl(route = '/'): string {
   const base = process.env.E2E_BASE_URL;
@@ -40,10 +40,11 @@ export async function readText(page: Page): Promise<string> {
 export type ServedBuild = { url: (route?: string) => string; close: () => Promise<void> };
 
 // A web export of its own, built with HALCYTE_DEBUG=1 (the export fixes the build table), served on
-// a free loopback port. Building takes a while: call it from a beforeAll with a generous timeout.
+// a free loopback port. Building takes a while (unless the last build is still current): call it
+// from a beforeAll with a generous timeout.
 export async function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBuild> {
   const root = path.resolve(__dirname, '..', outDir);
-  buildWeb({ outDir: root, env: { HALCYTE_DEBUG: '1' } });
+  await ensureWebBuild({ outDir: root, env: { HALCYTE_DEBUG: '1' } });
   const server = await startStaticServer({ root });
   return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
 }

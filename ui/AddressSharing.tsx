@@ -38,7 +38,13 @@ export const AddressQrFrame = forwardRef<AddressQrHandle, AddressQrFrameProps>(f
  */
 export function useAddressSharing() {
   const [chosenNetwork, setChosenNetwork] = useState('');
-  const [copied, setCopied] = useState<string | undefined>(undefined);
+  const [copied, setCopiedNow] = useState<string | undefined>(undefined);
+  // What the confirmation names, kept while it slides away after `copied` is cleared.
+  const [copiedLabel, setCopiedLabel] = useState('Address');
+  const setCopied = (what: string | undefined) => {
+    if (what !== undefined) setCopiedLabel(what);
+    setCopiedNow(what);
+  };
   const [pickerVisible, setPickerVisible] = useState(false);
   const [shareVisible, setShareVisible] = useState(false);
   return {
@@ -46,6 +52,7 @@ export function useAddressSharing() {
     chosenNetwork,
     setChosenNetwork,
     copied,
+    copiedLabel,
     setCopied,
     pickerVisible,
     setPickerVisible,
@@ -91,7 +98,7 @@ export function AddressSharingSheets({ sharing, address, networkLabel, qr }: Add
       <CopySheet
         visible={sharing.copied !== undefined}
         onDismiss={() => sharing.setCopied(undefined)}
-        label={sharing.copied}
+        label={sharing.copiedLabel}
       />
     </>
   );

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 import { Text } from './Text';
 import { colors } from './theme';
 
-export type InputProps = TextInputProps & { label?: string };
+export type InputProps = TextInputProps & { label?: string; ref?: Ref<TextInput> };
 
 export function Input({ label, onFocus, onBlur, style, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);
@@ -16,6 +16,8 @@ export function Input({ label, onFocus, onBlur, style, ...rest }: InputProps) {
       ) : null}
       <TextInput
         placeholderTextColor={colors.textMuted}
+        // The field is known by its label to screen readers (and on the web, as its aria-label).
+        accessibilityLabel={label}
         {...rest}
         onFocus={(event) => {
           setFocused(true);

@@ -24,7 +24,17 @@ export function PageHeader({
 }: PageHeaderProps) {
   const goBack = () => (onBack ? onBack() : router.back());
   return (
-    <View style={{ minHeight: 56, marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    // The padding is what a one-line title leaves of the 56: a title that wraps keeps it above.
+    <View
+      style={{
+        minHeight: 56,
+        paddingVertical: 10,
+        marginBottom: 14,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
       {showBack ? (
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import { colors, spacing } from './theme';
+import { colors, layout, spacing } from './theme';
 
 export type SheetProps = { visible: boolean; onDismiss: () => void; children?: ReactNode };
 
@@ -18,6 +18,9 @@ export function Sheet({ visible, onDismiss, children }: SheetProps) {
         <View
           testID="sheet-panel"
           style={{
+            width: '100%',
+            maxWidth: layout.columnMaxWidth,
+            alignSelf: 'center',
             backgroundColor: colors.ink,
             borderTopLeftRadius: 18,
             borderTopRightRadius: 18,

@@ -124,7 +124,12 @@ export const elevation = {
 
 export const layout = {
   mobileFrame: { width: 412, height: 892 },
+  /** On a wider window the app stays a centred column of phone width, its tab bar and sheets too. */
+  columnMaxWidth: 560,
 } as const;
+
+/** The width of the app's column in a window of the given width. */
+export const columnWidthFor = (windowWidth: number) => Math.min(windowWidth, layout.columnMaxWidth);
 
 export const tabBar = {
   height: 72,

@@ -25,6 +25,7 @@ export type {
 } from './snapshot/accountSnapshot';
 export {
   PENDING_POLL_MS,
+  WALLET_WIPED,
   WATCH_ONLY_DEPLOY,
   WATCH_ONLY_FAUCET,
   createAccountSnapshotController,
@@ -109,6 +110,17 @@ export { confirmWalletPasscode, walletHoldsSealedKey } from './accounts/newAccou
 export type { WalletChangeListener } from '../platform/walletChange';
 export { emitWalletChange, onWalletChange } from '../platform/walletChange';
 
+// The wipe of every wallet record on this device, and the notice it gives first. `onWalletWipe`
+// is for whatever holds wallet data in memory or runs work that writes it: the wipe awaits every
+// listener in registration order before it erases anything; a listener that throws or rejects is a
+// failed step of the wipe, and the listeners after it still run. A listener stops what it runs and
+// resolves once its running work has ended; it reads and writes no wallet data afterwards.
+export type { WalletWipeListener } from './wipe/onWalletWipe';
+export { onWalletWipe } from './wipe/onWalletWipe';
+export type { WalletWipeFailure, WalletWipeResult, WalletWipeStep } from './wipe/wipeWalletData';
+export { WALLET_KEY_PREFIX, wipeWalletData } from './wipe/wipeWalletData';
+export { WIPE_INCOMPLETE } from './profile/profileWipe';
+
 // Activity and pending transactions
 export type {
   AccountScope,
@@ -170,7 +182,8 @@ export {
 } from './deviceKeys/deviceKeys';
 
 // Notifications and the background poll
-export type { NotificationPermissionState, NotificationSettings } from './notifications/notifications';
+export type { NotificationPermissionState, NotificationSettings, PollOptions } from './notifications/notifications';
+export { INDEXER_UNREACHABLE } from './notifications/notificationsPoll';
 export {
   checkForNewActivity,
   defineBackgroundTask,

@@ -1,1 +1,1 @@
-export { SecurityCenter as default } from '../../shell/navigation/notBuiltScreens';
+export { SecurityCenter as default } from '../../screens/security/securityCenter/SecurityCenter';

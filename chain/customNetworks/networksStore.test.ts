@@ -14,8 +14,15 @@ import {
   probeNetwork,
   removeCustomNetwork,
   setBuiltInRpcOverride,
+  unregisterCustomNetworks,
 } from './networksStore';
-import { getChainDefinition, unregisterChain, type ChainRegistration } from '../networks/registry';
+import {
+  builtInChainDefinitions,
+  getChainDefinition,
+  onChainRegistryChange,
+  unregisterChain,
+  type ChainRegistration,
+} from '../networks/registry';
 import { closedPortUrl, hang, reply, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 
 const CUSTOM_ID = 4242;
@@ -228,6 +235,33 @@ describe('setBuiltInRpcOverride', () => {
     await expect(setBuiltInRpcOverride(77137, devnet.rpcUrl)).rejects.toThrow('Storage setItem failed.');
     expect(getChainDefinition(77137)?.rpcUrl).toBe(before);
     expect(events).toBe(0);
+  });
+});
+
+describe('unregisterCustomNetworks', () => {
+  test('leaves only the built-ins as defined, keeps the stored record and raises no event', async () => {
+    await addCustomNetwork(registration());
+    await setBuiltInRpcOverride(77137, devnet.rpcUrl);
+    const record = store.entries.get(NETWORKS_STORAGE_KEY);
+    events = 0;
+    unregisterCustomNetworks();
+    expect(listNetworks()).toEqual(builtInChainDefinitions());
+    expect(store.entries.get(NETWORKS_STORAGE_KEY)).toBe(record);
+    expect(events).toBe(0);
+  });
+
+  test('a registry listener that throws stops no entry from leaving; the failure is thrown after all', async () => {
+    await addCustomNetwork(registration());
+    await setBuiltInRpcOverride(77137, devnet.rpcUrl);
+    const stop = onChainRegistryChange(() => {
+      throw new Error('listener failed');
+    });
+    try {
+      expect(() => unregisterCustomNetworks()).toThrow('listener failed');
+    } finally {
+      stop();
+    }
+    expect(listNetworks()).toEqual(builtInChainDefinitions());
   });
 });
 

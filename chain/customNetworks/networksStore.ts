@@ -6,6 +6,7 @@ import { emitWalletChange } from '../../platform/walletChange';
 import { keyValueStore } from '../../platform/storage/keyValueStore';
 import { isPlainObject } from '../rpc/http';
 import {
+  builtInChainDefinitions,
   getChainDefinition,
   listChains,
   registerChain,
@@ -149,4 +150,24 @@ export async function setBuiltInRpcOverride(chainId: number, rpcUrl?: string): P
 export async function builtInRpcOverride(chainId: number): Promise<string | undefined> {
   const url = (await readRecord()).rpcOverrides[String(chainId)];
   return typeof url === 'string' ? url : undefined;
+}
+
+/**
+ * Takes every custom network and every RPC override out of the chain registry for the rest of the
+ * run, leaving the built-in networks as they were defined; stores nothing and raises no
+ * wallet-change event (the wipe, whose listeners have already stopped everything that would
+ * re-read). Every entry is tried; the first failure is thrown once all were.
+ */
+export function unregisterCustomNetworks(): void {
+  const defaults = new Map(builtInChainDefinitions().map((chain) => [chain.chainId, chain.rpcUrl]));
+  const failures: unknown[] = [];
+  for (const chain of listChains()) {
+    if (chain.builtIn && defaults.get(chain.chainId) === chain.rpcUrl) continue;
+    try {
+      unregisterChain(chain.chainId);
+    } catch (failure) {
+      failures.push(failure);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }

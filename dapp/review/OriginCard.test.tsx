@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { colors } from '../../ui';
 import { OriginCard, type OriginCardProps } from './OriginCard';
-import { hostOf } from './originCardView';
 
 // A badge's colour shows in its label.
 const badgeLabelColor = { positive: colors.background, neutral: colors.textMuted, warning: colors.warn } as const;
@@ -87,20 +86,5 @@ describe('OriginCard', () => {
     render(<OriginCard origin="https://a.example" source="browser" iconUrl="https://a.example/broken.ico" />);
     fireEvent(screen.getByTestId('origin-icon'), 'error');
     expect(screen.getByTestId('origin-fallback-globe')).toBeTruthy();
-  });
-});
-
-describe('hostOf', () => {
-  test.each([
-    ['https://app.example.org', 'app.example.org'],
-    ['https://app.example.org:443', 'app.example.org'],
-    ['https://app.example.org:8443', 'app.example.org:8443'],
-    ['http://127.0.0.1:8081', '127.0.0.1:8081'],
-    ['walletconnect', 'walletconnect'],
-    ['not a url', 'not a url'],
-    // Read as a URL but without a host: the text itself.
-    ['mailto:someone@example.org', 'mailto:someone@example.org'],
-  ])('%s -> %s', (origin, host) => {
-    expect(hostOf(origin)).toBe(host);
   });
 });

@@ -1,5 +1,6 @@
 // Who asks, as the origin card shows it: the name the site gives itself, the host it really is,
 // and whether the channel can be trusted. Pure.
+import { hostOf } from '../bookmarks/browserUrl';
 import type { DappRequestMeta } from '../requests';
 import type { BadgeColor } from '../../ui';
 
@@ -11,16 +12,6 @@ export interface OriginCardView {
   /** Absent on the compact card. */
   badge?: { label: string; color: BadgeColor };
   fallbackIcon: 'link' | 'globe';
-}
-
-/** The host (with a port that is not the scheme's default) of an origin, else the origin text itself. */
-export function hostOf(origin: string): string {
-  try {
-    const host = new URL(origin).host;
-    return host || origin;
-  } catch {
-    return origin;
-  }
 }
 
 /** Whether the origin is served over https. */

@@ -229,12 +229,17 @@ describe('standard error forms', () => {
     expect((await call('devnet_setBlockInterval', ['0x0'])).result).toBe('0x0');
   });
 
+  // The indexer answers JSON; the explorer, a site for people, an HTML page.
   test.each([
-    ['indexer', () => `${devnet.indexerUrl}/address/%E0%A4%A`],
-    ['explorer', () => `${devnet.explorerUrl}/tx/%zz`],
-  ])('a malformed "%%" escape in an %s path is HTTP 400', async (_name, url) => {
+    ['indexer', () => `${devnet.indexerUrl}/address/%E0%A4%A`, (text: string) => JSON.parse(text).error],
+    [
+      'explorer',
+      () => `${devnet.explorerUrl}/tx/%zz`,
+      (text: string) => /<p>([^<]*)<\/p><\/body>/.exec(text)?.[1].replaceAll('&quot;', '"'),
+    ],
+  ])('a malformed "%%" escape in an %s path is HTTP 400', async (_name, url, errorOf) => {
     const answer = await rawRequest(url(), '', 'GET');
     expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.text)).toMatchObject({ error: 'The request path has a malformed "%" escape.' });
+    expect(errorOf(answer.text)).toBe('The request path has a malformed "%" escape.');
   });
 });

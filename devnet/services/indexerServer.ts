@@ -1,36 +1,13 @@
 // The indexer's HTTP answers: "/address/<address>", "/address/<address>/assets", "/tx/<hash>",
 // "/proofs/faucet/<address or hash>" and "/proofs/pq-accounts/<address>".
-import { loadArtifact } from '../artifacts';
 import type { DevnetChain } from '../node/chain';
 import { ACCOUNT_FACTORY } from '../systemAddresses';
 import { HttpError, parseAddress, pathSegments, sendJson, type Handler } from './http';
 import type { DevnetIndexer } from './indexer';
-
-type TokenInfo = { name: string; symbol: string; decimals?: number };
-
-const ERC20_ABI = loadArtifact('DevnetToken').abi;
+import { createTokenInfoReader } from './tokenInfo';
 
 export function indexerHandler(chain: DevnetChain, indexer: DevnetIndexer): Handler {
-  const tokenInfo = new Map<string, TokenInfo>();
-
-  async function readTokenInfo(contract: string, withDecimals: boolean): Promise<TokenInfo> {
-    const cached = tokenInfo.get(contract);
-    if (cached) return cached;
-    const read = async <T>(fn: string, fallback: T): Promise<T> => {
-      try {
-        return await chain.run(() => chain.view<T>(contract, ERC20_ABI, fn));
-      } catch {
-        return fallback;
-      }
-    };
-    const info: TokenInfo = {
-      name: await read('name', ''),
-      symbol: await read('symbol', ''),
-      ...(withDecimals ? { decimals: Number(await read<number>('decimals', 0)) } : {}),
-    };
-    tokenInfo.set(contract, info);
-    return info;
-  }
+  const readTokenInfo = createTokenInfoReader(chain);
 
   async function assets(address: string) {
     const held = indexer.holdings(address);

@@ -8,6 +8,7 @@ const landmarks: Record<string, () => Promise<unknown>> = {
   Home: () => screen.findByText('01 / Account'),
   Activity: () => screen.findByRole('header', { name: 'Activity' }),
   Accounts: () => screen.findByRole('header', { name: 'Accounts' }),
+  SecurityCenter: () => screen.findByText('05 / Security'),
 };
 const findTabScreen = (name: string) =>
   (landmarks[name] ?? (() => screen.findByText(`The ${name} screen is not built yet.`)))();

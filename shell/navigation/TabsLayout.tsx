@@ -6,7 +6,7 @@ import Shield from 'lucide-react-native/icons/shield';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { useWindowDimensions, View } from 'react-native';
 import type { IconComponent } from '../../ui/icons';
-import { colors, tabBar, typography } from '../../ui/theme';
+import { colors, columnWidthFor, tabBar, typography } from '../../ui/theme';
 
 export interface TabEntry {
   name: 'home' | 'activity' | 'accounts' | 'apps' | 'security';
@@ -61,7 +61,8 @@ function TabIcon({ Icon, focused, pillWidth }: { Icon: IconComponent; focused: b
 }
 
 export function TabsLayout() {
-  const pillWidth = pillWidthFor(useWindowDimensions().width);
+  // The bar is as wide as the app's column, not the window.
+  const pillWidth = pillWidthFor(columnWidthFor(useWindowDimensions().width));
   return (
     <Tabs
       screenOptions={{

@@ -2,25 +2,17 @@
 import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Apps = notBuiltScreen('/(tabs)/apps');
-export const SecurityCenter = notBuiltScreen('/(tabs)/security');
-export const About = notBuiltScreen('/about');
 export const AddressBook = notBuiltScreen('/address-book');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
-export const DeveloperMode = notBuiltScreen('/developer-mode');
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
-export const NetworkVerification = notBuiltScreen('/network-verification');
-export const Networks = notBuiltScreen('/networks');
 export const NftDetail = notBuiltScreen('/nft-detail');
 export const Nfts = notBuiltScreen('/nfts');
-export const NotificationSettingsScreen = notBuiltScreen('/notification-settings');
-export const Notifications = notBuiltScreen('/notifications');
 export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Recovery = notBuiltScreen('/recovery');
 export const ScanRecipient = notBuiltScreen('/scan-recipient');
 export const Send = notBuiltScreen('/send');
-export const Settings = notBuiltScreen('/settings');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
 export const TransactionReview = notBuiltScreen('/transaction-review');

@@ -22,12 +22,14 @@ beforeEach(async () => {
   await freshWallet();
 });
 
-test('app/ holds one route file per route of the table, the two layouts and the gallery', () => {
+test('app/ holds one route file per route of the table, the two layouts, the gallery, the not-found page and the web document', () => {
   const expected = [
     ...ROUTE_TABLE.map((entry) => fileOf(entry.path)),
     '_layout.tsx',
     '(tabs)/_layout.tsx',
     'gallery.tsx',
+    '+not-found.tsx',
+    '+html.tsx',
   ];
   expect(routeFiles().sort()).toEqual(expected.sort());
   expect(ROUTE_TABLE).toHaveLength(45);
@@ -62,8 +64,8 @@ describe.each(placeholders)('$path', ({ path: routePath, screen: name, params })
 });
 
 test('a placeholder opened by its address offers a way back to the start', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/about' });
-  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/devices' });
+  expect(await screen.findByText('The Devices screen is not built yet.')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
   fireEvent.press(screen.getByText('Back to start'));
   // The boot screen takes over: with no wallet it goes on to the welcome screen.
@@ -71,12 +73,12 @@ test('a placeholder opened by its address offers a way back to the start', async
 });
 
 test('a pushed placeholder goes back with its header control', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/settings' });
-  expect(await screen.findByText('The Settings screen is not built yet.')).toBeTruthy();
-  act(() => router.push('/about'));
-  expect(await screen.findByText('The About screen is not built yet.')).toBeTruthy();
+  const { getPathname } = renderRouter('./app', { initialUrl: '/recovery' });
+  expect(await screen.findByText('The Recovery screen is not built yet.')).toBeTruthy();
+  act(() => router.push('/guardians'));
+  expect(await screen.findByText('The Guardians screen is not built yet.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(getPathname()).toBe('/settings'));
+  await waitFor(() => expect(getPathname()).toBe('/recovery'));
 });
 
 test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {
@@ -84,4 +86,28 @@ test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form',
   const { getSearchParams } = renderRouter('./app', { initialUrl: '/unlock?mode=migrate' });
   await waitFor(() => expect(screen.getByText('Secure wallet')).toBeTruthy());
   expect(getSearchParams()).toEqual({ mode: 'migrate' });
+});
+
+describe('the not-found page', () => {
+  const saved = process.env.HALCYTE_DEBUG;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.HALCYTE_DEBUG;
+    else process.env.HALCYTE_DEBUG = saved;
+  });
+
+  test.each(['/no/such/page', '/gallery'])('%s shows it, and its button leads to the start', async (initialUrl) => {
+    delete process.env.HALCYTE_DEBUG;
+    const { getPathname } = renderRouter('./app', { initialUrl });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText(`Halcyte Wallet has no page at ${initialUrl}.`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Halcyte Wallet' }));
+    await waitFor(() => expect(getPathname()).toBe('/onboarding/welcome'));
+  });
+
+  test('"/gallery" in a debug build is the gallery', async () => {
+    process.env.HALCYTE_DEBUG = '1';
+    renderRouter('./app', { initialUrl: '/gallery' });
+    expect(await screen.findByText('00 / Design system')).toBeTruthy();
+    expect(screen.queryByText('Page not found')).toBeNull();
+  });
 });

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
+import { Button, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import { configuredHalcyteChainId, createEncryptedWalletProfile, failureText } from '../../wallet';
-import { PASSCODE_ENTRY } from '../unlock/unlockForm';
+import { PasscodeFields } from '../unlock/PasscodeFields';
 import { canCreateWallet, CREATE_FAILED, createPasscodeCards } from './passcodeForm';
 import { useOnboardingGuard } from './useOnboardingGuard';
 
@@ -51,19 +51,13 @@ export function CreatePasscode() {
         <Text muted>
           This passcode encrypts your local ML-DSA signing key. Halcyte Wallet cannot recover it for you.
         </Text>
-        <Input
-          label="Wallet passcode"
-          placeholder="At least 8 characters"
-          value={passcode}
-          onChangeText={setPasscode}
-          {...PASSCODE_ENTRY}
-        />
-        <Input
-          label="Confirm passcode"
-          placeholder="Repeat passcode"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          {...PASSCODE_ENTRY}
+        <PasscodeFields
+          passcodeLabel="Wallet passcode"
+          passcode={passcode}
+          onPasscodeChange={setPasscode}
+          confirmation={{ value: confirmation, onChange: setConfirmation }}
+          canSubmit={canCreateWallet(form)}
+          onSubmit={createWallet}
         />
         {createPasscodeCards(form).map((card) => (
           <WarningCard key={card.title} severity={card.severity} title={card.title} detail={card.detail} />

@@ -163,6 +163,18 @@ describe('the create path', () => {
     expect(isDisabled('Create Halcyte Account')).toBe(true);
   });
 
+  test('Enter in the confirmation creates the wallet once the form can be sent', async () => {
+    const { getPathname } = renderRouter('./app', { initialUrl: '/onboarding/passcode' });
+    await typePasscodes(PASSCODE, 'different');
+    fireEvent(screen.getByPlaceholderText('Repeat passcode'), 'submitEditing');
+    expect(screen.queryByText('Creating…')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat passcode'), PASSCODE);
+    fireEvent(screen.getByPlaceholderText('Repeat passcode'), 'submitEditing');
+    expect(screen.getByText('Creating…')).toBeTruthy();
+    await waitFor(() => expect(getPathname()).toBe('/onboarding/generating'), slow);
+    expect(wallet.vault.store.entries.has(PRIMARY_RECORD_KEY)).toBe(true);
+  });
+
   test('"/onboarding/confirm-passcode" gives way to the passcode screen', async () => {
     const { getPathname, getRouterState } = renderRouter('./app', { initialUrl: '/onboarding/confirm-passcode' });
     await waitFor(() => expect(getPathname()).toBe('/onboarding/passcode'));
@@ -263,7 +275,7 @@ describe('the generating screen', () => {
 
   test('left before 1700 ms, it does not move on', async () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/settings' });
-    await screen.findByText('The Settings screen is not built yet.');
+    await screen.findByText('Danger zone');
     act(() => router.push('/onboarding/generating'));
     expect(await screen.findByText('Generating Halcyte Account')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1200));

@@ -1,14 +1,10 @@
 // Onboarding ends with Home alone on the stack: nothing below it leads back into the creation flow.
+import { resetTo, type StackRouter } from '../../platform/navigation/resetTo';
 
-export interface StackRouter {
-  canDismiss(): boolean;
-  dismissAll(): void;
-  replace(path: string): void;
-}
+export type { StackRouter } from '../../platform/navigation/resetTo';
 
 export const HOME = '/(tabs)/home';
 
 export function resetToHome(router: StackRouter): void {
-  if (router.canDismiss()) router.dismissAll();
-  router.replace(HOME);
+  resetTo(router, HOME);
 }

@@ -1,5 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { DappWalletContext } from '../../dapp/context';
+import { navigate } from '../../dapp/navigation';
+import { handleProviderRequest } from '../../dapp/provider';
+import { getDappSession } from '../../dapp/sessions';
+import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { LOCK_TIMEOUT_KEY } from '../../wallet/buildSettings';
 import { isWalletUnlocked, unlockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
@@ -69,6 +74,41 @@ describe('start-up', () => {
     await act(() => jest.advanceTimersByTimeAsync(9_000));
     expect(screen.queryAllByText(/./)).toEqual([]); // nothing drawn yet
     await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(getPathname()).toBe('/home'));
+  });
+});
+
+describe('the dApp navigator', () => {
+  test('pushes review screens with their parameters over the screen on view', async () => {
+    const { getPathname, getSearchParams } = await bootUnlocked();
+    act(() => navigate('/dapp-connection', { requestId: 'req-abc-12345678' }));
+    await waitFor(() => expect(getPathname()).toBe('/dapp-connection'));
+    expect(getSearchParams()).toEqual({ requestId: 'req-abc-12345678' });
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  test("a page's connection request opens the real approval; Connect answers the page and stores the site", async () => {
+    const { getPathname } = await bootUnlocked();
+    const address = deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH);
+    const context: DappWalletContext = {
+      chainId: 77138,
+      rpcUrl: '',
+      activeAddress: address,
+      walletStatus: 'unlocked',
+      isWatchOnly: false,
+      setChain: async () => undefined,
+    };
+    const page = { origin: 'https://app.example', name: 'Example', source: 'browser' } as const;
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = handleProviderRequest(context, page, 'eth_requestAccounts');
+    });
+    await waitFor(() => expect(getPathname()).toBe('/dapp-connection'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Connect' }));
+    await act(async () => {
+      await expect(answer).resolves.toEqual([address.toLowerCase()]);
+    });
+    expect((await getDappSession(page.origin))?.accounts).toEqual([address.toLowerCase()]);
     await waitFor(() => expect(getPathname()).toBe('/home'));
   });
 });

@@ -1,6 +1,8 @@
 import { renderRouter, waitFor } from 'expo-router/testing-library';
 import { getChainDefinition } from '../../chain/networks/registry';
 import { NETWORKS_STORAGE_KEY } from '../../chain/customNetworks/networksStore';
+import { addBookmark, listBookmarks } from '../../dapp/bookmarks';
+import { wipeWalletData } from '../../wallet';
 import { KEY_A } from '../../wallet/testing/fixtures';
 import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
 
@@ -14,4 +16,12 @@ test('start-up replays the stored custom networks into the chain registry before
   const { getPathname } = renderRouter('./app', { initialUrl: '/' });
   await waitFor(() => expect(getPathname()).toBe('/home'));
   expect(getChainDefinition(424242)).toMatchObject({ name: 'Lab Chain', rpcUrl: 'http://127.0.0.1:9/' });
+});
+
+test("the root's load lets the wallet wipe empty the dApp stores held in memory", async () => {
+  const { plain } = await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A) });
+  await addBookmark('https://app.example/', 'App');
+  await expect(wipeWalletData()).resolves.toMatchObject({ complete: true });
+  expect(await listBookmarks()).toEqual([]);
+  expect([...plain.entries.keys()]).toEqual([]);
 });

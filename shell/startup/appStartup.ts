@@ -2,12 +2,15 @@
 // key-vault access, and the set of start-up tasks the root runs on mount.
 import * as SplashScreen from 'expo-splash-screen';
 import { loadCustomNetworks } from '../../chain/customNetworks';
+import { registerDappWipeListener } from '../../dapp/storage';
 import { ensureAccountsRegistry, chooseKeyVault, defineBackgroundTask, initNotifications } from '../../wallet';
 import type { StartupTasks } from './startupTasks';
 
 chooseKeyVault();
 // The system may start the background poll with no screen at all: its task must exist at load.
 defineBackgroundTask();
+// The dApp bookmarks and sessions live in memory for the whole run: the wipe must empty them too.
+registerDappWipeListener();
 // Hosts without a native splash (the web) answer with nothing or a refusal; either way there is
 // nothing to hold.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

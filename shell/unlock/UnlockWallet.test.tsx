@@ -66,7 +66,7 @@ describe('unlock form', () => {
     expect(isDisabled('Unlock')).toBe(false);
   });
 
-  test('a wrong passcode keeps the form, with the decryption failure in the card', async () => {
+  test('a wrong passcode keeps the form, with the decryption failure in the card and the field cleared', async () => {
     const { getPathname } = openUnlock();
     await screen.findByText(addressA);
     fireEvent.changeText(passcodeField(), 'wrong passcode');
@@ -74,9 +74,27 @@ describe('unlock form', () => {
     expect(await screen.findByText('Unlock failed', {}, slow)).toBeTruthy();
     expect(screen.getByText(PASSCODE_AUTHENTICATION_FAILURE)).toBeTruthy();
     expect(getPathname()).toBe('/unlock');
-    expect(passcodeField().props.value).toBe('wrong passcode');
-    expect(isDisabled('Unlock')).toBe(false);
+    expect(passcodeField().props.value).toBe('');
     expect(isWalletUnlocked()).toBe(false);
+    // Typed again, it can be sent; the failure stays until then.
+    fireEvent.changeText(passcodeField(), 'another wrong one');
+    expect(isDisabled('Unlock')).toBe(false);
+    expect(screen.getByText('Unlock failed')).toBeTruthy();
+  });
+
+  test('Enter sends the form only when the button would', async () => {
+    const { getPathname } = openUnlock();
+    await screen.findByText(addressA);
+    fireEvent.changeText(passcodeField(), '1234567');
+    fireEvent(passcodeField(), 'submitEditing');
+    expect(screen.queryByText('Working…')).toBeNull();
+    fireEvent.changeText(passcodeField(), PASSCODE);
+    fireEvent(passcodeField(), 'submitEditing');
+    // A second Enter while the first is under way sends nothing more.
+    fireEvent(passcodeField(), 'submitEditing');
+    expect(screen.getByText('Working…')).toBeTruthy();
+    await waitFor(() => expect(getPathname()).toBe('/home'), slow);
+    expect(isWalletUnlocked()).toBe(true);
   });
 
   test('the right passcode unlocks and replaces the screen with Home', async () => {

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { AddressDisplay, Button, Card, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
+import { AddressDisplay, Button, Card, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import {
   configuredHalcyteChainId,
   setSelectedChainId,
@@ -12,7 +12,8 @@ import {
   type WalletPreview,
 } from '../../wallet';
 import type { UnlockParams } from '../navigation/routeParams';
-import { BOOT_READ_FAILED, canSubmitUnlockForm, PASSCODE_ENTRY, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
+import { PasscodeFields, type PasscodeFieldsHandle } from './PasscodeFields';
+import { BOOT_READ_FAILED, canSubmitUnlockForm, UNLOCK_FAILED, unlockFormCards } from './unlockForm';
 
 const looks = {
   unlock: {
@@ -39,6 +40,9 @@ export function UnlockWallet() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const shown = useRef(true);
+  // Set before the first await: Enter pressed twice in one frame must not send twice.
+  const running = useRef(false);
+  const fields = useRef<PasscodeFieldsHandle>(null);
   // Opened by its address (or by a replace at start) there is nothing to go back to.
   const [canGoBack] = useState(() => router.canGoBack());
 
@@ -71,6 +75,8 @@ export function UnlockWallet() {
   const look = migrate ? looks.migrate : looks.unlock;
 
   async function submit() {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -79,11 +85,21 @@ export function UnlockWallet() {
       else await unlockWalletProfile(passcode, chainId);
       if (shown.current) router.replace('/(tabs)/home');
     } catch (failure) {
-      if (shown.current) setError(failureText(failure, UNLOCK_FAILED));
+      if (shown.current) {
+        setError(failureText(failure, UNLOCK_FAILED));
+        // A wrong passcode is typed again from the start; a new passcode being set is kept.
+        if (!migrate) {
+          setPasscode('');
+          fields.current?.focusPasscode();
+        }
+      }
     } finally {
+      running.current = false;
       if (shown.current) setBusy(false);
     }
   }
+
+  const canSubmit = !busy && canSubmitUnlockForm(form);
 
   return (
     <PageContainer scrollable={false}>
@@ -98,28 +114,21 @@ export function UnlockWallet() {
             <AddressDisplay address={preview.accountAddress} />
           </Card>
         ) : null}
-        <Input
-          label={look.passcodeLabel}
-          placeholder="At least 8 characters"
-          value={passcode}
-          onChangeText={setPasscode}
-          {...PASSCODE_ENTRY}
+        <PasscodeFields
+          ref={fields}
+          passcodeLabel={look.passcodeLabel}
+          passcode={passcode}
+          onPasscodeChange={setPasscode}
+          confirmation={migrate ? { value: confirmation, onChange: setConfirmation } : undefined}
+          canSubmit={canSubmit}
+          onSubmit={submit}
         />
-        {migrate ? (
-          <Input
-            label="Confirm passcode"
-            placeholder="Repeat passcode"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            {...PASSCODE_ENTRY}
-          />
-        ) : null}
         {unlockFormCards(form).map((card) => (
           <WarningCard key={card.title} severity={card.severity} title={card.title} detail={card.detail} />
         ))}
       </View>
       <View style={{ paddingVertical: 16 }}>
-        <Button size="block" disabled={busy || !canSubmitUnlockForm(form)} onPress={submit}>
+        <Button size="block" disabled={!canSubmit} onPress={submit}>
           {busy ? 'Working…' : look.action}
         </Button>
       </View>

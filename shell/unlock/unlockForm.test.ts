@@ -1,4 +1,4 @@
-import { canSubmitUnlockForm, unlockFormCards, type UnlockFormInput } from './unlockForm';
+import { canSubmitUnlockForm, enterKeyAction, unlockFormCards, type UnlockFormInput } from './unlockForm';
 
 const unlock = (passcode: string, error?: string): UnlockFormInput => ({
   migrate: false,
@@ -57,4 +57,13 @@ test('the cards carry their severities and texts', () => {
     { severity: 'warning', title: 'Passcodes do not match', detail: 'Re-enter the same passcode.' },
     { severity: 'critical', title: 'Unlock failed', detail: 'Boom.' },
   ]);
+});
+
+test.each([
+  [true, false, 'submit'],
+  [true, true, 'submit'],
+  [false, true, 'next-field'],
+  [false, false, 'none'],
+] as const)('Enter with a sendable form %p and a field below %p: %s', (canSubmit, hasNextField, action) => {
+  expect(enterKeyAction(canSubmit, hasNextField)).toBe(action);
 });

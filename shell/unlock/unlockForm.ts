@@ -22,6 +22,17 @@ export interface FormCard {
 /** The props of every passcode field: hidden, and typed exactly as the user means it. */
 export const PASSCODE_ENTRY = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
+export type EnterKeyAction = 'submit' | 'next-field' | 'none';
+
+/**
+ * What Enter (a phone keyboard's return key) does in a passcode field: sends the form when its
+ * button would, else moves on to the field below when there is one.
+ */
+export function enterKeyAction(canSubmit: boolean, hasNextField: boolean): EnterKeyAction {
+  if (canSubmit) return 'submit';
+  return hasNextField ? 'next-field' : 'none';
+}
+
 /** Length in UTF-16 code units, exactly as typed: no trimming, no other rule. */
 export const passcodeLongEnough = (passcode: string) => passcode.length >= MIN_PASSCODE_LENGTH;
 

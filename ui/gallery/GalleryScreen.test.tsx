@@ -22,14 +22,6 @@ const renderGallery = () =>
   );
 
 describe('GalleryScreen', () => {
-  test('outside debug builds it shows only a short note', () => {
-    delete process.env.HALCYTE_DEBUG;
-    renderGallery();
-    expect(screen.getByText('The component gallery is available in debug builds.')).toBeVisible();
-    expect(screen.queryByText('Gallery')).toBeNull();
-    expect(loadAsync).not.toHaveBeenCalled();
-  });
-
   test('in a debug build it loads the app fonts and shows the kit', async () => {
     process.env.HALCYTE_DEBUG = '1';
     loadAsync.mockResolvedValue(undefined);

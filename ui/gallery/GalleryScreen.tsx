@@ -7,7 +7,6 @@ import Shield from 'lucide-react-native/icons/shield';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { isDebugMode } from '../../platform/config/debugMode';
 import { AddressDisplay } from '../AddressDisplay';
 import { AddressQr, type AddressQrHandle } from '../AddressQr';
 import { Badge } from '../Badge';
@@ -72,19 +71,8 @@ function Wrap({ children }: { children: ReactNode }) {
   return <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</View>;
 }
 
-/** Every shared component in its states, for a person to look over; debug builds only. */
+/** Every shared component in its states, for a person to look over; its route shows it in debug builds only. */
 export default function GalleryScreen() {
-  if (!isDebugMode()) {
-    return (
-      <PageContainer scrollable={false}>
-        <Text style={{ marginTop: 24 }}>The component gallery is available in debug builds.</Text>
-      </PageContainer>
-    );
-  }
-  return <Gallery />;
-}
-
-function Gallery() {
   const [fonts, setFonts] = useState<FontState>({ status: 'loading' });
   const [picker, setPicker] = useState(false);
   const [chosenNetwork, setChosenNetwork] = useState('');

@@ -8,7 +8,9 @@ import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
 } from '../../platform/storage/testing/memoryKeyValueStore';
+import { emitWalletChange } from '../../platform/walletChange';
 import { setTokenHidden } from './trackedTokens';
+import { runWalletWipeListeners } from '../wipe/onWalletWipe';
 import { useTokenBalances } from './useTokenBalances';
 
 let devnet: TestDevnet;
@@ -66,4 +68,22 @@ test('without an owner the view is idle and asks nobody; a failing load reports 
   act(() => result.current.refresh());
   await waitFor(() => expect(result.current.status).toBe('ready'));
   expect(result.current.error).toBeUndefined();
+});
+
+test('the wallet wipe lets the load under way end, then the view loads and writes nothing more', async () => {
+  const { result, unmount } = renderHook(() => useTokenBalances(devnet.chainId, devnet.rpcUrl, indexer.url, owner));
+  await waitFor(() => expect(result.current.status).toBe('ready'));
+  act(() => result.current.refresh());
+  expect(result.current.status).toBe('loading');
+
+  await act(async () => expect(await runWalletWipeListeners()).toEqual([]));
+  const calls = store.calls.length;
+  act(() => {
+    emitWalletChange();
+    result.current.refresh();
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(store.calls.length).toBe(calls);
+  expect(result.current.status).not.toBe('error');
+  unmount();
 });

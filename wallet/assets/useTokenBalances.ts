@@ -1,8 +1,10 @@
 // The live token-balance view of a screen: every tracked token of the chain with its balance for
-// the owner, reloaded when its inputs change, on refresh and on every wallet-change event.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// the owner, reloaded when its inputs change, on refresh and on every wallet-change event. The
+// wallet wipe stops it for good: the load under way ends first, and none starts afterwards.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { loadTrackedTokenBalances, visibleTokenBalances, type TrackedTokenBalance } from './trackedTokens';
 import { onWalletChange } from '../../platform/walletChange';
+import { onWalletWipe } from '../wipe/onWalletWipe';
 
 export type TokenBalancesStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -33,10 +35,22 @@ export function useTokenBalances(
   const [state, setState] = useState<LoadState>({ status: 'idle', tokens: [] });
   const [reloads, setReloads] = useState(0);
   const refresh = useCallback(() => setReloads((n) => n + 1), []);
+  // Loads write the tracked list (seeding, discovery): the wipe waits for the one under way.
+  const running = useRef<Promise<unknown> | undefined>(undefined);
+  const wiped = useRef(false);
 
   useEffect(() => onWalletChange(refresh), [refresh]);
+  useEffect(
+    () =>
+      onWalletWipe(async () => {
+        wiped.current = true;
+        await running.current;
+      }),
+    [],
+  );
 
   useEffect(() => {
+    if (wiped.current) return undefined;
     // The status answers the new inputs at once, before any read is under way.
     if (!enabled || !owner) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -46,14 +60,16 @@ export function useTokenBalances(
     // A load whose inputs changed, or whose view closed, before it finished changes nothing.
     let current = true;
     setState((previous) => ({ ...previous, status: 'loading' }));
-    loadTrackedTokenBalances({ chainId, owner, rpcUrl, indexerUrl }).then(
+    const load = loadTrackedTokenBalances({ chainId, owner, rpcUrl, indexerUrl }).then(
       (tokens) => {
-        if (current) setState({ status: 'ready', tokens });
+        if (current && !wiped.current) setState({ status: 'ready', tokens });
       },
       (error: unknown) => {
-        if (current) setState((previous) => ({ ...previous, status: 'error', error: tokenBalancesFailureText(error) }));
+        if (current && !wiped.current)
+          setState((previous) => ({ ...previous, status: 'error', error: tokenBalancesFailureText(error) }));
       },
     );
+    running.current = load;
     return () => {
       current = false;
     };

@@ -358,6 +358,42 @@ describe('serialised polls', () => {
   });
 });
 
+describe('a failed indexer read', () => {
+  const INCOMING_ON = { ...ON, incoming: true };
+  beforeEach(() => setUp({ settings: INCOMING_ON }));
+
+  test('rejects the poll asked to report it, after the other checks ran and were stored', async () => {
+    rehearsedDaysAgo(100);
+    const failure = center.checkForNewActivity({ silentFirstRun: false, reportFailures: true });
+    await expect(failure).rejects.toThrow(/indexer/i);
+    expect(platform.posted).toEqual([REMINDER]);
+    expect(storedSeen()).toEqual([REHEARSAL_OVERDUE_MARKER]);
+  });
+
+  test.each([
+    ['the automatic polls', {}],
+    ['an on-demand poll that did not ask', { silentFirstRun: false }],
+  ])('counts as no transactions for %s', async (_name, options) => {
+    rehearsedDaysAgo(100);
+    await expect(center.checkForNewActivity(options)).resolves.toBe(1);
+  });
+
+  test('a waiting poll is shared only by requests that also ask to hear of failures', async () => {
+    let release: () => void = () => undefined;
+    platform.hold = new Promise((resolve) => (release = resolve));
+    const running = center.checkForNewActivity();
+    await nextTurn();
+    const quiet = center.checkForNewActivity({ silentFirstRun: false });
+    const reporting = center.checkForNewActivity({ silentFirstRun: false, reportFailures: true });
+    expect(reporting).not.toBe(quiet);
+    expect(center.checkForNewActivity({ silentFirstRun: false, reportFailures: true })).toBe(reporting);
+    release();
+    await running;
+    await expect(quiet).resolves.toBe(0);
+    await expect(reporting).rejects.toThrow(/indexer/i);
+  });
+});
+
 describe('start-up and the background task', () => {
   beforeEach(() => setUp());
 

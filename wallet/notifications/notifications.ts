@@ -1,7 +1,7 @@
 // Local notifications for the active account and the polls that feed them: at start-up, on each
 // return to the foreground, from the periodic background task and on demand. Polls run one at a
 // time: a request made while one runs waits for it, then runs its own; requests with the same
-// options that are still waiting share one run.
+// options that are still waiting share one run. The wallet wipe waits for the poll under way.
 import { localNotifications as deviceNotifications, type LocalNotificationService } from '../../platform/notifications';
 import {
   onAppBecameActive,
@@ -18,6 +18,7 @@ import {
   type NotificationSettings,
 } from './notificationsSettings';
 import { createSerialQueue } from '../../platform/taskQueue';
+import { onWalletWipe } from '../wipe/onWalletWipe';
 
 export type { PollOptions } from './notificationsPoll';
 export {
@@ -52,6 +53,8 @@ export interface NotificationCenter {
   registerBackgroundPoll(): Promise<boolean>;
   unregisterBackgroundPoll(): Promise<void>;
   initNotifications(): void;
+  /** Resolves once the polls and settings changes queued so far have ended. */
+  settled(): Promise<void>;
 }
 
 /** Notifications over one platform; the app has one, tests make their own with fakes. */
@@ -64,7 +67,7 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
 
   const owedConfirmations = new Map<string, Set<string>>();
   const polls = createSerialQueue();
-  const waitingPolls = new Map<boolean, Promise<number>>();
+  const waitingPolls = new Map<string, Promise<number>>();
   const settingsChanges = createSerialQueue();
 
   async function notify(title: string, body: string, data: Record<string, unknown> = {}): Promise<boolean> {
@@ -108,15 +111,19 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
   };
 
   function checkForNewActivity(options: PollOptions = {}): Promise<number> {
-    const silentFirstRun = options.silentFirstRun !== false;
-    const waiting = waitingPolls.get(silentFirstRun);
+    const normalized = {
+      silentFirstRun: options.silentFirstRun !== false,
+      reportFailures: options.reportFailures === true,
+    };
+    const key = `${normalized.silentFirstRun}|${normalized.reportFailures}`;
+    const waiting = waitingPolls.get(key);
     if (waiting) return waiting;
     const start = () => {
-      waitingPolls.delete(silentFirstRun);
-      return pollForNews(pollServices, { silentFirstRun });
+      waitingPolls.delete(key);
+      return pollForNews(pollServices, normalized);
     };
     const run = polls(start);
-    waitingPolls.set(silentFirstRun, run);
+    waitingPolls.set(key, run);
     return run;
   }
 
@@ -198,6 +205,9 @@ export function createNotificationCenter(platform: NotificationPlatform): Notifi
     registerBackgroundPoll,
     unregisterBackgroundPoll,
     initNotifications,
+    async settled() {
+      await Promise.all([polls(async () => undefined), settingsChanges(async () => undefined)]);
+    },
   };
 }
 
@@ -210,6 +220,10 @@ const center = createNotificationCenter({
   },
   now: () => Date.now(),
 });
+
+// A poll under way writes its seen set and settles pending records when it ends: before the wipe's
+// sweep, not after it. Polls that start later find the settings gone (notifications off).
+onWalletWipe(center.settled);
 
 // The app's own instance, operation by operation.
 export const notify = center.notify;

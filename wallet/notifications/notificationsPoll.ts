@@ -29,7 +29,15 @@ export const REHEARSAL_OVERDUE_MS = 7_776_000_000;
 export interface PollOptions {
   /** Unless exactly false, a first look at an account marks its transfers without announcing them. */
   silentFirstRun?: boolean;
+  /**
+   * True: a failed indexer read rejects the poll, after the other checks ran and what they saw was
+   * stored (the on-demand check, which must not say "nothing new" when it could not look).
+   * Otherwise it counts as no transactions.
+   */
+  reportFailures?: boolean;
 }
+
+export const INDEXER_UNREACHABLE = 'The indexer could not be reached.';
 
 export interface PollServices {
   notify(title: string, body: string, data: Record<string, unknown>): Promise<boolean>;
@@ -94,13 +102,15 @@ export function incomingVerdict(transaction: IndexedTransaction, account: string
   return { kind: 'notice', body: incomingBody(wei, from) };
 }
 
-async function readTransactions(context: NotificationContext): Promise<IndexedTransaction[] | undefined> {
+type IndexerRead = { transactions: IndexedTransaction[] } | { failure: unknown };
+
+async function readTransactions(context: NotificationContext): Promise<IndexerRead> {
   const indexerUrl = readPublicEnv('HALCYTE_INDEXER_URL') || defaultHalcyteIndexerUrl(context.chainId);
   try {
     const activity = await readHalcyteAccountActivity(context.address, { chainId: context.chainId, indexerUrl });
-    return activity.transactions;
-  } catch {
-    return undefined; // an unreachable or failing indexer counts as no transactions
+    return { transactions: activity.transactions };
+  } catch (failure) {
+    return { failure };
   }
 }
 
@@ -136,6 +146,7 @@ export async function pollForNews(services: PollServices, options: PollOptions =
   // a look is not one, or the account's first transfer would pass unannounced.
   const silent = !seen.stored && options.silentFirstRun !== false;
   let examined = false;
+  let indexerFailure: unknown;
   let count = 0;
   let retry: boolean | undefined;
 
@@ -153,8 +164,11 @@ export async function pollForNews(services: PollServices, options: PollOptions =
   };
 
   if (settings.incoming) {
-    const transactions = await readTransactions(context);
-    if (transactions) {
+    const read = await readTransactions(context);
+    // Unless the caller asked to hear of it, a failing indexer counts as no transactions.
+    if ('failure' in read) indexerFailure = read.failure;
+    else {
+      const { transactions } = read;
       examined = true;
       // One notice per transaction, from its first entry that is an incoming native transfer.
       for (const [hash, entries] of unseenByHash(transactions, markers)) {
@@ -212,5 +226,10 @@ export async function pollForNews(services: PollServices, options: PollOptions =
 
   // Nothing looked at and nothing to keep: leave the account's first run for a later poll.
   if (seen.stored || examined || markers.size > 0) await writeSeenSet(chainId, address, markers);
+  if (options.reportFailures && indexerFailure !== undefined) {
+    throw indexerFailure instanceof Error && indexerFailure.message
+      ? indexerFailure
+      : new Error(INDEXER_UNREACHABLE, { cause: indexerFailure });
+  }
   return count;
 }

@@ -1,7 +1,6 @@
 // The two shareable documents of a real wallet on the devnet (funded, deployed, one transfer sent),
 // searched for every secret that wallet has: its passcode, its private keys, its Recovery Kits and
 // its sealed vault record.
-import { Share } from 'react-native';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import {
   createAccountSnapshotController,
@@ -16,8 +15,10 @@ import {
 } from '../snapshot/testing/accountSnapshotTesting';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
-import { shareDebugBundle, shareReadinessReport, type DebugBundleInput } from './readiness';
-import { exportHalcyteDevPQBackup, exportHalcyteDevPQEncryptedBackup } from '../recovery/recoveryKit';
+import { debugBundleInput as debugInputOf } from '../../screens/security/developerMode/developerModeView';
+import { shareDebugBundle, shareReadinessReport } from './readiness';
+import { exportHalcyteDevPQBackup } from '../recovery/recoveryKit';
+import { secretsFoundIn, sealedParts, sharedTexts, walletSecrets } from './testing/walletSecrets';
 
 // The update check reads the build table while the modules load, before any test code runs.
 jest.mock('../../platform/config/buildTable', () => {
@@ -33,51 +34,6 @@ let stores: WalletStores;
 let controller: AccountSnapshotController;
 let profile: WalletProfile;
 let view: AccountSnapshotView;
-
-/** What the developer mode screen hands over, taken from its snapshot. */
-function debugInputOf(snapshot: AccountSnapshotView): DebugBundleInput {
-  const receipt = snapshot.pqTxReceipt ?? snapshot.pqRotateReceipt;
-  return {
-    account: snapshot.account,
-    chainConfig: {
-      chainId: snapshot.chainId,
-      chainName: snapshot.chainName,
-      nativeCurrencySymbol: snapshot.nativeCurrencySymbol,
-      rpcUrl: snapshot.rpcUrl || 'default',
-      latestBlock: snapshot.latestBlock ?? null,
-    },
-    diagnostics: {
-      walletStatus: snapshot.walletStatus,
-      snapshotStatus: snapshot.status,
-      deployment: snapshot.deploymentLabel,
-      readiness: snapshot.readinessLabel,
-      error: snapshot.error ?? null,
-    },
-    activity: snapshot.activity.filter((item) => typeof item.occurredAt === 'string'),
-    latestUserOperation: receipt ? { transactionHash: receipt.transactionHash, status: receipt.status } : undefined,
-  };
-}
-
-/** Every ciphertext, nonce and salt inside a JSON text: the parts of a sealed record that are secret. */
-function sealedParts(json: string): string[] {
-  const found: string[] = [];
-  const walk = (value: unknown, key = '') => {
-    if (typeof value === 'string' && /ciphertext|nonce|salt/i.test(key) && value.length >= 16) found.push(value);
-    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
-  };
-  walk(JSON.parse(json));
-  return found;
-}
-
-async function sharedTexts(share: () => Promise<unknown>): Promise<string> {
-  const spy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  try {
-    await share();
-    return spy.mock.calls.map(([content]) => (content as { message: string }).message).join('\n');
-  } finally {
-    spy.mockRestore();
-  }
-}
 
 beforeAll(async () => {
   devnet = await startTestDevnet();
@@ -107,28 +63,15 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
   let secrets: [string, string][];
 
   beforeAll(async () => {
-    const encryptedKit = await exportHalcyteDevPQEncryptedBackup(KIT_PASSCODE, 77137);
-    const plainKit = await exportHalcyteDevPQBackup(77137);
     const vaultRecords = [...stores.vault.store.entries.values()];
-    const privateKeys = [profile.currentKey.privateKey, profile.deploymentKey?.privateKey].filter(
-      (key): key is string => !!key,
-    );
-    secrets = [
-      ['the wallet passcode', PASSCODE],
-      ['the kit passcode', KIT_PASSCODE],
-      ...privateKeys.flatMap((key, index): [string, string][] => [
-        [`private key ${index}`, key.slice(2)],
-        // Any stretch of it, in case a key were cut or re-encoded in part.
-        [`a stretch of private key ${index}`, key.slice(2 + 4000, 2 + 4064)],
-      ]),
-      ['the encrypted Recovery Kit', encryptedKit],
-      ...sealedParts(encryptedKit).map((part, index): [string, string] => [`sealed part ${index} of the kit`, part]),
-      ['the plain Recovery Kit', plainKit],
-      ...vaultRecords.map((record, index): [string, string] => [`vault record ${index}`, record]),
-      ...vaultRecords
-        .flatMap(sealedParts)
-        .map((part, index): [string, string] => [`sealed part ${index} of the vault`, part]),
-    ];
+    let plainKit: string;
+    ({ secrets, plainKit } = await walletSecrets({
+      passcode: PASSCODE,
+      kitPasscode: KIT_PASSCODE,
+      profile,
+      chainId: 77137,
+      vaultRecords,
+    }));
     // The search is worth something only if the secrets are real: the kits and the vault hold them.
     expect(view).toMatchObject({ status: 'live', walletStatus: 'unlocked', deploymentLabel: 'Deployed' });
     expect(view.pqTxReceipt?.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
@@ -153,11 +96,9 @@ describe('the shared documents of a real wallet hold none of its secrets', () =>
       },
     ],
   ])('%s', async (_case, share) => {
-    const text = (await sharedTexts(share)).toLowerCase();
-    expect(text).toContain(view.account.address.toLowerCase());
-    for (const [what, secret] of secrets) {
-      expect({ what, found: text.includes(secret.toLowerCase()) }).toEqual({ what, found: false });
-    }
+    const text = await sharedTexts(share);
+    expect(text.toLowerCase()).toContain(view.account.address.toLowerCase());
+    expect(secretsFoundIn(text, secrets)).toEqual([]);
   });
 
   test('the debug bundle carries the transfer that was sent', async () => {

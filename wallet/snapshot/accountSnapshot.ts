@@ -1,7 +1,8 @@
 // The account snapshot: the live state of the active account that a screen opens, reads and closes.
 // A framework-free controller: it reloads when its chain or endpoints change, when asked, after
 // each action that succeeded and on every wallet-change event; while anything is pending it polls
-// every 4000 ms; a reload that was superseded, or that ends after close, writes nothing.
+// every 4000 ms; a reload that was superseded, or that ends after close, writes nothing. The wallet
+// wipe stops it for good: it closes, lets its running work end, and refuses actions afterwards.
 import {
   isHalcyteNetwork,
   type FeeOption,
@@ -25,6 +26,7 @@ import { failureText } from '../failureText';
 import { refreshPendingStatuses } from '../activity/pendingTransactions';
 import { getWalletPreview } from '../profile/profileStore';
 import { onWalletChange } from '../../platform/walletChange';
+import { onWalletWipe } from '../wipe/onWalletWipe';
 
 export * from './accountSnapshotState';
 export type { SnapshotChainConfig } from './accountSnapshotConfig';
@@ -50,6 +52,7 @@ export { ROTATE_BEFORE_DEPLOYMENT, ROTATION_FAILED_ON_CHAIN } from './accountSna
 
 export const PENDING_POLL_MS = 4000;
 export const RELOAD_FAILED = 'RPC read failed.';
+export const WALLET_WIPED = 'This wallet was wiped on this device. Open the screen again to continue.';
 
 export interface AccountSnapshotActions {
   refresh(): void;
@@ -119,6 +122,8 @@ export function createAccountSnapshotController(
   const now = options.now ?? Date.now;
   const listeners = new Set<() => void>();
   const work = new Set<Promise<unknown>>();
+  // Poll ticks and actions: awaited by the wipe, not by `idle()`.
+  const background = new Set<Promise<unknown>>();
 
   let state = emptyState();
   let override: number | undefined;
@@ -126,19 +131,25 @@ export function createAccountSnapshotController(
   let generation = 0;
   let opened = false;
   let closed = false;
+  let wiped = false;
   let unsubscribeEvents: (() => void) | undefined;
+  let unsubscribeWipe: (() => void) | undefined;
   let view: AccountSnapshotView | undefined;
 
   let pollTimer: unknown;
   let pollKey = '';
   let pollList: unknown;
 
-  const track = <T>(promise: Promise<T>): Promise<T> => {
-    work.add(promise);
-    const done = () => work.delete(promise);
-    promise.then(done, done);
-    return promise;
-  };
+  const trackIn =
+    (set: Set<Promise<unknown>>) =>
+    <T>(promise: Promise<T>): Promise<T> => {
+      set.add(promise);
+      const done = () => set.delete(promise);
+      promise.then(done, done);
+      return promise;
+    };
+  const track = trackIn(work);
+  const trackBackground = trackIn(background);
 
   function notify(): void {
     view = undefined;
@@ -239,14 +250,18 @@ export function createAccountSnapshotController(
     const settleRotation = Boolean(state.pqProfile?.rotationPending) && isHalcyteNetwork(tickConfig.chainId);
     pollTimer = timers.setInterval(() => {
       // Ticks do not wait for each other; a refresh that settles a record raises the wallet-change event.
-      refreshPendingStatuses(
-        { chainId: tickConfig.chainId, accountAddress: address },
-        { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl },
-      ).catch(ignore);
+      trackBackground(
+        refreshPendingStatuses(
+          { chainId: tickConfig.chainId, accountAddress: address },
+          { chainId: tickConfig.chainId, rpcUrl: tickConfig.rpcUrl },
+        ).catch(ignore),
+      );
       if (settleRotation) {
-        settlePendingKey(tickConfig).then((settled) => {
-          if (settled === 'promoted' || settled === 'dropped') raiseCounter();
-        }, ignore);
+        trackBackground(
+          settlePendingKey(tickConfig).then((settled) => {
+            if (settled === 'promoted' || settled === 'dropped') raiseCounter();
+          }, ignore),
+        );
       }
     }, PENDING_POLL_MS);
   }
@@ -274,42 +289,47 @@ export function createAccountSnapshotController(
     return fn;
   }
 
+  // A chain switched through another snapshot raises no event: a refresh looks at the stored
+  // selection too, and reloads again on the new chain when it changed.
   const refresh = () => {
-    if (!closed) raiseCounter();
+    if (closed) return;
+    raiseCounter();
+    followSelectedChain(() => reconfigure(false));
   };
-  const setChain = (chainId: number | string) => actions.setChain(host, chainId);
+
+  /** Runs an action where the wipe can wait for it; after the wipe, refuses it before it starts. */
+  function guarded<A extends unknown[], R>(run: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return (...args: A) => {
+      if (wiped) return Promise.reject(new Error(WALLET_WIPED));
+      return trackBackground(run(...args));
+    };
+  }
+
+  const setChain = guarded((chainId: number | string) => actions.setChain(host, chainId));
 
   function actionsFor(c: SnapshotChainConfig, activeAddress: string | undefined): AccountSnapshotActions {
     return {
       refresh,
-      requestFaucet: bound('faucet', [c.chainId, c.faucetUrl], () => () => actions.requestFaucet(host, c)),
-      deployPQAccount: bound(
-        'deploy',
-        [c.chainId, c.faucetUrl, c.pqRelayerUrl],
-        () => () => actions.deployPQAccount(host, c),
+      requestFaucet: bound('faucet', [c.chainId, c.faucetUrl], () => guarded(() => actions.requestFaucet(host, c))),
+      deployPQAccount: bound('deploy', [c.chainId, c.faucetUrl, c.pqRelayerUrl], () =>
+        guarded(() => actions.deployPQAccount(host, c)),
       ),
-      sendPQTransfer: bound(
-        'transfer',
-        [c.chainId, c.faucetUrl, c.pqRelayerUrl, c.rpcUrl],
-        () => (request: actions.PQTransferRequest) => actions.sendPQTransfer(host, c, request),
+      sendPQTransfer: bound('transfer', [c.chainId, c.faucetUrl, c.pqRelayerUrl, c.rpcUrl], () =>
+        guarded((request: actions.PQTransferRequest) => actions.sendPQTransfer(host, c, request)),
       ),
-      speedUpTransaction: bound(
-        'speedUp',
-        [c.chainId, c.pqRelayerUrl, c.rpcUrl],
-        () => (hash: string) => actions.speedUpTransaction(host, c, hash),
+      speedUpTransaction: bound('speedUp', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () =>
+        guarded((hash: string) => actions.speedUpTransaction(host, c, hash)),
       ),
-      cancelTransaction: bound(
-        'cancel',
-        [c.chainId, c.pqRelayerUrl, c.rpcUrl],
-        () => (hash: string) => actions.cancelTransaction(host, c, hash),
+      cancelTransaction: bound('cancel', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () =>
+        guarded((hash: string) => actions.cancelTransaction(host, c, hash)),
       ),
-      rotatePQKey: bound('rotate', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () => () => actions.rotatePQKey(host, c)),
-      simulateTransfer: bound(
-        'simulate',
-        [c.chainId, c.rpcUrl, activeAddress],
-        () => (request: actions.SimulateTransferRequest) => actions.simulateTransfer(c, activeAddress, request),
+      rotatePQKey: bound('rotate', [c.chainId, c.pqRelayerUrl, c.rpcUrl], () =>
+        guarded(() => actions.rotatePQKey(host, c)),
       ),
-      estimateFees: bound('fees', [c.chainId, c.rpcUrl], () => (gas?: bigint) => actions.estimateFees(c, gas)),
+      simulateTransfer: bound('simulate', [c.chainId, c.rpcUrl, activeAddress], () =>
+        guarded((request: actions.SimulateTransferRequest) => actions.simulateTransfer(c, activeAddress, request)),
+      ),
+      estimateFees: bound('fees', [c.chainId, c.rpcUrl], () => guarded((gas?: bigint) => actions.estimateFees(c, gas))),
       setChain,
     };
   }
@@ -322,7 +342,15 @@ export function createAccountSnapshotController(
     // The first reload starts at once; a stored selection that differs starts a new one.
     followSelectedChain(() => reconfigure(false));
     unsubscribeEvents = onWalletChange(() => followSelectedChain(raiseCounter));
+    unsubscribeWipe = onWalletWipe(stopForWipe);
     startReload();
+  }
+
+  // Nothing of this snapshot may write after the wipe's sweep: stop, then let what runs end.
+  async function stopForWipe(): Promise<void> {
+    wiped = true;
+    controller.close();
+    while (work.size > 0 || background.size > 0) await Promise.allSettled([...work, ...background]);
   }
 
   const controller: AccountSnapshotController = {
@@ -349,6 +377,7 @@ export function createAccountSnapshotController(
       if (closed) return;
       closed = true;
       unsubscribeEvents?.();
+      unsubscribeWipe?.();
       stopPoll();
       listeners.clear();
     },

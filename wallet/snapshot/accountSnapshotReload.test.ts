@@ -285,4 +285,20 @@ describe('reload order', () => {
     expect(switched.chainId).toBe(77138);
     expect(switched.rpcUrl).not.toBe(`${node.url}/rpc`);
   });
+
+  test('a refresh takes a chain another snapshot switched to, which raises no wallet-change event', async () => {
+    mockBuildTable.HALCYTE_ACCOUNT_ADDRESS = devnet.devAccounts[0].address;
+    const first = await settledSnapshot(open());
+    expect(first.chainId).toBe(77137);
+    const other = createAccountSnapshotController({ timers: manualTimers() });
+    try {
+      await other.getSnapshot().setChain(77138);
+    } finally {
+      other.close();
+      await other.idle();
+    }
+    expect((await settledSnapshot(controller!)).chainId).toBe(77137);
+    controller!.getSnapshot().refresh();
+    expect((await settledSnapshot(controller!)).chainId).toBe(77138);
+  });
 });

@@ -7,6 +7,7 @@ import {
   NO_LONGER_PENDING,
   PENDING_NOT_FOUND,
   PENDING_POLL_MS,
+  WALLET_WIPED,
   type AccountSnapshotController,
 } from './accountSnapshot';
 import {
@@ -15,7 +16,10 @@ import {
   settledSnapshot,
   whenSnapshot,
   type ManualTimers,
+  type WalletStores,
 } from './testing/accountSnapshotTesting';
+import { emitWalletChange } from '../../platform/walletChange';
+import { runWalletWipeListeners } from '../wipe/onWalletWipe';
 import { listPendingTransactions } from '../activity/pendingTransactions';
 import { createEncryptedWalletProfile } from '../profile/profileStore';
 import type { WalletProfile } from '../profile/profileRecords';
@@ -26,7 +30,12 @@ jest.mock('../../platform/config/buildTable', () => ({ buildTable: () => mockBui
 const GWEI = 1_000_000_000n;
 const FEE = { gasTipCap: GWEI.toString(), gasFeeCap: (2n * GWEI).toString() };
 let devnet: TestDevnet;
-let wallet: { profile: WalletProfile; controller: AccountSnapshotController; timers: ManualTimers };
+let wallet: {
+  profile: WalletProfile;
+  controller: AccountSnapshotController;
+  timers: ManualTimers;
+  stores: WalletStores;
+};
 
 const upperHash = (hash: string) => `0x${hash.slice(2).toUpperCase()}`;
 const noPendingLeft = (controller: AccountSnapshotController) =>
@@ -47,14 +56,14 @@ beforeAll(async () => {
 });
 afterAll(() => devnet?.stop());
 beforeEach(async () => {
-  await freshWalletStores();
+  const stores = await freshWalletStores();
   const profile = await createEncryptedWalletProfile('passcode-replace', 77137);
   const timers = manualTimers();
   const controller = createAccountSnapshotController({ timers });
   await settledSnapshot(controller);
   await controller.getSnapshot().requestFaucet();
   await settledSnapshot(controller);
-  wallet = { profile, controller, timers };
+  wallet = { profile, controller, timers, stores };
   await devnet.setAutomine(false);
 });
 afterEach(async () => {
@@ -171,4 +180,25 @@ test('after inclusion a cancel is refused with its message; a settled record is 
   await expect(after.speedUpTransaction(`0x${'ab'.repeat(32)}`)).rejects.toThrow(PENDING_NOT_FOUND);
   // Failed replacements change no status of the snapshot.
   expect(after.pqTxStatus).toBe('success');
+});
+
+test('the wallet wipe stops a polling snapshot: the tick under way ends first, then nothing polls, reloads, writes or acts', async () => {
+  const { controller, timers, profile, stores } = wallet;
+  const { receipt, view } = await heldTransfer('0x0000000000000000000000000000000000005004');
+  await devnet.mine();
+  timers.tick(); // its refresh settles the transfer: a write still under way when the wipe starts
+
+  await expect(runWalletWipeListeners()).resolves.toEqual([]);
+  const scope = { chainId: 77137, accountAddress: profile.accountAddress };
+  expect((await listPendingTransactions(scope)).find((r) => r.hash === receipt.transactionHash)?.state).toBe('success');
+  expect(controller.closed).toBe(true);
+  expect(timers.running()).toEqual([]);
+
+  const calls = stores.store.calls.length;
+  emitWalletChange();
+  view.refresh();
+  await expect(view.setChain(77138)).rejects.toThrow(WALLET_WIPED);
+  await expect(view.sendPQTransfer({ target: profile.accountAddress, valueWei: '1' })).rejects.toThrow(WALLET_WIPED);
+  await controller.idle();
+  expect(stores.store.calls.length).toBe(calls);
 });
