@@ -60,17 +60,17 @@ async function recordEvents(page: Page): Promise<void> {
     w.heard = [];
     for (const event of ['connect', 'disconnect', 'accountsChanged', 'chainChanged'])
       w.ethereum.on(event, (payload: any) =>
-        w.heard.push([event, payload instanceof Error ? { code: payload.code, message: payload.message } : payload]),
+        w.heard.push([
+          event,
+          payload instanceof Error ? { code: (payload as any).code, message: payload.message } : payload,
+        ]),
       );
   });
 }
 const heard = (page: Page) => page.evaluate(() => (window as PageWindow).heard.splice(0));
 
-/** An app event into the bound document, run before this returns. */
-async function appEvent(host: WebViewHarness, name: string, payload: unknown): Promise<void> {
-  host.emitToBound(name, payload);
-  await host.settledScripts();
-}
+/** An app event into the document last heard from, run before this returns. */
+const appEvent = (host: WebViewHarness, name: string, payload: unknown) => host.emitToBound(name, payload);
 
 test.describe('the provider rules', () => {
   test('requests, answers and events', async ({ page }) => {
@@ -111,7 +111,7 @@ test.describe('the provider rules', () => {
     );
     expect(answers).toEqual([
       { text: AWKWARD },
-      null,
+      undefined,
       '0x12d51',
       [4200, `Halcyte Wallet does not support ${AWKWARD}.`],
     ]);
@@ -134,7 +134,10 @@ test.describe('the provider rules', () => {
       ['accountsChanged', lower],
     ]);
     expect(
-      await page.evaluate(() => [(window as PageWindow).ethereum.selectedAddress, (window as PageWindow).ethereum._state]),
+      await page.evaluate(() => [
+        (window as PageWindow).ethereum.selectedAddress,
+        (window as PageWindow).ethereum._state,
+      ]),
     ).toEqual([lower[0], { accounts: lower, initialized: true, isConnected: true, isUnlocked: true }]);
 
     // An empty accounts event with two accounts known: "accountsChanged" [] and "disconnect"; with
@@ -160,9 +163,8 @@ test.describe('the provider rules', () => {
     expect(await heard(page)).toEqual([[AWKWARD, { text: AWKWARD }]]);
 
     // Answers nobody waits for, or with a numeric id, are ignored.
-    host.respondToBound({ id: 'hc-unknown', result: 1 });
-    host.respondToBound({ id: 5, result: 1 });
-    await host.settledScripts();
+    await host.respondToBound({ id: 'hc-unknown', result: 1 });
+    await host.respondToBound({ id: 5, result: 1 });
     expect(await heard(page)).toEqual([]);
 
     // A listener registered twice runs twice, removeListener removes both; once runs once.
@@ -174,7 +176,9 @@ test.describe('the provider rules', () => {
       w.ethereum.once('chainChanged', () => w.calls.push('once'));
     });
     await appEvent(host, 'chainChanged', '0x12d51');
-    await page.evaluate(() => (window as PageWindow).ethereum.removeListener('chainChanged', (window as PageWindow).twice));
+    await page.evaluate(() =>
+      (window as PageWindow).ethereum.removeListener('chainChanged', (window as PageWindow).twice),
+    );
     await appEvent(host, 'chainChanged', '0x12d52');
     expect(await page.evaluate(() => (window as PageWindow).calls)).toEqual(['twice', 'twice', 'once']);
 
@@ -187,7 +191,10 @@ test.describe('the provider rules', () => {
     });
     await page.evaluate(host.providerScript);
     expect(
-      await page.evaluate(() => [(window as PageWindow).control === (window as PageWindow).__halcyteProvider, (window as PageWindow).announced]),
+      await page.evaluate(() => [
+        (window as PageWindow).control === (window as PageWindow).__halcyteProvider,
+        (window as PageWindow).announced,
+      ]),
     ).toEqual([true, 0]);
   });
 
@@ -240,23 +247,17 @@ test.describe('dApp libraries from npm', () => {
     await serveSite(page, SITE, { '/': sitePage('App', '', { kit: true }) });
     const host = await startHarness(page);
     await openSite(host, page, `${SITE}/`);
-    const seen = await page.evaluate(async () => {
-      const watch = (window as PageWindow).dappKit.mipd.watch();
-      const before = watch.announcements.length;
-      watch.reannounce();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return { initial: watch.initial, reannounced: watch.announcements.length - before };
-    });
-    expect(seen.initial).toHaveLength(1);
-    expect(seen.initial[0]).toMatchObject({
+    const seen = await page.evaluate(() => (window as PageWindow).dappKit.mipd.announcements());
+    expect(seen.held).toHaveLength(1);
+    expect(seen.held[0]).toMatchObject({
       uuid: '5a6947de-daf9-4b05-a3c7-9d7feba84d5c',
       name: 'Halcyte Wallet',
       rdns: 'app.halcyte.wallet',
       isHalcyte: true,
       same: true,
     });
-    expect(seen.initial[0].icon).toMatch(/^data:image\/png;base64,/);
-    expect(seen.reannounced).toBeGreaterThan(0);
+    expect(seen.held[0].icon).toMatch(/^data:image\/png;base64,/);
+    expect(seen.reannounced).toBe(1);
   });
 
   test('viem over a custom transport: chain, addresses, balance, proofs that verify, a mined transaction', async ({
@@ -450,7 +451,12 @@ test.describe('pages that attack the channel', () => {
       const sources: string[] = [];
       const visited = new Set<unknown>();
       const walk = (value: unknown, depth: number) => {
-        if (depth > 4 || value === null || (typeof value !== 'object' && typeof value !== 'function') || visited.has(value))
+        if (
+          depth > 4 ||
+          value === null ||
+          (typeof value !== 'object' && typeof value !== 'function') ||
+          visited.has(value)
+        )
           return;
         visited.add(value);
         if (typeof value === 'function') {
@@ -482,12 +488,12 @@ test.describe('pages that attack the channel', () => {
       const fake = () => attempts.push('fake called');
       try {
         control.respond = fake;
-      } catch (error) {
+      } catch {
         attempts.push('assign refused');
       }
       try {
         Object.defineProperty(window, '__halcyteProvider', { value: { respond: fake, emit: fake } });
-      } catch (error) {
+      } catch {
         attempts.push('redefine refused');
       }
       w.__halcyteProvider = { respond: fake, emit: fake };
@@ -501,17 +507,27 @@ test.describe('pages that attack the channel', () => {
     });
     expect(found.sources.length).toBeGreaterThan(15);
     for (const source of found.sources) expect(source).not.toContain(channelSecret);
-    expect(found).toMatchObject({ attempts: ['redefine refused'], same: true, frozen: [true, true, true], providerOpen: true });
+    expect(found).toMatchObject({
+      attempts: ['redefine refused'],
+      same: true,
+      frozen: [true, true, true],
+      providerOpen: true,
+    });
     // Answers and events still arrive through the real record.
     await recordEvents(page);
-    expect(await page.evaluate(() => (window as PageWindow).ethereum.request({ method: 'eth_chainId' }))).toBe('0x12d51');
+    expect(await page.evaluate(() => (window as PageWindow).ethereum.request({ method: 'eth_chainId' }))).toBe(
+      '0x12d51',
+    );
     await appEvent(host, 'chainChanged', '0x12d52');
     expect(await heard(page)).toEqual([['chainChanged', '0x12d52']]);
     expect(await page.evaluate(() => (window as PageWindow).attempts)).toBeUndefined();
   });
 
   test('a page restored from the back/forward cache posts its metadata again and is answered', async ({ page }) => {
-    await serveSite(page, SITE, { '/': sitePage('App', '<a id="next" href="/next">next</a>'), '/next': sitePage('Next') });
+    await serveSite(page, SITE, {
+      '/': sitePage('App', '<a id="next" href="/next">next</a>'),
+      '/next': sitePage('Next'),
+    });
     const host = await startHarness(page);
     await openSite(host, page, `${SITE}/`);
     await page.evaluate(() => {
@@ -525,12 +541,18 @@ test.describe('pages that attack the channel', () => {
     await page.click('#next');
     await page.waitForURL(`${SITE}/next`);
     const metasBefore = host.posted.filter((message) => message.documentToken === firstToken).length;
-    await page.goBack();
-    expect(await page.evaluate(() => (window as PageWindow).restored)).toBe(1);
+    // A restore from the cache fires no load event: the page's own "pageshow" says it came back.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as PageWindow).restored === 1);
     await expect
-      .poll(() => host.posted.filter((message) => message.documentToken === firstToken && message.kind === 'page-meta').length)
-      .toBeGreaterThan(metasBefore - 0);
-    expect(await page.evaluate(() => (window as PageWindow).ethereum.request({ method: 'eth_chainId' }))).toBe('0x12d51');
+      .poll(
+        () =>
+          host.posted.filter((message) => message.documentToken === firstToken && message.kind === 'page-meta').length,
+      )
+      .toBeGreaterThan(metasBefore);
+    expect(await page.evaluate(() => (window as PageWindow).ethereum.request({ method: 'eth_chainId' }))).toBe(
+      '0x12d51',
+    );
   });
 
   test('a signature asked by one page never reaches the page that replaced it', async ({ page }) => {
@@ -549,9 +571,15 @@ test.describe('pages that attack the channel', () => {
     const host = await startHarness(page);
     await openSite(host, page, `${SITE}/`);
     await connect(host, page);
-    void page.evaluate(() =>
-      (window as PageWindow).ethereum.request({ method: 'personal_sign', params: ['0x68656c6c6f', (window as PageWindow).ethereum.selectedAddress] }),
-    );
+    // The asking document goes away before its answer: its evaluation ends with it.
+    const asked = page
+      .evaluate(() =>
+        (window as PageWindow).ethereum.request({
+          method: 'personal_sign',
+          params: ['0x68656c6c6f', (window as PageWindow).ethereum.selectedAddress],
+        }),
+      )
+      .catch(() => 'gone');
     const review = await host.nextReview();
     expect(review).toMatchObject({ kind: 'sign-message', origin: SITE });
     const askingToken = host.posted.filter((message) => message.kind === 'request').at(-1)?.documentToken;
@@ -560,10 +588,13 @@ test.describe('pages that attack the channel', () => {
     await openSite(host, page, `${OTHER}/`);
     const { value: proof } = await host.answerReview(review);
     const signature = (proof as { signature: string }).signature;
+    // The answer goes out to the document that asked, now gone: the one on view ignores it.
+    const answerScript = () => host.scripts.find((script) => script.includes(signature.slice(2, 40)));
+    await expect.poll(answerScript).toBeDefined();
+    expect(answerScript()).toContain(JSON.stringify(askingToken));
     await host.settledScripts();
-    const answer = host.scripts.find((script) => script.includes(signature.slice(2, 40)));
-    expect(answer).toContain(JSON.stringify(askingToken));
     const caught: string[] = await page.evaluate(() => (window as PageWindow).caught);
     expect(caught.filter((entry) => entry.includes(signature.slice(2, 40)))).toEqual([]);
+    expect(await asked).toBe('gone');
   });
 });

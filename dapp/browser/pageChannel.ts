@@ -15,11 +15,11 @@ import {
   type PageMessage,
   type ProviderResponsePayload,
 } from '../pageProvider';
-import { toQuantityHex } from '../codecs';
-import { normalizeOrigin, originOf } from './pageOrigin';
+import { chainIdToHex, PROVIDER_ERROR_CODES } from '../provider';
+import { normalizeOrigin } from '../sessions';
+import { originOf } from './pageOrigin';
 
 export const ORIGIN_MISMATCH = 'Request origin does not match the page being viewed.';
-const UNAUTHORIZED = 4100;
 
 export interface PageChannelPort {
   /** Runs a script in the main frame's current document; nothing happens once the view is gone. */
@@ -105,7 +105,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   function sendState(token: string): void {
     const { accounts, chainId } = walletState();
     if (accounts.length > 0) sendEvent('accountsChanged', [...accounts], token);
-    sendEvent('chainChanged', toQuantityHex(chainId), token);
+    sendEvent('chainChanged', chainIdToHex(chainId), token);
   }
 
   // A document heard from for the first time learns the chain and, when connected, the account.
@@ -114,7 +114,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     if (seenTokens.has(token)) return;
     seenTokens.add(token);
     const { accounts, chainId } = walletState();
-    sendEvent('chainChanged', toQuantityHex(chainId), token);
+    sendEvent('chainChanged', chainIdToHex(chainId), token);
     if (accounts.length > 0) sendEvent('accountsChanged', [...accounts], token);
   }
 
@@ -171,7 +171,10 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       if (passes) {
         accept(message, viewedOrigin);
       } else if (message.kind === 'request') {
-        answer({ id: message.id, error: { code: UNAUTHORIZED, message: ORIGIN_MISMATCH } }, message.documentToken);
+        answer(
+          { id: message.id, error: { code: PROVIDER_ERROR_CODES.unauthorized, message: ORIGIN_MISMATCH } },
+          message.documentToken,
+        );
       }
     },
     mainFrameEvent(url) {
@@ -192,7 +195,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
         sentAccounts = joined;
       }
       if (chainId !== sentChainId) {
-        sendEvent('chainChanged', toQuantityHex(chainId));
+        sendEvent('chainChanged', chainIdToHex(chainId));
         sentChainId = chainId;
       }
     },

@@ -15,9 +15,3 @@ export function originOf(url: string | undefined): string | undefined {
   if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return undefined;
   return `${parsed.protocol}//${parsed.host}`.toLowerCase();
 }
-
-/** An origin as the sessions store keys it: any scheme, lower case; a text that is no URL, lower-cased. */
-export function normalizeOrigin(text: string): string {
-  const parsed = readUrl(text);
-  return parsed ? `${parsed.protocol}//${parsed.host}`.toLowerCase() : text.toLowerCase();
-}

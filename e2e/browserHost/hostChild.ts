@@ -5,8 +5,8 @@
 // the wallet context is made from the wallet's headless modules, as the browser screen makes its own.
 import { createPageChannel } from '../../dapp/browser/pageChannel';
 import { dispatchPageRequest } from '../../dapp/browser/dispatchPageRequest';
-import { bytesToHex } from '../../dapp/codecs';
-import { publishDappWalletContext, type DappWalletContext } from '../../dapp/context';
+import { bytesToHex, keccak256 } from '../../dapp/codecs';
+import { publishDappWalletContext, type DappWalletContext } from '../../dapp/context/dappWalletContext';
 import { registerDappNavigator } from '../../dapp/navigation';
 import {
   buildInjectedProviderScript,
@@ -31,7 +31,6 @@ import {
   signHalcyteMessageProof,
   type DappMessageProof,
 } from '../../dapp/signing';
-import { keccak256 } from '../../dapp/codecs';
 import { verifyMLDSA65 } from '../../platform/halcyte-pq';
 import { randomBytes } from '../../platform/random';
 import { setKeyValueStore } from '../../platform/storage/keyValueStore';
@@ -119,7 +118,13 @@ async function main() {
     if (!request) return;
     send({
       type: 'pushed',
-      review: { pathname, requestId: request.id, kind: request.kind, origin: request.meta.origin, payload: request.payload },
+      review: {
+        pathname,
+        requestId: request.id,
+        kind: request.kind,
+        origin: request.meta.origin,
+        payload: request.payload,
+      },
     });
   });
 
@@ -199,13 +204,6 @@ async function main() {
       case 'answerReview':
         void answerReview(message.requestId, message.approve);
         break;
-      case 'emitToBound':
-        if (lastToken) send({ type: 'run', script: providerEventScript(message.event, message.payload, lastToken) });
-        break;
-      case 'respondToBound':
-        if (lastToken)
-          send({ type: 'run', script: providerResponseScript(message.payload as ProviderResponsePayload, lastToken) });
-        break;
       case 'override':
         if (message.outcome) overrides.set(message.method, message.outcome);
         else overrides.delete(message.method);
@@ -215,9 +213,20 @@ async function main() {
         break;
       case 'call': {
         const reply = (value: unknown) => send({ type: 'reply', callId: message.callId, value });
+        const args = message.args as { event: string; payload: unknown };
         if (message.what === 'sessions') reply(sessions);
         else if (message.what === 'secrets') reply({ channelSecret, tokens: [...tokens] });
-        else
+        else if (message.what === 'emitToBound' || message.what === 'respondToBound') {
+          if (lastToken)
+            send({
+              type: 'run',
+              script:
+                message.what === 'emitToBound'
+                  ? providerEventScript(args.event, args.payload, lastToken)
+                  : providerResponseScript(args.payload as ProviderResponsePayload, lastToken),
+            });
+          reply(Boolean(lastToken));
+        } else
           try {
             reply(verifyProof(message.args as never));
           } catch (failure) {

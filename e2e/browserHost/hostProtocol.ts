@@ -9,14 +9,13 @@ export type ToHost =
   | { type: 'opened'; url: string }
   | { type: 'loadEnded' }
   | { type: 'answerReview'; requestId: string; approve: boolean }
-  | { type: 'emitToBound'; event: string; payload: unknown }
-  | { type: 'respondToBound'; payload: unknown }
   /** From now on the method is answered with this outcome instead of being dispatched (none: dispatched again). */
   | { type: 'override'; method: string; outcome?: { result: unknown } | { error: { code: number; message: string } } }
   | { type: 'removeSession'; origin: string }
   | { type: 'call'; callId: number; what: HostQuery; args?: unknown };
 
-export type HostQuery = 'sessions' | 'verifyProof' | 'secrets';
+// emitToBound and respondToBound run a script in the document last heard from; their reply comes after it.
+export type HostQuery = 'sessions' | 'verifyProof' | 'secrets' | 'emitToBound' | 'respondToBound';
 
 export interface PushedReview {
   pathname: string;

@@ -26,8 +26,7 @@ export type SitePages = Record<string, string>;
 export async function serveSite(page: Page, origin: string, pages: SitePages): Promise<void> {
   await page.route(`${origin}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
-    if (pathname === '/dapp-kit.js')
-      return route.fulfill({ contentType: 'text/javascript', body: dappKitScript() });
+    if (pathname === '/dapp-kit.js') return route.fulfill({ contentType: 'text/javascript', body: dappKitScript() });
     const html = pages[pathname];
     if (html === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });

@@ -13,7 +13,13 @@ const BINDING = '__halcyteWebViewPost';
 
 type Outcome = { result: unknown } | { error: { code: number; message: string } };
 type Settled = { value?: unknown; error?: string };
-export type PostedMessage = { kind?: string; origin?: string; documentToken?: string; frameUrl: string; mainFrame: boolean };
+export type PostedMessage = {
+  kind?: string;
+  origin?: string;
+  documentToken?: string;
+  frameUrl: string;
+  mainFrame: boolean;
+};
 
 export interface WebViewHarness {
   account: string;
@@ -27,8 +33,9 @@ export interface WebViewHarness {
   scripts: string[];
   nextReview(): Promise<PushedReview>;
   answerReview(review: PushedReview, approve?: boolean): Promise<Settled>;
-  emitToBound(event: string, payload: unknown): void;
-  respondToBound(payload: unknown): void;
+  /** Runs an event or an answer script for the document last heard from, and waits until it ran. */
+  emitToBound(event: string, payload: unknown): Promise<void>;
+  respondToBound(payload: unknown): Promise<void>;
   override(method: string, outcome?: Outcome): void;
   removeSession(origin: string): void;
   sessions(): Promise<{ origin: string; accounts: string[]; chainId: number }[]>;
@@ -73,8 +80,14 @@ export async function openWebViewHarness(page: Page, mode: FrameReport = 'framed
         settling.set(review.requestId, resolve);
         toHost({ type: 'answerReview', requestId: review.requestId, approve });
       }),
-    emitToBound: (event, payload) => toHost({ type: 'emitToBound', event, payload }),
-    respondToBound: (payload) => toHost({ type: 'respondToBound', payload }),
+    emitToBound: async (event, payload) => {
+      await call('emitToBound', { event, payload });
+      await queue;
+    },
+    respondToBound: async (payload) => {
+      await call('respondToBound', { payload });
+      await queue;
+    },
     override: (method, outcome) => toHost({ type: 'override', method, outcome }),
     removeSession: (origin) => toHost({ type: 'removeSession', origin }),
     sessions: () => call('sessions') as ReturnType<WebViewHarness['sessions']>,
@@ -120,7 +133,12 @@ export async function openWebViewHarness(page: Page, mode: FrameReport = 'framed
         case 'run':
           harness.scripts.push(message.script);
           // In the document on view when it runs; one that is going away drops it, as a web view does.
-          inOrder(() => page.mainFrame().evaluate(message.script).catch(() => undefined));
+          inOrder(() =>
+            page
+              .mainFrame()
+              .evaluate(message.script)
+              .catch(() => undefined),
+          );
           break;
         case 'pushed': {
           const waiter = reviewWaiters.shift();
@@ -168,7 +186,13 @@ export async function openWebViewHarness(page: Page, mode: FrameReport = 'framed
     } catch {
       // not a message of the provider's
     }
-    harness.posted.push({ kind: parsed.kind, origin: parsed.origin, documentToken: parsed.documentToken, frameUrl, mainFrame });
+    harness.posted.push({
+      kind: parsed.kind,
+      origin: parsed.origin,
+      documentToken: parsed.documentToken,
+      frameUrl,
+      mainFrame,
+    });
     toHost({ type: 'message', data: payload, url: frameUrl, ...(mode === 'framed' ? { isMainFrame: mainFrame } : {}) });
   });
   await cdp.send('Page.enable');

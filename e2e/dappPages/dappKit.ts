@@ -2,15 +2,11 @@
 // on the page's provider, and @wagmi/core with its injected connector. Bundled for the page by
 // bundleDappKit (e2e/browserHost/dappPages.ts) and reached by the tests as window.dappKit.
 import { connect, createConfig, disconnect, getAccount, getChainId, injected, switchChain } from '@wagmi/core';
-import { createStore } from 'mipd';
+import { createStore, requestProviders } from 'mipd';
 import { createPublicClient, createWalletClient, custom, defineChain, type EIP1193Provider } from 'viem';
 
-declare global {
-  interface Window {
-    ethereum?: EIP1193Provider;
-    dappKit: typeof dappKit;
-  }
-}
+// The page's globals this kit reads and sets (kept out of the project's global types).
+const page = window as unknown as { ethereum?: EIP1193Provider; halcyte?: unknown; dappKit?: unknown };
 
 function chain(id: number, name: string) {
   return defineChain({
@@ -26,8 +22,8 @@ const devnet = chain(77137, 'Halcyte Devnet');
 const testnet = chain(77138, 'Halcyte Testnet');
 
 function provider(): EIP1193Provider {
-  if (!window.ethereum) throw new Error('no provider in this page');
-  return window.ethereum;
+  if (!page.ethereum) throw new Error('no provider in this page');
+  return page.ethereum;
 }
 
 const clients = () => ({
@@ -48,20 +44,20 @@ const seenChains: number[] = [];
 
 const dappKit = {
   mipd: {
-    // The store asks for providers when it is made and keeps every announcement it hears.
-    watch() {
+    // The providers the store holds once it has asked, and how many announce again on a new request.
+    async announcements() {
       const store = createStore();
-      const announcements: { uuid: string; name: string; icon: string; rdns: string; isHalcyte: boolean }[] = [];
-      store.subscribe((details) => {
-        for (const detail of details)
-          announcements.push({ ...detail.info, isHalcyte: (detail.provider as { isHalcyte?: boolean }).isHalcyte === true });
-      });
-      const initial = store.getProviders().map((detail) => ({
+      const held = store.getProviders().map((detail) => ({
         ...detail.info,
         isHalcyte: (detail.provider as { isHalcyte?: boolean }).isHalcyte === true,
-        same: detail.provider === (window as { halcyte?: unknown }).halcyte,
+        same: detail.provider === page.halcyte,
       }));
-      return { initial, reannounce: () => window.dispatchEvent(new Event('eip6963:requestProvider')), store, announcements };
+      let reannounced = 0;
+      const stop = requestProviders(() => (reannounced += 1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stop?.();
+      store.destroy();
+      return { held, reannounced };
     },
   },
   viem: {
@@ -92,7 +88,7 @@ const dappKit = {
     },
     async switchChain(chainId: number) {
       if (!wagmi) throw new Error('not connected');
-      const result = await switchChain(wagmi, { chainId: chainId as 77137 | 77138 });
+      const result = await switchChain(wagmi, { chainId });
       return result.id;
     },
     state() {
@@ -108,4 +104,4 @@ const dappKit = {
   },
 };
 
-window.dappKit = dappKit;
+page.dappKit = dappKit;
