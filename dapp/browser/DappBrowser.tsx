@@ -71,7 +71,7 @@ export function DappBrowser() {
   );
   const origin = viewedOrigin(nav.url, loadedUrl);
   const session = siteSession(sessions, origin);
-  const accounts = useMemo(() => connectedAccounts(session, context.activeAddress), [session, context.activeAddress]);
+  const accounts = connectedAccounts(session, context.activeAddress);
   const connected = accounts.length > 0;
   const address = currentAddress(nav.url, loadedUrl);
   // Read from the live list: a change made anywhere shows at once.

@@ -16,20 +16,44 @@ export interface PageChannelHookInput {
   runScript(script: string): void;
 }
 
+/** The channel's entries, stable for the screen's life. */
+export type PageChannelEntries = Omit<PageChannel, 'pageMeta' | 'close'>;
+
 export function usePageChannel({ context, accounts, runScript }: PageChannelHookInput) {
-  const latest = useRef({ context, accounts, runScript });
-  latest.current = { context, accounts, runScript };
+  // What the channel reads when a message or an event comes: the values of the last drawing.
+  const latestRef = useRef({ context, accounts, runScript });
+  useEffect(() => {
+    latestRef.current = { context, accounts, runScript };
+  });
   const [pageMeta, setPageMeta] = useState<PageMeta | undefined>(undefined);
   const [channelSecret] = useState(() => bytesToHex(randomBytes(16)).slice(2));
 
-  const channel = useRef<PageChannel | undefined>(undefined);
-  channel.current ??= createPageChannel({
-    port: { runScript: (script) => latest.current.runScript(script) },
-    channelSecret,
-    dispatch: (request) => dispatchPageRequest(latest.current.context, request),
-    walletState: () => ({ accounts: latest.current.accounts, chainId: latest.current.context.chainId }),
-    onPageMeta: setPageMeta,
-  });
+  const channelRef = useRef<PageChannel | undefined>(undefined);
+  useEffect(() => {
+    const channel = createPageChannel({
+      port: { runScript: (script) => latestRef.current.runScript(script) },
+      channelSecret,
+      dispatch: (request) => dispatchPageRequest(latestRef.current.context, request),
+      walletState: () => ({ accounts: latestRef.current.accounts, chainId: latestRef.current.context.chainId }),
+      onPageMeta: setPageMeta,
+    });
+    channelRef.current = channel;
+    return () => {
+      channel.close();
+      channelRef.current = undefined;
+    };
+  }, [channelSecret]);
+
+  const entries = useMemo<PageChannelEntries>(
+    () => ({
+      receiveMessage: (event) => channelRef.current?.receiveMessage(event),
+      mainFrameEvent: (url) => channelRef.current?.mainFrameEvent(url),
+      opened: (url) => channelRef.current?.opened(url),
+      loadEnded: () => channelRef.current?.loadEnded(),
+      walletChanged: () => channelRef.current?.walletChanged(),
+    }),
+    [],
+  );
 
   // Later loads get the script of the chain the wallet is on when they begin.
   const injectedScript = useMemo(
@@ -38,11 +62,10 @@ export function usePageChannel({ context, accounts, runScript }: PageChannelHook
   );
 
   const accountsKey = accounts.join(',');
+  const chainId = context.chainId;
   useEffect(() => {
-    channel.current?.walletChanged();
-  }, [accountsKey, context.chainId]);
+    entries.walletChanged();
+  }, [entries, accountsKey, chainId]);
 
-  useEffect(() => () => channel.current?.close(), []);
-
-  return { channel: channel.current, injectedScript, pageMeta };
+  return { channel: entries, injectedScript, pageMeta };
 }

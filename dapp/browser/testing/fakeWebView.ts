@@ -20,7 +20,7 @@ const state = {
 export function fakeWebViewModule() {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Props, ref: unknown) => {
+  const WebView = React.forwardRef(function FakeWebView(props: Props, ref: unknown) {
     state.props = props;
     React.useImperativeHandle(ref, () => ({
       goBack: () => state.calls.push('goBack'),
