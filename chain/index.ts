@@ -137,6 +137,15 @@ export {
 // One send at a time per account
 export { runAccountSend } from './send/sendQueue';
 
+// What the wallet checks before it signs: the node's chain, and the authorization's bytes
+export type { AuthorizationReadOptions } from './send/accountAuthorization';
+export { AUTHORIZATION_MISMATCH } from './send/authorizationMessages';
+export { assertNodeChainId, nodeChainIdMismatchMessage } from './rpc/nodeChainId';
+
+// Time limits of every request to a node, relayer, faucet or indexer
+export type { RequestTimeLimits } from './rpc/timeLimits';
+export { isRequestTimeout, requestTimeLimits } from './rpc/timeLimits';
+
 // Simulation and amounts
 export type { TransferSimulation, TransferSimulationRequest } from './send/simulation';
 export { simulateHalcyteTransfer } from './send/simulation';

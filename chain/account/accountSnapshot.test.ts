@@ -4,6 +4,7 @@ import { readAccountSnapshot } from './accountSnapshot';
 import { requestHalcyteDevnetFaucet } from './faucet';
 import { deriveHalcytePQAccountAddress, generateMLDSA65KeyPair } from '../send/pqPackage';
 import { registerChain, unregisterChain } from '../networks/registry';
+import { setRequestTimeLimits } from '../rpc/timeLimits';
 import { closedPortUrl, jsonRpcProxy, rpcMethodsOf, startFakeServer, type FakeServer } from '../testing/testHttpServer';
 
 let devnet: TestDevnet;
@@ -112,6 +113,26 @@ describe('readAccountSnapshot on the devnet', () => {
       'halcyte_getAccountReadiness',
       'halcyte_getAccountSecurityMode',
     ]);
+  });
+
+  test('a node that never answers the protocol reads costs one read limit, not three', async () => {
+    const silent = await startFakeServer();
+    const forwardOthers = jsonRpcProxy(devnet.rpcUrl, () => undefined);
+    silent.handle((request, response) => {
+      if ((JSON.parse(request.body) as { method: string }).method.startsWith('halcyte_')) return;
+      return forwardOthers(request, response);
+    });
+    setRequestTimeLimits({ readMs: 300 });
+    try {
+      const snapshot = await readAccountSnapshot(addressOf(deployed), { chainId: 77137, rpcUrl: `${silent.url}/rpc` });
+      expect(snapshot).toMatchObject({ deployed: true, hcy: {} });
+      expect(rpcMethodsOf(silent.requests).filter((m) => m.startsWith('halcyte_'))).toEqual([
+        'halcyte_getSmartAccountDeploymentState',
+      ]);
+    } finally {
+      setRequestTimeLimits();
+      await silent.close();
+    }
   });
 
   test('a chain that is not a Halcyte network gets only the three base reads and no hcy', async () => {

@@ -4,7 +4,8 @@ import { checksumAddress } from '../values/addresses';
 import { isHalcyteNetwork, supportedChainId, type EndpointConfig } from '../networks/endpoints';
 import { chainConfig, createEvmPublicClient } from '../rpc/evmClient';
 import { isPlainObject } from '../rpc/http';
-import { optionalJsonRpc } from '../rpc/jsonRpc';
+import { jsonRpc } from '../rpc/jsonRpc';
+import { isRequestTimeout } from '../rpc/timeLimits';
 import { withReadableToolkitErrors } from '../rpc/toolkitErrors';
 
 /** Answer of `halcyte_getSmartAccountDeploymentState`, as the node sent it. */
@@ -45,16 +46,23 @@ export interface AccountSnapshot {
   hcy?: AccountProtocolState;
 }
 
-async function protocolRead<T>(config: EndpointConfig, method: string, address: string): Promise<T | undefined> {
-  const answer = await optionalJsonRpc<unknown>(config, method, [address]);
-  return isPlainObject(answer) ? (answer as T) : undefined;
-}
-
 async function readProtocolState(config: EndpointConfig, address: string): Promise<AccountProtocolState> {
-  // One after the other, as a node serving many wallets would rather see them.
-  const deployment = await protocolRead<DeploymentStateInfo>(config, 'halcyte_getSmartAccountDeploymentState', address);
-  const readiness = await protocolRead<AccountReadinessInfo>(config, 'halcyte_getAccountReadiness', address);
-  const securityMode = await protocolRead<SecurityModeInfo>(config, 'halcyte_getAccountSecurityMode', address);
+  // One after the other, as a node serving many wallets would rather see them. A node that let one
+  // of them time out is not asked the rest: the snapshot waits at most one read limit for them.
+  let silent = false;
+  const protocolRead = async <T>(method: string): Promise<T | undefined> => {
+    if (silent) return undefined;
+    try {
+      const answer = await jsonRpc<unknown>(config, method, [address]);
+      return isPlainObject(answer) ? (answer as T) : undefined;
+    } catch (error) {
+      silent = isRequestTimeout(error);
+      return undefined;
+    }
+  };
+  const deployment = await protocolRead<DeploymentStateInfo>('halcyte_getSmartAccountDeploymentState');
+  const readiness = await protocolRead<AccountReadinessInfo>('halcyte_getAccountReadiness');
+  const securityMode = await protocolRead<SecurityModeInfo>('halcyte_getAccountSecurityMode');
   return {
     ...(deployment ? { deployment } : {}),
     ...(readiness ? { readiness } : {}),

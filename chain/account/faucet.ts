@@ -2,6 +2,7 @@
 import { checksumAddress } from '../values/addresses';
 import { faucetUrlForConfig, type EndpointConfig } from '../networks/endpoints';
 import { answerErrorText, httpRequest, isPlainObject, isSuccessStatus, parseJsonBody, postJsonInit } from '../rpc/http';
+import { requestTimeLimits } from '../rpc/timeLimits';
 
 export interface FaucetRequestOptions {
   /** The deployment ML-DSA-65 public key (hex). */
@@ -35,10 +36,12 @@ export async function requestHalcyteDevnetFaucet(
   if (options.salt !== undefined) request.salt = options.salt;
   if (options.deployAccount !== undefined) request.deployAccount = options.deployAccount;
   const url = `${faucetUrlForConfig({ chainId: config.chainId, faucetUrl: config.faucetUrl })}/faucet/request`;
+  // A grant is a transaction the faucet sends (and, asked to, a deployment): a submission's limit.
   const answer = await httpRequest(
     url,
     postJsonInit(request),
     (detail) => `Could not reach the faucet at ${url}: ${detail}.`,
+    { ms: requestTimeLimits().submissionMs, service: `the faucet at ${url}` },
   );
   const body = parseJsonBody(answer.text);
   if (!body) throw new Error(`The faucet at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);

@@ -2,6 +2,7 @@
 import { checksumAddress } from '../values/addresses';
 import { indexerUrlForConfig, type EndpointConfig } from '../networks/endpoints';
 import { answerErrorText, httpRequest, isPlainObject, isSuccessStatus, parseJsonBody } from '../rpc/http';
+import { requestTimeLimits } from '../rpc/timeLimits';
 
 /** One transaction as the indexer sent it; its status and tags are read by the activity journal. */
 export interface IndexedTransaction {
@@ -40,6 +41,7 @@ export async function indexerFetch<T = unknown>(path: string, config: EndpointCo
     url,
     { method: 'GET', headers: { accept: 'application/json' } },
     (detail) => `Halcyte indexer is unreachable at ${url}. Detail: ${detail}`,
+    { ms: requestTimeLimits().readMs, service: `the Halcyte indexer at ${url}` },
   );
   const body = parseJsonBody(answer.text)?.value;
   if (isSuccessStatus(answer.status)) return body as T;

@@ -9,6 +9,7 @@ import {
   type EndpointConfig,
 } from '../networks/endpoints';
 import { answerErrorText, httpRequest, isPlainObject, isSuccessStatus, parseJsonBody, postJsonInit } from '../rpc/http';
+import { requestTimeLimits } from '../rpc/timeLimits';
 
 /** The development command that starts the local relayer (with the whole devnet). */
 export const PQ_RELAYER_DEV_COMMAND = 'npm run devnet';
@@ -64,10 +65,17 @@ export interface PQSubmitReceipt {
   [member: string]: unknown;
 }
 
+/** The relayer path that takes a signed transaction; it gets the submission limit, every other the read limit. */
+export const PQ_RELAYER_SEND_RAW_PATH = '/pq-dev/send-raw';
+
 export async function pqRelayerFetch<T = unknown>(path: string, config: EndpointConfig, body?: unknown): Promise<T> {
   const url = `${pqRelayerUrlForConfig({ chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl })}${path}`;
   const init: RequestInit = body === undefined ? { method: 'GET' } : postJsonInit(body);
-  const answer = await httpRequest(url, init, (detail) => unreachableMessage(url, config, detail));
+  const limits = requestTimeLimits();
+  const answer = await httpRequest(url, init, (detail) => unreachableMessage(url, config, detail), {
+    ms: path === PQ_RELAYER_SEND_RAW_PATH ? limits.submissionMs : limits.readMs,
+    service: `the PQ relayer at ${url}`,
+  });
   const parsed = parseJsonBody(answer.text);
   if (!parsed)
     throw new Error(`The PQ relayer at ${url} answered with a body that is not JSON (HTTP ${answer.status}).`);

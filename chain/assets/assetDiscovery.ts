@@ -2,6 +2,7 @@
 import { getAddress } from 'viem';
 import { checksumAddress } from '../values/addresses';
 import { stripOneTrailingSlash } from '../networks/endpoints';
+import { requestTimeLimits } from '../rpc/timeLimits';
 import { httpRequest, isPlainObject, isSuccessStatus, parseJsonBody } from '../rpc/http';
 
 /** One holding as the indexer sent it, its contract in EIP-55 form (ERC-721/1155 entries carry tokenIds). */
@@ -37,6 +38,7 @@ export async function discoverIndexedAssets(owner: string, indexerUrl: string): 
     url,
     { method: 'GET' },
     (detail) => `Could not reach the indexer at ${url}: ${detail}.`,
+    { ms: requestTimeLimits().readMs, service: `the indexer at ${url}` },
   );
   if (!isSuccessStatus(answer.status)) throw new Error(`Indexer answered HTTP ${answer.status}`);
   const body = parseJsonBody(answer.text);

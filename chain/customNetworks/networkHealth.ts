@@ -1,7 +1,8 @@
 // How a network answers right now: its head block and how long the node took to say it.
 import type { ChainDefinition } from '../networks/registry';
 import { failureDetail, isErrorObject, isPlainObject, parseJsonBody } from '../rpc/http';
-import { abortAfter, postJsonRpc, rpcErrorMessage } from '../rpc/transport';
+import { isRequestTimeout } from '../rpc/timeLimits';
+import { postJsonRpc, rpcErrorMessage } from '../rpc/transport';
 import { hexQuantity } from '../rpc/jsonRpc';
 
 export const NETWORK_HEALTH_TIMEOUT_MS = 6000;
@@ -21,9 +22,8 @@ export async function checkNetworkHealth(
   timeoutMs: number = NETWORK_HEALTH_TIMEOUT_MS,
 ): Promise<NetworkHealthResult> {
   const started = Date.now();
-  const deadline = abortAfter(timeoutMs);
   try {
-    const response = await postJsonRpc(definition.rpcUrl, 'eth_blockNumber', [], { signal: deadline.signal });
+    const response = await postJsonRpc(definition.rpcUrl, 'eth_blockNumber', [], { timeoutMs });
     const body = parseJsonBody(await response.text());
     if (!body) return { ok: false, error: `The node answered HTTP ${response.status} with a body that is not JSON.` };
     const answer = isPlainObject(body.value) ? body.value : {};
@@ -36,9 +36,7 @@ export async function checkNetworkHealth(
       return { ok: false, error: `The node answered a block number that is not a quantity: ${answer.result}` };
     return { ok: true, blockNumber: Number(blockNumber), latencyMs: Date.now() - started };
   } catch (error) {
-    if (deadline.timedOut()) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };
+    if (isRequestTimeout(error)) return { ok: false, error: `The node did not answer within ${timeoutMs} ms.` };
     return { ok: false, error: failureMessage(error) };
-  } finally {
-    deadline.clear();
   }
 }

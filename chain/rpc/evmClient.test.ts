@@ -100,9 +100,9 @@ describe('createEvmPublicClient', () => {
     expect(client.transport.url).toBe(url);
   });
 
-  test('sets its own long time-out and never retries', () => {
+  test('gives up after the read limit and never retries', () => {
     const { transport } = createEvmPublicClient();
-    expect(transport.timeout).toBe(60_000);
+    expect(transport.timeout).toBe(15_000);
     expect(transport.retryCount).toBe(0);
   });
 });

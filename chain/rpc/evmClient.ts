@@ -8,6 +8,7 @@ import {
   type NativeCurrency,
 } from '../networks/networkProfiles';
 import { getChainDefinition, HALCYTE_MAINNET_CHAIN_ID, type ChainDefinition } from '../networks/registry';
+import { requestTimeLimits } from './timeLimits';
 
 /** The chain description viem takes (structurally a viem `Chain`). */
 export interface ClientChain {
@@ -82,8 +83,8 @@ export function createEvmPublicClient(config: EndpointConfig = {}): EvmPublicCli
   return createPublicClient({
     chain: chain as Chain,
     transport: http(publicClientRpcUrl(config), {
-      // The node calls have no time-out of their own; this only ends a request that never returns.
-      timeout: 60_000,
+      // The read limit: a node that hangs must not keep a screen or a send waiting for good.
+      timeout: requestTimeLimits().readMs,
       // A repeated request could resend a transaction; retrying is the wallet's own decision.
       retryCount: 0,
     }),

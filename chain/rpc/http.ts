@@ -1,5 +1,6 @@
 // Plumbing shared by the node and service clients: one request through the platform's fetch, the
 // detail of a request that got no answer, and reading a body as JSON.
+import { describeTimeLimit, isRequestTimeout, withTimeLimit } from './timeLimits';
 
 export interface HttpAnswer {
   status: number;
@@ -34,19 +35,37 @@ export function failureDetail(error: unknown): string {
   return message || causeMessage || 'network request failed';
 }
 
+/** How long a service request may take, and who it asks (for the sentence of a time-out). */
+export interface HttpTimeLimit {
+  ms: number;
+  /** "the faucet at <url>", say: the time-out reads "<Service> did not answer within <limit>." */
+  service: string;
+}
+
 /**
- * One HTTP request. A request that gets no answer (or whose body cannot be read) fails with the
- * sentence `unreachable` makes of the failure's detail; any status is an answer.
+ * One HTTP request, with its body read within `limit`. A request that gets no answer (or whose body
+ * cannot be read) fails with the sentence `unreachable` makes of the failure's detail; one that
+ * takes too long with a `RequestTimeoutError`; any status is an answer.
  */
 export function httpRequest(
   url: string,
   init: RequestInit,
   unreachable: (detail: string) => string,
+  limit: HttpTimeLimit,
 ): Promise<HttpAnswer> {
-  return httpExchange(() => fetch(url, init), unreachable);
+  const service = limit.service.charAt(0).toUpperCase() + limit.service.slice(1);
+  return httpExchange(
+    () =>
+      withTimeLimit(limit.ms, `${service} did not answer within ${describeTimeLimit(limit.ms)}.`, async (signal) => {
+        const response = await fetch(url, { ...init, signal });
+        const text = await response.text();
+        return { status: response.status, text: async () => text };
+      }),
+    unreachable,
+  );
 }
 
-/** The same for a request another transport sends (a node call, say). */
+/** The same for a request another transport sends (a node call, say); a time-out passes unchanged. */
 export async function httpExchange(
   send: () => Promise<{ status: number; text(): Promise<string> }>,
   unreachable: (detail: string) => string,
@@ -55,6 +74,7 @@ export async function httpExchange(
     const response = await send();
     return { status: response.status, text: await response.text() };
   } catch (error) {
+    if (isRequestTimeout(error)) throw error;
     throw new Error(unreachable(failureDetail(error)), { cause: error });
   }
 }

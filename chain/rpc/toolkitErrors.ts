@@ -1,8 +1,16 @@
 // viem's errors carry a multi-line report (URL, request body, version) meant for developers. Users
 // get its short message in one line; the full error stays attached as the cause.
-import { BaseError } from 'viem';
+import { BaseError, TimeoutError } from 'viem';
+import { describeTimeLimit, requestTimeLimits, RequestTimeoutError } from './timeLimits';
 
 export function readableToolkitError(error: unknown): unknown {
+  if (error instanceof TimeoutError) {
+    // The read-only client's requests carry the read limit.
+    const limit = describeTimeLimit(requestTimeLimits().readMs);
+    return Object.assign(new RequestTimeoutError(`The node at ${error.url} did not answer within ${limit}.`), {
+      cause: error,
+    });
+  }
   if (!(error instanceof BaseError)) return error;
   const short = error.shortMessage.replace(/\s*\n+\s*/g, ' ').trim();
   const details = error.details ? error.details.replace(/\s*\n+\s*/g, ' ').trim() : '';

@@ -1,6 +1,8 @@
 // The chain layer's one JSON-RPC 2.0 poster: every node call of the wallet's own path and of the
 // SDK sends its request through here (viem's contract reads go through viem's own client). The
-// post-quantum package keeps its raw submission, which the chain layer calls as it is.
+// post-quantum package keeps its raw submission, which the chain layer calls as it is. Every
+// request has a time limit: reads about 15 s, transaction submissions about 30 s.
+import { describeTimeLimit, rpcTimeLimitMs, withTimeLimit } from './timeLimits';
 
 /** The request a transport is handed: a JSON POST, abortable. */
 export interface RpcRequestInit {
@@ -19,37 +21,47 @@ export interface RpcPostOptions {
   id?: number;
   transport?: RpcTransport;
   signal?: AbortSignal;
+  /** Default: the submission limit for the methods that send a transaction, else the read limit. */
+  timeoutMs?: number;
 }
 
-/** Posts one request; the answer is handed back unread, so each caller decides what counts. */
+/** An answer whose body has been read already (within the request's time limit). */
+export interface RpcAnswer {
+  status: number;
+  text(): Promise<string>;
+}
+
+/**
+ * Posts one request and reads its body; the answer is handed back unjudged, so each caller decides
+ * what counts. No answer within the limit fails with a `RequestTimeoutError`.
+ */
 export function postJsonRpc(
   url: string,
   method: string,
   params: readonly unknown[] = [],
   options: RpcPostOptions = {},
-) {
+): Promise<RpcAnswer> {
   const transport = options.transport ?? platformTransport;
-  return transport(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: options.id ?? 1, method, params }),
-    ...(options.signal ? { signal: options.signal } : {}),
-  });
+  const limit = options.timeoutMs ?? rpcTimeLimitMs(method);
+  return withTimeLimit(
+    limit,
+    `The node at ${url} did not answer ${method} within ${describeTimeLimit(limit)}.`,
+    async (signal) => {
+      const response = await transport(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: options.id ?? 1, method, params }),
+        signal,
+      });
+      const body = await response.text();
+      return { status: response.status, text: async () => body };
+    },
+    options.signal,
+  );
 }
 
 /** The message of an answer's `error` member, when it carries a non-empty one. */
 export function rpcErrorMessage(error: unknown): string | undefined {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message ? message : undefined;
-}
-
-/** An abort signal that fires after `timeoutMs`, and whether it has; `clear` stops the timer. */
-export function abortAfter(timeoutMs: number): { signal: AbortSignal; timedOut(): boolean; clear(): void } {
-  const controller = new AbortController();
-  let fired = false;
-  const timer = setTimeout(() => {
-    fired = true;
-    controller.abort();
-  }, timeoutMs);
-  return { signal: controller.signal, timedOut: () => fired, clear: () => clearTimeout(timer) };
 }

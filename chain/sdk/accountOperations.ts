@@ -8,6 +8,8 @@ import type { IndexedEvent, IndexedTransaction } from '../account/indexer';
 import { isPlainObject } from '../rpc/http';
 import { controlCommitment, ML_DSA_65_PUBLIC_KEY_BYTES } from '../../platform/halcyte-pq';
 import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
+import { assertSdkAuthorization, assertSdkNodeChain } from './authorizationChecks';
+import { executeAuthorizationMessage, rotateAuthorizationMessage } from '../send/authorizationMessages';
 import { readHalcytePQAccount, type PQAccountRequest } from './accountReads';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { requestHalcyteFaucet } from './faucet';
@@ -74,6 +76,7 @@ export async function readHalcytePQTransferAuthorization(
   const target = normalizeAddress(request.target, 'target');
   const value = toBigInteger(request.valueWei, 'valueWei');
   const data = assertHexBytes(request.data ?? '0x', 'data');
+  await assertSdkNodeChain(client);
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'executeMessage', [
     nonce,
@@ -81,6 +84,8 @@ export async function readHalcytePQTransferAuthorization(
     value,
     data,
   ]);
+  const context = { chainId: client.network.chainId, account: accountAddress, nonce };
+  assertSdkAuthorization(message, executeAuthorizationMessage(context, { target, value, data }), accountAddress, nonce);
   return { accountAddress, target, valueWei: value.toString(), data, nonce: nonce.toString(), message };
 }
 
@@ -101,11 +106,18 @@ export async function readHalcytePQRotateAuthorization(
   const client = clientForSdkConfig(config);
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const newPublicKey = newControlKey(request.newPublicKey);
+  await assertSdkNodeChain(client);
   const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'rotateMessage', [
     nonce,
     newPublicKey,
   ]);
+  assertSdkAuthorization(
+    message,
+    rotateAuthorizationMessage({ chainId: client.network.chainId, account: accountAddress, nonce }, newPublicKey),
+    accountAddress,
+    nonce,
+  );
   return { accountAddress, newPublicKey, nonce: nonce.toString(), message };
 }
 

@@ -16,7 +16,7 @@ import { stripOneTrailingSlash } from './values';
 /** What the SDK needs of an HTTP transport: the answer's status and its body text. */
 export type SdkFetch = (
   url: string,
-  init?: { method?: string; headers?: Record<string, string>; body?: string },
+  init?: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** An `EndpointConfig` with the members only SDK callers set. */

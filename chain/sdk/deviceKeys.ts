@@ -4,6 +4,8 @@
 import { controlCommitment } from '../../platform/halcyte-pq';
 import type { PQSubmitReceipt } from '../account/relayer';
 import { encodeAccountCall, readHalcyteAccountContract } from './accountContract';
+import { assertSdkAuthorization, assertSdkNodeChain } from './authorizationChecks';
+import { enrollAuthorizationMessage, revokeAuthorizationMessage } from '../send/authorizationMessages';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { HalcyteSdkError } from './errors';
 import { sendSignedSelfCall, type SignedSelfCall } from './nativeCall';
@@ -58,6 +60,8 @@ export interface EnrollAuthorizationRequest {
   accountAddress: string;
   devicePublicKey: string;
   scope: DeviceKeyScopeInput;
+  /** The least account nonce to authorize (the caller's own transactions still pending took the ones below). */
+  minimumNonce?: IntegerInput;
 }
 
 export interface EnrollAuthorization {
@@ -72,6 +76,8 @@ export interface EnrollAuthorization {
 export interface RevokeAuthorizationRequest {
   accountAddress: string;
   commitment: string;
+  /** As for an enrolment. */
+  minimumNonce?: IntegerInput;
 }
 
 export interface RevokeAuthorization {
@@ -106,6 +112,17 @@ export function normalizeScope(scope: DeviceKeyScopeInput): DeviceKeyScope {
     windowSeconds: scope.windowSeconds === undefined ? 0n : toBigInteger(scope.windowSeconds, 'windowSeconds'),
     expiry: scope.expiry === undefined ? 0n : toBigInteger(scope.expiry, 'expiry'),
   };
+}
+
+/** The contract's `nonce()`, or the caller's floor when that is higher. */
+async function authorizationNonce(
+  client: ReturnType<typeof clientForSdkConfig>,
+  accountAddress: string,
+  minimumNonce: IntegerInput | undefined,
+): Promise<bigint> {
+  const chainNonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const floor = minimumNonce === undefined ? 0n : toBigInteger(minimumNonce, 'minimumNonce');
+  return chainNonce > floor ? chainNonce : floor;
 }
 
 type ScopeOutputs = readonly [boolean, boolean, boolean, bigint, bigint, bigint, bigint, bigint];
@@ -153,8 +170,9 @@ export async function readHalcytePQEnrollAuthorization(
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const devicePublicKey = assertHexBytes(request.devicePublicKey, 'devicePublicKey');
   const scope = normalizeScope(request.scope);
+  await assertSdkNodeChain(client);
   // The message binds the nonce, so the nonce is read first.
-  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  const nonce = await authorizationNonce(client, accountAddress, request.minimumNonce);
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'enrollMessage', [
     nonce,
     devicePublicKey,
@@ -163,6 +181,15 @@ export async function readHalcytePQEnrollAuthorization(
     scope.windowSeconds,
     scope.expiry,
   ]);
+  assertSdkAuthorization(
+    message,
+    enrollAuthorizationMessage(
+      { chainId: client.network.chainId, account: accountAddress, nonce },
+      { devicePublicKey, ...scope },
+    ),
+    accountAddress,
+    nonce,
+  );
   return {
     accountAddress,
     devicePublicKey,
@@ -180,11 +207,18 @@ export async function readHalcytePQRevokeAuthorization(
   const client = clientForSdkConfig(config);
   const accountAddress = normalizeAddress(request.accountAddress, 'accountAddress');
   const commitment = assertHexBytes(request.commitment, 'commitment', 32);
-  const nonce = await readHalcyteAccountContract<bigint>(client, accountAddress, 'nonce');
+  await assertSdkNodeChain(client);
+  const nonce = await authorizationNonce(client, accountAddress, request.minimumNonce);
   const message = await readHalcyteAccountContract<string>(client, accountAddress, 'revokeMessage', [
     nonce,
     commitment,
   ]);
+  assertSdkAuthorization(
+    message,
+    revokeAuthorizationMessage({ chainId: client.network.chainId, account: accountAddress, nonce }, commitment),
+    accountAddress,
+    nonce,
+  );
   return { accountAddress, commitment, nonce: nonce.toString(), message };
 }
 

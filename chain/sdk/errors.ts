@@ -15,17 +15,21 @@ export type HalcyteSdkErrorDetails = Record<string, unknown>;
 export interface HalcyteSdkErrorOptions {
   cause?: unknown;
   details?: HalcyteSdkErrorDetails;
+  /** The request got no answer within its time limit (the service may still have received it). */
+  timedOut?: boolean;
 }
 
 export class HalcyteSdkError extends Error {
   readonly code: HalcyteSdkErrorCode;
   readonly details?: HalcyteSdkErrorDetails;
+  readonly timedOut?: true;
 
   constructor(code: HalcyteSdkErrorCode, message: string, options: HalcyteSdkErrorOptions = {}) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'HalcyteSdkError';
     this.code = code;
     if (options.details !== undefined) this.details = options.details;
+    if (options.timedOut) this.timedOut = true;
   }
 }
 

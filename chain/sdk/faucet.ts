@@ -3,6 +3,7 @@ import type { FaucetReceipt, FaucetRequestOptions } from '../account/faucet';
 import { faucetUrlForSdkConfig, type HalcyteSdkConfig } from './config';
 import { FAUCET_REQUEST_LABEL } from './errors';
 import { fetchJson, postJsonRequest } from './requests';
+import { requestTimeLimits } from '../rpc/timeLimits';
 import { normalizeAddress, stripOneTrailingSlash } from './values';
 
 export async function requestHalcyteFaucet(
@@ -15,5 +16,12 @@ export async function requestHalcyteFaucet(
   if (deployment.salt !== undefined) body.salt = deployment.salt;
   if (deployment.deployAccount !== undefined) body.deployAccount = deployment.deployAccount;
   const url = `${stripOneTrailingSlash(faucetUrlForSdkConfig(config))}/faucet/request`;
-  return fetchJson<FaucetReceipt>(url, config, postJsonRequest(body), FAUCET_REQUEST_LABEL);
+  // The faucet sends a transaction (and, asked to, a deployment) before it answers.
+  return fetchJson<FaucetReceipt>(
+    url,
+    config,
+    postJsonRequest(body),
+    FAUCET_REQUEST_LABEL,
+    requestTimeLimits().submissionMs,
+  );
 }

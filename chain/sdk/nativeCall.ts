@@ -10,6 +10,7 @@ import type { PQSubmitReceipt } from '../account/relayer';
 import { runAccountSend } from '../send/sendQueue';
 import { controlCommitment, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { encodeAccountCall } from './accountContract';
+import { assertSdkNodeChain } from './authorizationChecks';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { readHalcytePQFeeCaps } from './feeCaps';
 import { policyVersionFor } from './policyVersion';
@@ -45,6 +46,8 @@ export async function sendNativeAccountCall(call: NativeAccountCall): Promise<Na
   const client = clientForSdkConfig(config);
   const queueChainId = config.chainId ?? client.network.chainId;
   return runAccountSend(queueChainId, call.accountAddress, async () => {
+    // Nothing is signed for a node that serves another chain than the one the configuration selects.
+    await assertSdkNodeChain(client);
     const policyVersion = await policyVersionFor(client, call.accountAddress, call.publicKey);
     const nativeNonce = givenNonce ?? (await client.getTransactionCount(call.accountAddress, 'pending'));
     const { submission } = await signAndSubmitSelfCall(

@@ -1,6 +1,7 @@
 // JSON requests to the faucet, relayer and indexer services. Every failure is a HalcyteSdkError whose
 // code names the service of the request's label.
 import { isPlainObject, isSuccessStatus, parseJsonBody } from '../rpc/http';
+import { describeTimeLimit, isRequestTimeout, requestTimeLimits, withTimeLimit } from '../rpc/timeLimits';
 import { fetchForConfig, defaultHalcyteIndexerUrl, pqRelayerUrlForSdkConfig, type HalcyteSdkConfig } from './config';
 import {
   codeForFallback,
@@ -10,6 +11,7 @@ import {
   PQ_RELAYER_REQUEST_LABEL,
 } from './errors';
 import { errorMessage, normalizeHexValue, stripOneTrailingSlash } from './values';
+import { PQ_RELAYER_SEND_RAW_PATH } from '../account/relayer';
 
 export interface JsonRequestInit {
   method?: string;
@@ -20,19 +22,27 @@ export interface JsonRequestInit {
 /**
  * The parsed JSON answer of one request. A 2xx answer counts only when its body is JSON and is not
  * an object with `ok` false: a captive portal's HTML page must not pass for an accepted request.
+ * The request has `timeLimitMs` (default: the read limit) to answer; a time-out is reported as the
+ * label's network failure and is marked `timedOut`, since the service may still have received it.
  */
 export async function fetchJson<T = unknown>(
   url: string,
   config: HalcyteSdkConfig = {},
   init: JsonRequestInit = { method: 'GET' },
   label: string = DEFAULT_REQUEST_LABEL,
+  timeLimitMs: number = requestTimeLimits().readMs,
 ): Promise<T> {
   let status: number;
   let text: string;
   try {
-    const response = await fetchForConfig(config)(url, init);
-    status = response.status;
-    text = await response.text();
+    ({ status, text } = await withTimeLimit(
+      timeLimitMs,
+      `no answer within ${describeTimeLimit(timeLimitMs)}`,
+      async (signal) => {
+        const response = await fetchForConfig(config)(url, { ...init, signal });
+        return { status: response.status, text: await response.text() };
+      },
+    ));
   } catch (failure) {
     throw new HalcyteSdkError(
       codeForFallback(label, 'NETWORK_ERROR'),
@@ -40,6 +50,7 @@ export async function fetchJson<T = unknown>(
       {
         cause: failure,
         details: { url },
+        timedOut: isRequestTimeout(failure),
       },
     );
   }
@@ -74,7 +85,7 @@ export async function readHalcyteTransaction<T = unknown>(hash: string, config: 
   return await indexerFetch<T>(`/tx/${normalizeHexValue(hash, 'transactionHash')}`, config);
 }
 
-/** A POST of `body` as JSON, or a bare GET without one. */
+/** A POST of `body` as JSON, or a bare GET without one; a raw submission gets the submission limit. */
 export async function pqRelayerFetch<T = unknown>(
   path: string,
   config: HalcyteSdkConfig = {},
@@ -82,5 +93,7 @@ export async function pqRelayerFetch<T = unknown>(
 ): Promise<T> {
   const url = `${stripOneTrailingSlash(pqRelayerUrlForSdkConfig(config))}${path}`;
   const init: JsonRequestInit = body === undefined ? { method: 'GET' } : postJsonRequest(body);
-  return await fetchJson<T>(url, config, init, PQ_RELAYER_REQUEST_LABEL);
+  const limits = requestTimeLimits();
+  const limit = path === PQ_RELAYER_SEND_RAW_PATH ? limits.submissionMs : limits.readMs;
+  return await fetchJson<T>(url, config, init, PQ_RELAYER_REQUEST_LABEL, limit);
 }

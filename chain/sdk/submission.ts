@@ -1,8 +1,10 @@
 // Submission of a signed raw HalcytePQTxV1: through the relayer when the configuration names one,
-// falling back to the node; through the node alone otherwise.
+// falling back to the node; through the node alone otherwise. A submission that timed out on every
+// path it tried is pending under its own hash, as on the wallet's path.
 import { messageOf } from '../rpc/http';
 import { HALCYTE_SEND_RAW_PQ_METHOD } from '../send/pqPackage';
-import type { PQSubmitReceipt } from '../account/relayer';
+import { submitThroughPaths } from '../send/pqSubmission';
+import { PQ_RELAYER_SEND_RAW_PATH, type PQSubmitReceipt } from '../account/relayer';
 import { clientForSdkConfig, type HalcyteSdkConfig } from './config';
 import { pqRelayerFetch } from './requests';
 import { assertHexBytes } from './values';
@@ -32,16 +34,20 @@ export async function submitHalcytePQRawTransaction(
     };
   };
 
-  if (!config.pqRelayerUrl) return throughNode();
-  try {
-    return await pqRelayerFetch<PQSubmitReceipt>('/pq-dev/send-raw', config, { rawTransaction: raw });
-  } catch (relayerError) {
-    try {
-      return await throughNode();
-    } catch (nodeError) {
-      throw new Error(
-        `Could not submit HalcytePQTxV1. Relayer failed: ${messageOf(relayerError)}; RPC ${method} failed: ${messageOf(nodeError)}`,
-      );
-    }
+  const chainId = client.network.chainId;
+  if (!config.pqRelayerUrl) {
+    // The node's own failure passes unchanged.
+    return submitThroughPaths(raw, chainId, [throughNode], ([nodeError]) => nodeError as Error);
   }
+  const throughRelayer = () =>
+    pqRelayerFetch<PQSubmitReceipt>(PQ_RELAYER_SEND_RAW_PATH, config, { rawTransaction: raw });
+  return submitThroughPaths(
+    raw,
+    chainId,
+    [throughRelayer, throughNode],
+    ([relayerError, nodeError]) =>
+      new Error(
+        `Could not submit HalcytePQTxV1. Relayer failed: ${messageOf(relayerError)}; RPC ${method} failed: ${messageOf(nodeError)}`,
+      ),
+  );
 }

@@ -1,6 +1,7 @@
 // What the account contract wants signed before it acts: the account nonce and the authorization
 // message of a transfer or call and of a key rotation, the signature over it, and the policy version
-// the signing key carries in the native transaction.
+// the signing key carries in the native transaction. An authorization is handed out only after the
+// node showed it serves the configured chain and its message is the one built here for the call.
 import { parseAbi, type Hex } from 'viem';
 import { checksumAddress } from '../values/addresses';
 import { createHalcyteClient, resolvePolicyVersion } from '../rpc/client';
@@ -12,7 +13,14 @@ import {
   type EndpointConfig,
 } from '../networks/endpoints';
 import { messageOf } from '../rpc/http';
+import { assertNodeChainId } from '../rpc/nodeChainId';
 import { toUnsignedBigInt, type UnsignedInput } from '../values/integers';
+import {
+  AUTHORIZATION_MISMATCH,
+  authorizationMatches,
+  executeAuthorizationMessage,
+  rotateAuthorizationMessage,
+} from './authorizationMessages';
 import { HALCYTE_PQ_ACCOUNT_DOMAIN, signMLDSA65 } from './pqPackage';
 
 export const HALCYTE_ACCOUNT_ABI = parseAbi([
@@ -39,8 +47,28 @@ export interface RotateAuthorization {
   message: string;
 }
 
-function readAccountNonce(config: EndpointConfig, account: Hex): Promise<bigint> {
-  return readView<bigint>(config, account, HALCYTE_ACCOUNT_ABI, 'nonce');
+export interface AuthorizationReadOptions {
+  /**
+   * The least account nonce to authorize: the wallet's own transactions still pending have taken
+   * the ones below it. The nonce is the larger of this and the contract's `nonce()`.
+   */
+  minimumNonce?: UnsignedInput;
+}
+
+/** The node's chain check, then the account nonce the next authorization takes. */
+async function readAuthorizationNonce(
+  config: EndpointConfig,
+  account: Hex,
+  options: AuthorizationReadOptions,
+): Promise<bigint> {
+  await assertNodeChainId(config);
+  const chainNonce = await readView<bigint>(config, account, HALCYTE_ACCOUNT_ABI, 'nonce');
+  const floor = options.minimumNonce === undefined ? 0n : toUnsignedBigInt(options.minimumNonce, 'minimumNonce');
+  return chainNonce > floor ? chainNonce : floor;
+}
+
+function assertExpectedMessage(answered: Hex, expected: Hex): void {
+  if (!authorizationMatches(answered, expected)) throw new Error(AUTHORIZATION_MISMATCH);
 }
 
 export async function readHalcyteDevPQTransferAuthorization(
@@ -49,18 +77,26 @@ export async function readHalcyteDevPQTransferAuthorization(
   valueWei: UnsignedInput,
   data?: string,
   config: EndpointConfig = {},
+  options: AuthorizationReadOptions = {},
 ): Promise<TransferAuthorization> {
   const account = checksumAddress(accountAddress);
   const to = checksumAddress(target);
   const value = toUnsignedBigInt(valueWei, 'valueWei');
   const callData = data ?? '0x';
-  const nonce = await readAccountNonce(config, account);
+  const nonce = await readAuthorizationNonce(config, account, options);
   const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'executeMessage', [
     nonce,
     to,
     value,
     callData,
   ]);
+  assertExpectedMessage(
+    message,
+    executeAuthorizationMessage(
+      { chainId: supportedChainId(config.chainId), account, nonce },
+      { target: to, value, data: callData },
+    ),
+  );
   return {
     accountAddress: account,
     target: to,
@@ -75,10 +111,15 @@ export async function readHalcyteDevPQRotateAuthorization(
   accountAddress: string,
   newPublicKey: string,
   config: EndpointConfig = {},
+  options: AuthorizationReadOptions = {},
 ): Promise<RotateAuthorization> {
   const account = checksumAddress(accountAddress);
-  const nonce = await readAccountNonce(config, account);
+  const nonce = await readAuthorizationNonce(config, account, options);
   const message = await readView<Hex>(config, account, HALCYTE_ACCOUNT_ABI, 'rotateMessage', [nonce, newPublicKey]);
+  assertExpectedMessage(
+    message,
+    rotateAuthorizationMessage({ chainId: supportedChainId(config.chainId), account, nonce }, newPublicKey),
+  );
   return { accountAddress: account, newPublicKey, nonce: nonce.toString(), message };
 }
 

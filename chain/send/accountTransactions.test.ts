@@ -1,6 +1,6 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { encodeFunctionData, getAddress, type Hex } from 'viem';
-import { bytesToHex, hexToBytes, parseHalcytePQTxV1 } from '../../platform/halcyte-pq';
+import { bytesToHex, hashHalcytePQTxV1, hexToBytes, parseHalcytePQTxV1 } from '../../platform/halcyte-pq';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { sendFromDevAccount, TOKEN_ABI } from '../../devnet/testAccounts';
 import {
@@ -21,7 +21,15 @@ import {
 } from './accountTransactions';
 import type { EndpointConfig } from '../networks/endpoints';
 import { readHalcyteDevPQAccount } from '../account/relayer';
-import { closedPortUrl, jsonRpcProxy, proxyTo, startFakeServer, type FakeServer } from '../testing/testHttpServer';
+import {
+  closedPortUrl,
+  hang,
+  jsonRpcProxy,
+  proxyTo,
+  startFakeServer,
+  type FakeServer,
+} from '../testing/testHttpServer';
+import { setRequestTimeLimits } from '../rpc/timeLimits';
 
 const GWEI = 1_000_000_000n;
 let devnet: TestDevnet;
@@ -273,34 +281,32 @@ describe('sendHalcyteDevPQTransfer', () => {
   });
 });
 
-describe('submitHalcyteDevPQRawTransaction', () => {
-  // A signed transfer for the devnet, ready to submit by hand.
-  async function signedRaw(): Promise<string> {
-    const transfer = await authorizedTransfer(owner, recipient, 2n);
-    const policyVersion = await readHalcytePQPolicyVersion(account, owner.publicKey, config);
-    const nonce = BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending']));
-    const data = encodeFunctionData({
-      abi: HALCYTE_ACCOUNT_ABI,
-      functionName: 'executePQ',
-      args: [recipient as Hex, 2n, '0x', BigInt(transfer.nonce), transfer.signature as Hex],
-    });
-    return signHalcytePQTxV1({
-      chainId: 77137,
-      nonce,
-      gasTipCap: GWEI,
-      gasFeeCap: 2n * GWEI,
-      gas: 1_500_000n,
-      account,
-      factorySalt: HALCYTE_ZERO_HASH,
-      to: account,
-      value: 0n,
-      data,
-      pqPublicKey: owner.publicKey,
-      pqPrivateKey: owner.privateKey,
-      policyVersion,
-    }).rawTransaction;
-  }
+// A signed transfer of `value` wei for the devnet, ready to submit by hand.
+async function signedRaw(value = 2n): Promise<string> {
+  const transfer = await authorizedTransfer(owner, recipient, value);
+  const data = encodeFunctionData({
+    abi: HALCYTE_ACCOUNT_ABI,
+    functionName: 'executePQ',
+    args: [recipient as Hex, value, '0x', BigInt(transfer.nonce), transfer.signature as Hex],
+  });
+  return signHalcytePQTxV1({
+    chainId: 77137,
+    nonce: BigInt(await devnet.rpc<string>('eth_getTransactionCount', [account, 'pending'])),
+    gasTipCap: GWEI,
+    gasFeeCap: 2n * GWEI,
+    gas: 1_500_000n,
+    account,
+    factorySalt: HALCYTE_ZERO_HASH,
+    to: account,
+    value: 0n,
+    data,
+    pqPublicKey: owner.publicKey,
+    pqPrivateKey: owner.privateKey,
+    policyVersion: await readHalcytePQPolicyVersion(account, owner.publicKey, config),
+  }).rawTransaction;
+}
 
+describe('submitHalcyteDevPQRawTransaction', () => {
   test('on the testnet: the node first, unless the config names a relayer', async () => {
     const nodeFirst = await submitHalcyteDevPQRawTransaction(await signedRaw(), {
       chainId: 77138,
@@ -328,6 +334,49 @@ describe('submitHalcyteDevPQRawTransaction', () => {
       'rawTransaction must have an even number of hex characters',
     );
     expect(relayer.requests).toEqual([]);
+  });
+});
+
+describe('a submission that gets no answer in time', () => {
+  let hanging: FakeServer;
+  beforeAll(async () => {
+    hanging = await startFakeServer(hang);
+  });
+  afterAll(() => hanging?.close());
+  beforeEach(() => setRequestTimeLimits({ submissionMs: 300 }));
+  afterEach(() => setRequestTimeLimits());
+
+  test('a relayer that never answers: the node takes it once the limit has passed', async () => {
+    const raw = await signedRaw();
+    const receipt = await submitHalcyteDevPQRawTransaction(raw, { ...config, pqRelayerUrl: hanging.url });
+    expect(receipt).toMatchObject({ status: 'pending', blockNumber: '0', transactionHash: hashHalcytePQTxV1(raw) });
+  });
+
+  test.each<[string, () => Promise<EndpointConfig>]>([
+    [
+      'neither the relayer nor the node answers',
+      async () => ({ ...config, rpcUrl: hanging.url, pqRelayerUrl: hanging.url }),
+    ],
+    [
+      'the relayer never answers and the node refuses',
+      async () => ({ ...config, rpcUrl: unreachable, pqRelayerUrl: hanging.url }),
+    ],
+    [
+      'on the testnet the node never answers and the relayer refuses',
+      async () => ({ chainId: 77138, rpcUrl: hanging.url }),
+    ],
+  ])('%s: not failed but pending, under the hash of its raw bytes', async (_case, where) => {
+    const raw = await signedRaw();
+    await expect(submitHalcyteDevPQRawTransaction(raw, await where())).resolves.toEqual({
+      ok: true,
+      chainId: expect.any(Number),
+      transactionHash: hashHalcytePQTxV1(raw),
+      blockNumber: '0',
+      status: 'pending',
+      signerMode: 'PQ Native',
+      rawTransactionType: 'HalcytePQTxV1',
+      submissionTimedOut: true,
+    });
   });
 });
 

@@ -3,6 +3,7 @@
 import * as pq from '../../platform/halcyte-pq';
 import { rpcUrlForConfig, type EndpointConfig } from '../networks/endpoints';
 import { failureDetail } from '../rpc/http';
+import { describeTimeLimit, requestTimeLimits, withTimeLimit } from '../rpc/timeLimits';
 import { assertHexBytes } from '../values/inputChecks';
 
 export {
@@ -29,16 +30,21 @@ export function deriveHalcytePQAccountAddress(publicKey: string, factorySalt: st
   return pq.deriveHalcytePQAccountAddress(publicKey, factorySalt);
 }
 
-// The platform's fetch, with the reason of a request that got no answer spelled out.
-const nodeTransport: pq.FetchLike = async (url, init) => {
-  try {
-    return await fetch(url, init);
-  } catch (error) {
-    throw new Error(`Could not reach the node at ${url}: ${failureDetail(error)}.`, { cause: error });
-  }
-};
+// The platform's fetch under `signal`, with the reason of a request that got no answer spelled out.
+const nodeTransport =
+  (signal: AbortSignal): pq.FetchLike =>
+  async (url, init) => {
+    try {
+      return await fetch(url, { ...init, signal });
+    } catch (error) {
+      throw new Error(`Could not reach the node at ${url}: ${failureDetail(error)}.`, { cause: error });
+    }
+  };
 
-/** Sends a signed raw transaction straight to the node; the node's refusal text comes back unchanged. */
+/**
+ * Sends a signed raw transaction straight to the node; the node's refusal text comes back unchanged.
+ * No answer within the submission limit fails with a `RequestTimeoutError`.
+ */
 export async function sendRawHalcytePQTxV1(
   rawTransaction: string,
   config: EndpointConfig = {},
@@ -47,5 +53,10 @@ export async function sendRawHalcytePQTxV1(
   const url = rpcUrlForConfig(config);
   if (!url) throw new Error(`No RPC URL configured for ${method}`);
   const raw = assertHexBytes(rawTransaction, 'rawTransaction');
-  return pq.sendRawHalcytePQTxV1(raw, url, method, { fetch: nodeTransport });
+  const limit = requestTimeLimits().submissionMs;
+  return withTimeLimit(
+    limit,
+    `The node at ${url} did not answer ${method} within ${describeTimeLimit(limit)}.`,
+    (signal) => pq.sendRawHalcytePQTxV1(raw, url, method, { fetch: nodeTransport(signal) }),
+  );
 }

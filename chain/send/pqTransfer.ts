@@ -11,6 +11,7 @@ import { HALCYTE_ACCOUNT_ABI, readHalcytePQPolicyVersion } from './accountAuthor
 import { checksumAddress } from '../values/addresses';
 import { supportedChainId, type EndpointConfig } from '../networks/endpoints';
 import { createEvmPublicClient } from '../rpc/evmClient';
+import { assertNodeChainId } from '../rpc/nodeChainId';
 import {
   DEFAULT_PQ_GAS_LIMIT,
   PQ_LAST_FEE_ATTEMPT,
@@ -162,8 +163,9 @@ export async function signAndSubmitSelfCall(
   }
 }
 
-// The native nonce (unless given) and the key's policy version, then the loop.
+// The node's chain check, the native nonce (unless given) and the key's policy version, then the loop.
 async function submitSelfCall(call: AccountSelfCall, config: EndpointConfig): Promise<Accepted> {
+  await assertNodeChainId(config);
   const nativeNonce = call.givenNativeNonce ?? (await pendingNativeNonce(call.account, config));
   const policyVersion = await readHalcytePQPolicyVersion(call.account, call.publicKey, config);
   const { submission, caps } = await signAndSubmitSelfCall(

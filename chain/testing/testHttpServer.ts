@@ -145,3 +145,40 @@ export function jsonRpcProxy(
 export function rpcMethodsOf(requests: ReceivedRequest[]): string[] {
   return requests.filter((r) => r.body).map((r) => (JSON.parse(r.body) as { method: string }).method);
 }
+
+export interface JsonRpcCall {
+  jsonrpc?: string;
+  id?: unknown;
+  method: string;
+  params: unknown[];
+}
+
+/** Sends a JSON-RPC call on to the node and gives back its parsed answer. */
+export async function forwardRpc(targetUrl: string, call: JsonRpcCall): Promise<unknown> {
+  const { body } = await forward(targetUrl, {
+    method: 'POST',
+    path: new URL(targetUrl).pathname,
+    body: JSON.stringify({ jsonrpc: '2.0', ...call }),
+  });
+  return JSON.parse(body);
+}
+
+/**
+ * A lying node: a JSON-RPC proxy in front of a real one whose `lie` may answer a call itself (return
+ * the whole answer object), typically with the node's answer to another call (`forwardRpc`); when
+ * it returns undefined the call goes on unchanged.
+ */
+export function lyingRpcProxy(targetUrl: string, lie: (call: JsonRpcCall) => Promise<unknown> | unknown): FakeHandler {
+  return async (request, response) => {
+    const call = JSON.parse(request.body) as JsonRpcCall;
+    const told = await lie({ ...call, params: call.params ?? [] });
+    reply(response, 200, told ?? (await forwardRpc(targetUrl, { ...call, params: call.params ?? [] })));
+  };
+}
+
+/** The node at `targetUrl` posing as the node of another chain: eth_chainId answers `chainId`. */
+export function answeringForChain(targetUrl: string, chainId: number): FakeHandler {
+  return lyingRpcProxy(targetUrl, (call) =>
+    call.method === 'eth_chainId' ? { jsonrpc: '2.0', id: call.id, result: `0x${chainId.toString(16)}` } : undefined,
+  );
+}

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { formatBalanceWei, registerChain, unregisterChain } from '../../chain';
+import { answeringForChain, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { balanceOf } from '../../devnet/testAccounts';
 import { buildForDevnet } from '../../platform/config/testing/buildTableTesting';
@@ -28,18 +29,20 @@ const PASSCODE = 'passcode-funding';
 const CUSTOM = 31338;
 const slow = { timeout: 20_000 };
 let devnet: TestDevnet;
+let customNode: FakeServer; // the devnet's node, answering as the custom network's
 
 // Node requests by method and address, to count the reloads of the account's snapshot.
 const savedFetch = globalThis.fetch;
 let balanceReads: string[] = [];
 
 beforeAll(async () => {
-  devnet = await startTestDevnet();
-  registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: devnet.rpcUrl, nativeCurrency: { symbol: 'ETH' } });
+  [devnet, customNode] = await Promise.all([startTestDevnet(), startFakeServer()]);
+  customNode.handle(answeringForChain(devnet.rpcUrl, CUSTOM));
+  registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: customNode.url, nativeCurrency: { symbol: 'ETH' } });
 });
 afterAll(async () => {
   unregisterChain(CUSTOM);
-  await devnet?.stop();
+  await Promise.all([devnet?.stop(), customNode?.close()]);
 });
 beforeEach(async () => {
   buildForDevnet(mockBuildTable, devnet);

@@ -10,8 +10,10 @@ import {
   shortHash,
   sortNewestFirst,
   type AccountScope,
+  type ActivityStatus,
   type WalletActivityItem,
 } from './activityItems';
+import { withOwnStatuses } from './ownTransactions';
 
 export * from './activityItems';
 
@@ -107,6 +109,24 @@ export async function recordWalletActivity(scope: AccountScope, partial: Activit
     const { items } = await readWalletActivityOrEmpty(scope);
     await writeWalletActivity(scope, [item, ...items]);
     return item;
+  });
+}
+
+/**
+ * The scope's stored items with the entries of the wallet's own transactions settled as `statuses`
+ * says (see ownTransactions.ts), stored back when anything changed; read as `readWalletActivityOrEmpty`.
+ */
+export async function settleWalletActivity(
+  scope: AccountScope,
+  statuses: ReadonlyMap<string, ActivityStatus>,
+): Promise<{ items: WalletActivityItem[]; unreadable: boolean }> {
+  if (statuses.size === 0) return readWalletActivityOrEmpty(scope);
+  return recordQueue.run(activityStorageKey(scope), async () => {
+    const stored = await readWalletActivityOrEmpty(scope);
+    const settled = withOwnStatuses(stored.items, statuses);
+    if (!settled.changed) return stored;
+    await writeWalletActivity(scope, settled.items);
+    return { items: settled.items, unreadable: false };
   });
 }
 

@@ -8,6 +8,7 @@ import {
   type IndexedTransaction,
 } from '../../chain';
 import { formatActivityTimestamp } from './activityTime';
+import { isOwnTransaction } from './ownTransactions';
 import { parseInteger } from '../../platform/integers';
 
 export { formatActivityTimestamp } from './activityTime';
@@ -336,6 +337,12 @@ function overlay(local: WalletActivityItem, indexed: WalletActivityItem): Wallet
   }
   for (const field of LOCAL_WORDING) {
     if (nonEmptyText(local[field])) merged[field] = local[field];
+  }
+  // A transaction the wallet sent is as its own receipt and pending record say, not the indexer.
+  if (isOwnTransaction(local)) {
+    merged.status = local.status;
+    if (local.badge === undefined) delete merged.badge;
+    else merged.badge = local.badge;
   }
   const labels = [...(local.labels ?? [])];
   for (const label of indexed.labels ?? []) if (!labels.includes(label)) labels.push(label);

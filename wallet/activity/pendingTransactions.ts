@@ -201,3 +201,24 @@ export async function refreshPendingStatuses(scope: PendingScope, config: Endpoi
     true,
   );
 }
+
+/**
+ * The least account nonce the account's next authorization may take: one more than the highest
+ * account nonce of its records still "pending" once their statuses were refreshed, or undefined
+ * with none. A node answers the contract's nonce at "pending" from the latest state, so only this
+ * list knows the nonces that transactions on their way have taken.
+ */
+export async function accountNonceAfterPending(
+  scope: PendingScope,
+  config: EndpointConfig,
+): Promise<bigint | undefined> {
+  // A refresh that cannot store what it learnt leaves the records as they are: the floor stays safe.
+  await refreshPendingStatuses(scope, config).catch(() => undefined);
+  let floor: bigint | undefined;
+  for (const record of await listPendingTransactions(scope)) {
+    if (record.state !== 'pending' || !/^\d+$/.test(String(record.accountNonce))) continue;
+    const next = BigInt(record.accountNonce) + 1n;
+    if (floor === undefined || next > floor) floor = next;
+  }
+  return floor;
+}

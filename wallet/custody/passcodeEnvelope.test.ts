@@ -190,6 +190,8 @@ describe('scrypt cost read from an envelope', () => {
     ['dkLen 16', { dkLen: 16 }],
     ['dkLen 64', { dkLen: 64 }],
     ['a 512 MiB block buffer (N 2, r 2^18, p 16)', { N: 2, r: 2 ** 18, p: 16 }],
+    ['N·r·p = 2^23 within the memory bound (N 2^19, r 1, p 16)', { N: 2 ** 19, r: 1, p: 16 }],
+    ['N·r·p = 2^21 (N 2^15, r 8, p 8)', { N: 2 ** 15, r: 8, p: 8 }],
   ])('%s is refused before anything is allocated', async (_case, change) => {
     const envelope = await seal('x');
     scryptSpy.mockClear();

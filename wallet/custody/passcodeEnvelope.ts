@@ -49,9 +49,11 @@ export const PASSCODE_SALT_BYTES = 16;
 export const PASSCODE_NONCE_BYTES = 12;
 
 // An envelope read from outside (a pasted kit) chooses its own cost; these bounds keep it from
-// asking for more memory than a phone can give.
+// asking for more memory than a phone can give, or for minutes of work before a passcode is refused.
 export const MAX_SCRYPT_MEMORY_BYTES = 64 * 1024 * 1024;
 export const MAX_SCRYPT_P = 16;
+/** N·r·p: four times the default cost (2^18). */
+export const MAX_SCRYPT_WORK = 2 ** 20;
 
 export const PASSCODE_AUTHENTICATION_FAILURE = 'The passcode is wrong or the sealed data is damaged.';
 
@@ -71,7 +73,8 @@ const isWhole = (value: unknown, min: number): value is number =>
 
 /**
  * Refuses scrypt parameters this wallet will not run, before anything is allocated: N a power of
- * two, 128·N·r and the 128·r·p block buffer each at most 64 MiB, p at most 16, a 32-byte key.
+ * two, 128·N·r and the 128·r·p block buffer each at most 64 MiB, p at most 16, N·r·p at most 2^20,
+ * a 32-byte key.
  */
 export function assertSupportedScryptParams(params: Partial<ScryptParams>): asserts params is ScryptParams {
   const { N, r, p, dkLen } = params;
@@ -83,7 +86,8 @@ export function assertSupportedScryptParams(params: Partial<ScryptParams>): asse
     p <= MAX_SCRYPT_P &&
     dkLen === 32 &&
     128 * N * r <= MAX_SCRYPT_MEMORY_BYTES &&
-    128 * r * p <= MAX_SCRYPT_MEMORY_BYTES;
+    128 * r * p <= MAX_SCRYPT_MEMORY_BYTES &&
+    N * r * p <= MAX_SCRYPT_WORK;
   if (!supported) throw new Error('Unsupported backup KDF.');
 }
 

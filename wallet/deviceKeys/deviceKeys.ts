@@ -35,6 +35,7 @@ import {
   type DeviceKeyPendingChange,
   type DeviceKeyRecord,
 } from './deviceKeysStore';
+import { accountNonceAfterPending } from '../activity/pendingTransactions';
 import type { WalletProfile } from '../profile/profileRecords';
 import { requireUnlockedWalletProfile } from '../profile/profileStore';
 import { halcyteDevnetPQNativeGasKey } from '../send/transferFlow';
@@ -135,6 +136,14 @@ function signedSend(authorization: { nonce: string; message: string }, profile: 
   };
 }
 
+/** The account nonces the account's transfers still pending have taken. */
+function nonceFloor(request: { chainId: number; accountAddress: string }, options: DeviceKeySdkConfig) {
+  return accountNonceAfterPending(
+    { chainId: request.chainId, accountAddress: request.accountAddress },
+    { chainId: options.chainId, rpcUrl: options.rpcUrl },
+  );
+}
+
 export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest): Promise<DeviceKeyRecord> {
   const label = request.label.trim();
   if (label === '') throw new Error(DEVICE_LABEL_REQUIRED);
@@ -149,7 +158,12 @@ export async function enrollDeviceKeyFromWallet(request: DeviceKeyEnrollRequest)
   const scope = { targets, valueLimitWei, windowSeconds, expiry };
 
   const authorization = await readHalcytePQEnrollAuthorization(
-    { accountAddress: request.accountAddress, devicePublicKey, scope },
+    {
+      accountAddress: request.accountAddress,
+      devicePublicKey,
+      scope,
+      minimumNonce: await nonceFloor(request, options),
+    },
     options,
   );
   const receipt = await enrollHalcyteDeviceKey(
@@ -195,7 +209,11 @@ export async function revokeDeviceKeyFromWallet(request: DeviceKeyRevokeRequest)
   const options = sdkConfigFor(request.chainId, request.rpcUrl);
 
   const authorization = await readHalcytePQRevokeAuthorization(
-    { accountAddress: request.accountAddress, commitment: request.commitment },
+    {
+      accountAddress: request.accountAddress,
+      commitment: request.commitment,
+      minimumNonce: await nonceFloor(request, options),
+    },
     options,
   );
   const receipt = await revokeHalcyteDeviceKey(

@@ -1,4 +1,4 @@
-import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
 import {
   encryptedProfileAad,
@@ -98,7 +98,7 @@ describe('normalizeProfile and parseStoredProfile', () => {
     expect(normalizeProfile({ keyVersion }, KEY_A).keyVersion).toBe(expected);
   });
 
-  test('a stored address wins over the derived one; one without 0x is replaced', () => {
+  test('normalizing keeps a stored address (the reads refuse one that disagrees); one without 0x is replaced', () => {
     const stored = '0x000000000000000000000000000000000000bEEF';
     expect(normalizeProfile({ accountAddress: stored }, KEY_A).accountAddress).toBe(stored);
     expect(normalizeProfile({ accountAddress: 'beef' }, KEY_A).accountAddress).toBe(addressOf(KEY_A.publicKey));
@@ -270,7 +270,7 @@ describe('encrypted records', () => {
     const profile = parseProfileObject({
       currentKey: KEY_A,
       chainId: 77138,
-      currentPublicKeyCommitment: '0x' + 'ab'.repeat(32),
+      currentPublicKeyCommitment: controlCommitment(KEY_A.publicKey),
     });
     const randomness = { salt: new Uint8Array(16).fill(7), nonce: new Uint8Array(12).fill(9) };
     const record = await sealProfileRecord(profile, 'passcode-123', randomness);

@@ -1,7 +1,13 @@
 // The wallet's key-custody records: the sealed profile, its clear preview, and the vault record
 // that holds both; how any object that claims to be a profile is read and proven able to sign.
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../../chain';
-import { deriveHalcytePQAccountAddress, HALCYTE_PQ_ACCOUNT_DOMAIN, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import {
+  controlCommitment,
+  deriveHalcytePQAccountAddress,
+  HALCYTE_PQ_ACCOUNT_DOMAIN,
+  HALCYTE_ZERO_HASH,
+  ML_DSA_65_PUBLIC_KEY_BYTES,
+} from '../../platform/halcyte-pq';
 import { deriveMLDSA65PublicKey, signMLDSA65, verifyMLDSA65, type MLDSA65KeyPair } from '../custody/mldsa';
 import {
   decryptStringWithPasscode,
@@ -103,8 +109,8 @@ export function normalizeProfile(
   }
   const chainId = supportedChainId(hasValue(object.chainId) ? (object.chainId as number | string) : defaultChainId);
   const deploymentSalt = holdsHex(object.deploymentSalt) ? object.deploymentSalt : HALCYTE_ZERO_HASH;
-  // Derived even when an address is stored, so that a key or salt that cannot make one fails the parse.
-  const derivedAddress = deriveHalcytePQAccountAddress(deploymentPublicKey, deploymentSalt);
+  // A key or salt that cannot make an address leaves none: the reads then refuse the profile as damaged.
+  const derivedAddress = derivableAddress(deploymentPublicKey, deploymentSalt) ?? '';
   return walletProfileRecord({
     version: 2,
     chainId,
@@ -125,6 +131,14 @@ export function normalizeProfile(
   });
 }
 
+function derivableAddress(publicKey: string, salt: string): string | undefined {
+  try {
+    return deriveHalcytePQAccountAddress(publicKey, salt);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A stored pending key; a damaged one fails the read rather than vanish, since it may control the account. */
 function parsePendingKey(value: unknown): PendingKey | undefined {
   const key = parseKey(value);
@@ -136,6 +150,43 @@ function parsePendingKey(value: unknown): PendingKey | undefined {
     sealedAt: typeof stored.sealedAt === 'string' ? stored.sealedAt : new Date(0).toISOString(),
     transactionHash: holdsHex(stored.transactionHash) ? stored.transactionHash : undefined,
   });
+}
+
+/** A stored or sealed profile whose members disagree with its keys fails its read with this. */
+export const STORED_PROFILE_DAMAGED = 'Stored Halcyte Wallet profile could not be read.';
+
+const isHexOfBytes = (value: unknown, bytes: number) =>
+  typeof value === 'string' && new RegExp(`^0x[0-9a-fA-F]{${2 * bytes}}$`).test(value);
+
+/**
+ * Why a profile cannot be trusted, or undefined when it can: its hex members must be hex of their
+ * sizes, its address the one its deployment key and salt derive, and its commitment (when it has
+ * one) that of its current key. A kit or a storage script that sets another address or commitment
+ * would otherwise be shown, and signed for, as this wallet's account.
+ */
+export function profileConsistencyFault(profile: WalletProfile): string | undefined {
+  if (!isHexOfBytes(profile.deploymentPublicKey, ML_DSA_65_PUBLIC_KEY_BYTES)) return 'deployment public key';
+  if (!isHexOfBytes(profile.deploymentSalt, 32)) return 'deployment salt';
+  if (!isHexOfBytes(profile.accountAddress, 20)) return 'account address';
+  const derived = derivableAddress(profile.deploymentPublicKey, profile.deploymentSalt);
+  if (derived === undefined || !sameHex(derived, profile.accountAddress)) return 'account address';
+  const commitment = profile.currentPublicKeyCommitment;
+  if (commitment !== undefined) {
+    if (!isHexOfBytes(commitment, 32)) return 'commitment';
+    if (!sameHex(commitment, controlCommitment(profile.currentKey.publicKey))) return 'commitment';
+  }
+  const rotation = profile.lastRotationTransactionHash;
+  if (rotation !== undefined && !isHexOfBytes(rotation, 32)) return 'rotation transaction';
+  return undefined;
+}
+
+/** Fails with `message` when the profile's members disagree with its keys. */
+export function assertProfileConsistent(
+  profile: WalletProfile,
+  message: string = STORED_PROFILE_DAMAGED,
+): WalletProfile {
+  if (profileConsistencyFault(profile) !== undefined) throw new Error(message);
+  return profile;
 }
 
 // The parser's own message quotes the text around a fault, which here can be key material or a
@@ -156,22 +207,26 @@ export function parseStoredProfile(
   defaultChainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): WalletProfile | undefined {
   if (!text) return undefined;
-  const object: unknown = parseJsonWithoutEcho(text, 'Stored Halcyte Wallet profile could not be read.');
+  const object: unknown = parseJsonWithoutEcho(text, STORED_PROFILE_DAMAGED);
   if (!isObject(object)) return undefined;
   const key = parseKey(object.currentKey) ?? parseKey(object);
-  return key ? normalizeProfile(object, key, defaultChainId) : undefined;
+  return key ? assertProfileConsistent(normalizeProfile(object, key, defaultChainId)) : undefined;
 }
 
-/** A profile just opened from a sealed record or a Recovery Kit, after its key proved it can sign. */
+/**
+ * A profile just opened from a sealed record or a Recovery Kit, after its key proved it can sign
+ * and its members were found to agree with its keys (else `damagedMessage`).
+ */
 export function parseProfileObject(
   object: unknown,
   defaultChainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
+  damagedMessage: string = STORED_PROFILE_DAMAGED,
 ): WalletProfile {
   if (!isObject(object)) throw new Error('Backup profile is missing or invalid.');
   const key = parseKey(object.currentKey) ?? parseKey(object);
   if (!key) throw new Error('Backup does not contain a valid ML-DSA private key.');
   if (!canSign(key)) throw new Error('Backup ML-DSA key could not sign a validation message.');
-  const profile = normalizeProfile(object, key, defaultChainId);
+  const profile = assertProfileConsistent(normalizeProfile(object, key, defaultChainId), damagedMessage);
   if (profile.pendingKey && !canSign(profile.pendingKey)) {
     throw new Error('Backup pending ML-DSA key could not sign a validation message.');
   }

@@ -13,6 +13,12 @@ export interface UnlockedSlot {
 let activeSlot = PRIMARY_WALLET_SLOT;
 const unlocked = new Map<string, UnlockedSlot>();
 const slotQueue = createKeyedQueue();
+// Raised by every lock (and wipe): an unlock or seal that began before one must not leave its
+// slot unlocked.
+let locks = 0;
+// Raised when a wipe begins; `wiping` counts the wipes under way.
+let wipes = 0;
+let wiping = 0;
 
 export function currentSlot(): string {
   return activeSlot;
@@ -35,7 +41,33 @@ export function forgetUnlocked(slotId: string): void {
 }
 
 export function forgetAllUnlocked(): void {
+  locks += 1;
   unlocked.clear();
+}
+
+/** Changes whenever a slot is locked or forgotten; compare it before and after a slow step. */
+export function lockGeneration(): number {
+  return locks;
+}
+
+/** Changes whenever a wipe begins. */
+export function wipeGeneration(): number {
+  return wipes;
+}
+
+export function wipeUnderWay(): boolean {
+  return wiping > 0;
+}
+
+/** Runs a wipe: while it lasts, and after it for anything begun before it, nothing is sealed. */
+export async function duringWipe<T>(task: () => Promise<T>): Promise<T> {
+  wipes += 1;
+  wiping += 1;
+  try {
+    return await task();
+  } finally {
+    wiping -= 1;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
-import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { registerKeyVault } from '../custody/keyVault';
 import { PASSCODE_AUTHENTICATION_FAILURE } from '../custody/passcodeEnvelope';
-import { parseProfileObject } from './profileRecords';
+import { parseProfileObject, STORED_PROFILE_DAMAGED, type WalletProfile } from './profileRecords';
 import {
   createEncryptedWalletProfile,
   createWalletProfileInNewSlot,
@@ -24,8 +24,10 @@ import {
   switchWalletSlot,
   unlockWalletProfile,
   updateStoredProfile,
+  PROFILE_CHANGE_REFUSED,
+  repairWalletPreview,
+  sealProfileRead,
   WALLET_EXISTS_MESSAGE,
-  writeEncryptedProfileChecked,
 } from './profileStore';
 import {
   LEGACY_DEVNET_KEY,
@@ -42,6 +44,8 @@ import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
 const P1 = 'passcode-one';
 const P2 = 'passcode-two';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
+const ADDRESS_A = deriveHalcytePQAccountAddress(KEY_A.publicKey, HALCYTE_ZERO_HASH);
+const ADDRESS_B = deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH);
 
 // Sealed once, placed into fresh vaults as needed.
 let sealedA: string; // KEY_A, chain 77138, passcode P1
@@ -363,13 +367,103 @@ describe('re-sealing', () => {
     vault.store.calls.length = 0;
     expect(await updateStoredProfile(opened)).toEqual(opened);
     expect(writes()).toEqual([]);
-    const changed = await updateStoredProfile({ ...opened, currentPublicKeyCommitment: '0x' + '33'.repeat(32) });
+    const changed = await updateStoredProfile({
+      ...opened,
+      currentPublicKeyCommitment: controlCommitment(KEY_A.publicKey),
+    });
     expect(writes()).toEqual([PRIMARY]);
     expect(JSON.parse(vault.store.entries.get(PRIMARY)!).preview.currentPublicKeyCommitment).toBe(
       changed.currentPublicKeyCommitment,
     );
     lockWalletProfile();
     expect(await unlockWalletProfile(P1, 77138)).toEqual(changed);
+  });
+
+  test.each<[string, (opened: WalletProfile) => WalletProfile]>([
+    ['a commitment of another key', (opened) => ({ ...opened, currentPublicKeyCommitment: '0x' + '33'.repeat(32) })],
+    ['an address the key and salt do not make', (opened) => ({ ...opened, accountAddress: ADDRESS_B })],
+  ])('a profile with %s is never sealed: it could not be opened again', async (_case, change) => {
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    const opened = await unlockWalletProfile(P1, 77138);
+    vault.store.calls.length = 0;
+    await expect(updateStoredProfile(change(opened))).rejects.toThrow(PROFILE_CHANGE_REFUSED);
+    expect(writes()).toEqual([]);
+    expect(getUnlockedWalletProfile(77138)).toEqual(opened);
+  });
+});
+
+describe('what the sealed profile holds wins over the clear preview', () => {
+  // The record of KEY_A whose clear preview names KEY_B's deployment key and account.
+  const tampered = (text: string) => {
+    const record = JSON.parse(text);
+    record.preview = { ...record.preview, deploymentPublicKey: KEY_B.publicKey, accountAddress: ADDRESS_B };
+    return JSON.stringify(record);
+  };
+  const storedRecord = () => JSON.parse(vault.store.entries.get(PRIMARY)!);
+
+  test('a preview changed in storage shows while locked only: the unlock rewrites it, the envelope stays', async () => {
+    installVault({ [PRIMARY]: tampered(sealedA), [SLOT_INDEX_KEY]: '["primary"]' });
+    expect((await getWalletBootState(77138)).preview?.accountAddress).toBe(ADDRESS_B);
+    expect((await unlockWalletProfile(P1, 77138)).accountAddress).toBe(ADDRESS_A);
+    expect(storedRecord().preview).toMatchObject({ accountAddress: ADDRESS_A, deploymentPublicKey: KEY_A.publicKey });
+    expect(storedRecord().encryption).toEqual(JSON.parse(sealedA).encryption);
+    lockWalletProfile();
+    expect((await getWalletBootState(77138)).preview?.accountAddress).toBe(ADDRESS_A);
+  });
+
+  test('changed while unlocked: every preview read gives the sealed values, and a repair rewrites it once', async () => {
+    installVault({ [PRIMARY]: sealedA, [SLOT_INDEX_KEY]: '["primary"]' });
+    await unlockWalletProfile(P1, 77138);
+    vault.store.entries.set(PRIMARY, tampered(vault.store.entries.get(PRIMARY)!));
+    for (const preview of [(await getWalletBootState(77138)).preview, await getWalletPreview(77138)]) {
+      expect(preview).toMatchObject({ accountAddress: ADDRESS_A, deploymentPublicKey: KEY_A.publicKey });
+    }
+    expect(await repairWalletPreview(77138)).toBe(true);
+    expect(storedRecord().preview).toMatchObject({ accountAddress: ADDRESS_A, deploymentPublicKey: KEY_A.publicKey });
+    expect(await repairWalletPreview(77138)).toBe(false);
+    lockWalletProfile();
+    expect(await repairWalletPreview(77138)).toBe(false);
+  });
+
+  test.each<[string, () => Promise<Record<string, string>>, () => Promise<void>]>([
+    [
+      'a sealed profile naming the account of another key',
+      async () => ({
+        [PRIMARY]: await sealedRecordText(
+          { ...parseProfileObject({ currentKey: KEY_A }), accountAddress: ADDRESS_B },
+          P1,
+        ),
+      }),
+      async () => {
+        await expect(unlockWalletProfile(P1, 77138)).rejects.toThrow(STORED_PROFILE_DAMAGED);
+        expect(isWalletUnlocked()).toBe(false);
+      },
+    ],
+    [
+      'a sealed profile with the commitment of another key',
+      async () => ({
+        [PRIMARY]: await sealedRecordText(
+          {
+            ...parseProfileObject({ currentKey: KEY_A }),
+            currentPublicKeyCommitment: controlCommitment(KEY_B.publicKey),
+          },
+          P1,
+        ),
+      }),
+      async () => {
+        await expect(unlockWalletProfile(P1, 77138)).rejects.toThrow(STORED_PROFILE_DAMAGED);
+      },
+    ],
+    [
+      'a legacy plain profile naming another account',
+      async () => ({ [legacyPlainKey(77138)]: JSON.stringify({ currentKey: KEY_A, accountAddress: ADDRESS_B }) }),
+      async () => {
+        expect(await getWalletBootState(77138)).toMatchObject({ status: 'error', error: STORED_PROFILE_DAMAGED });
+      },
+    ],
+  ])('%s fails its read as damaged', async (_case, entries, check) => {
+    installVault(await entries());
+    await check();
   });
 });
 
@@ -458,10 +552,15 @@ describe('a seal that first checks what the slot holds', () => {
     installVault(entries());
     const seen: (string | undefined)[] = [];
     await expect(
-      writeEncryptedProfileChecked(profileC(), P1, (held) => {
-        seen.push(held?.accountAddress);
-        throw new Error('Not here.');
-      }),
+      sealProfileRead(
+        async () => profileC(),
+        P1,
+        undefined,
+        (held) => {
+          seen.push(held?.accountAddress);
+          throw new Error('Not here.');
+        },
+      ),
     ).rejects.toThrow('Not here.');
     expect(seen).toEqual([heldAddress]);
     expect(writes()).toEqual([]);
@@ -470,11 +569,21 @@ describe('a seal that first checks what the slot holds', () => {
 
   test('an accepted seal writes the slot and leaves it unlocked; a short passcode is refused before the slot is read', async () => {
     installVault({ [PRIMARY]: sealedA });
-    await expect(writeEncryptedProfileChecked(profileC(), 'short', () => undefined)).rejects.toThrow(
-      'Wallet passcode must be at least 8 characters.',
-    );
+    await expect(
+      sealProfileRead(
+        async () => profileC(),
+        'short',
+        undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow('Wallet passcode must be at least 8 characters.');
     expect(vault.store.calls).toHaveLength(0);
-    const sealed = await writeEncryptedProfileChecked(profileC(), P2, () => undefined);
+    const sealed = await sealProfileRead(
+      async () => profileC(),
+      P2,
+      undefined,
+      () => undefined,
+    );
     expect(getUnlockedWalletPasscode()).toBe(P2);
     lockWalletProfile();
     expect(await unlockWalletProfile(P2, 77138)).toEqual(sealed);

@@ -7,6 +7,7 @@ import { getKeyVault } from '../custody/keyVault';
 import { generateMLDSA65KeyPair, type MLDSA65KeyPair } from '../custody/mldsa';
 import { PASSCODE_MIN_LENGTH, PASSCODE_NONCE_BYTES, PASSCODE_SALT_BYTES } from '../custody/passcodeEnvelope';
 import {
+  assertProfileConsistent,
   openProfileRecord,
   parseEncryptedRecord,
   previewFromProfile,
@@ -14,6 +15,7 @@ import {
   sameWalletProfile,
   sealProfileRecord,
   walletProfileRecord,
+  type EncryptedWalletProfile,
   type WalletPreview,
   type WalletProfile,
   type WalletProfileInput,
@@ -23,9 +25,12 @@ import {
   forgetAllUnlocked,
   forgetUnlocked,
   inSlotQueue,
+  lockGeneration,
   makeSlotActive,
   rememberUnlocked,
   unlockedSlot,
+  wipeGeneration,
+  wipeUnderWay,
 } from './profileSession';
 import {
   forgetSlot,
@@ -56,6 +61,11 @@ export interface WalletBootState {
 
 export const WALLET_EXISTS_MESSAGE = 'A Halcyte Wallet already exists on this device.';
 export const NO_ENCRYPTED_PROFILE = 'No encrypted Halcyte Wallet profile found.';
+export const UNLOCK_INTERRUPTED = 'The wallet was locked while it was being unlocked. Unlock it again.';
+export const WIPED_MEANWHILE = 'This wallet was erased meanwhile, so nothing was stored.';
+/** A write whose profile would disagree with its own keys (it could not be read back). */
+export const PROFILE_CHANGE_REFUSED =
+  "This change does not agree with the wallet's key, so the sealed profile was not changed.";
 export const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
 const UNLOCK_TO_CHANGE = 'Unlock Halcyte Wallet before changing the encrypted profile.';
 
@@ -91,7 +101,7 @@ export async function getWalletBootState(
     const record = await readSlotRecord(chain, slot);
     if (record) {
       const status = unlockedSlot(slot) ? 'unlocked' : 'read-only-ready';
-      return { status, chainId: chain, preview: { ...record.preview, chainId: chain } };
+      return { status, chainId: chain, preview: { ...trustedPreview(record, slot), chainId: chain } };
     }
     const legacy = await readLegacyPlainProfile(chain, slot);
     if (legacy) return { status: 'migrate-required', chainId: chain, preview: previewFromProfile(legacy.profile) };
@@ -122,6 +132,53 @@ export function walletBootStateHasProfile(state: WalletBootState): boolean {
   return state.status !== 'no-wallet' && state.status !== 'error';
 }
 
+// ---- what the clear preview may say
+
+// The preview members that the sealed profile decides.
+const PREVIEW_MEMBERS = [
+  'chainId',
+  'accountAddress',
+  'deploymentPublicKey',
+  'deploymentSalt',
+  'currentPublicKeyCommitment',
+  'keyVersion',
+  'lastRotationAt',
+  'lastRotationTransactionHash',
+] as const;
+
+const sameMember = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' ? sameHexOrText(a, b) : a === b;
+const sameHexOrText = (a: string, b: string) => (a.startsWith('0x') ? a.toLowerCase() === b.toLowerCase() : a === b);
+
+/**
+ * The preview of a slot's record. While the slot is unlocked, what its sealed profile holds wins:
+ * the clear preview can be changed by anything that can write the vault (on the web, any script
+ * of the origin), and nothing read with its values may be signed for or sealed.
+ */
+function trustedPreview(record: EncryptedWalletProfile, slotId: string): WalletPreview {
+  const entry = unlockedSlot(slotId);
+  return entry ? previewFromProfile(entry.profile, record.preview.updatedAt) : record.preview;
+}
+
+/** Rewrites a record's preview from its opened profile when they disagree; the envelope stays as it is. */
+async function repairPreviewInQueue(slotId: string, record: EncryptedWalletProfile, profile: WalletProfile) {
+  const expected = previewFromProfile(profile, record.preview.updatedAt);
+  const stored = record.preview as unknown as Record<string, unknown>;
+  if (PREVIEW_MEMBERS.every((member) => sameMember(stored[member], expected[member]))) return false;
+  await getKeyVault().setItem(slotRecordKey(slotId), JSON.stringify({ ...record, preview: expected }));
+  return true;
+}
+
+/** The same for the active slot while it is unlocked: true when its stored preview was rewritten. */
+export async function repairWalletPreview(chainId: number | string = HALCYTE_TESTNET_CHAIN_ID): Promise<boolean> {
+  const slot = currentSlot();
+  return inSlotQueue(slot, async () => {
+    const entry = unlockedSlot(slot);
+    const record = entry ? await readSlotRecord(chainId, slot) : undefined;
+    return entry && record ? repairPreviewInQueue(slot, record, entry.profile) : false;
+  });
+}
+
 // ---- unlocked state
 
 /** Opens the active slot, or the slot named, which then stays unlocked without becoming active. */
@@ -133,12 +190,16 @@ export async function unlockWalletProfile(
   assertWalletPasscode(passcode);
   const chain = supportedChainId(chainId);
   const slot = slotId || PRIMARY_WALLET_SLOT;
+  const locksAtStart = lockGeneration();
   // Queued behind the slot's writes, so that it opens the record a rotation just wrote.
   return inSlotQueue(slot, async () => {
     const record = await readSlotRecord(chain, slot);
     if (!record) throw new Error(NO_ENCRYPTED_PROFILE);
     const profile = await openProfileRecord(record, passcode, chain);
+    // A lock made while the key was being derived wins: the idle lock must not be undone.
+    if (lockGeneration() !== locksAtStart) throw new Error(UNLOCK_INTERRUPTED);
     rememberUnlocked(slot, { profile, passcode });
+    await repairPreviewInQueue(slot, record, profile).catch(() => undefined); // the next reload tries again
     return copyProfile(profile);
   });
 }
@@ -194,7 +255,8 @@ function newWalletProfile(key: MLDSA65KeyPair, chainId: number): WalletProfile {
 /**
  * Seals a profile into a slot; runs inside that slot's queue. The index entry is written before
  * the record, so that a wipe always finds the record. With `whileUnlockedAs`, memory is updated
- * only if the slot still holds that entry (a lock during the write keeps the wallet locked).
+ * only if the slot still holds that entry; otherwise only if no lock was made since `locksAtStart`
+ * (a lock during the write keeps the wallet locked). Nothing is sealed while a wipe is under way.
  */
 async function sealIntoSlot(
   profile: WalletProfileInput,
@@ -202,17 +264,21 @@ async function sealIntoSlot(
   chainId: number | string,
   slotId: string,
   whileUnlockedAs?: object,
+  locksAtStart: number = lockGeneration(),
 ): Promise<WalletProfile> {
+  if (wipeUnderWay()) throw new Error(WIPED_MEANWHILE);
   assertWalletPasscode(passcode);
-  const sealed = profileWithAddress(profile, chainId);
+  // Never seal what the read would refuse: the wallet would be locked out of its own key.
+  const sealed = assertProfileConsistent(profileWithAddress(profile, chainId), PROFILE_CHANGE_REFUSED);
   const salt = await randomBytesAsync(PASSCODE_SALT_BYTES);
   const nonce = await randomBytesAsync(PASSCODE_NONCE_BYTES);
   const record = await sealProfileRecord(sealed, passcode, { salt, nonce });
+  if (wipeUnderWay()) throw new Error(WIPED_MEANWHILE);
   await rememberSlot(slotId);
   await getKeyVault().setItem(slotRecordKey(slotId), JSON.stringify(record));
-  if (whileUnlockedAs === undefined || unlockedSlot(slotId) === whileUnlockedAs) {
-    rememberUnlocked(slotId, { profile: sealed, passcode });
-  }
+  const stillUnlockable =
+    whileUnlockedAs === undefined ? lockGeneration() === locksAtStart : unlockedSlot(slotId) === whileUnlockedAs;
+  if (stillUnlockable) rememberUnlocked(slotId, { profile: sealed, passcode });
   return copyProfile(sealed);
 }
 
@@ -226,31 +292,36 @@ export async function writeEncryptedProfile(
   return inSlotQueue(slotId, () => sealIntoSlot(profile, passcode, chain, slotId));
 }
 
-/** What a slot holds now: its stored preview, else (primary slot) a legacy plain profile's. */
+/** What a slot holds now: its preview (see `trustedPreview`), else (primary slot) a legacy plain profile's. */
 async function heldWalletPreview(chainId: number | string, slotId: string): Promise<WalletPreview | undefined> {
   const record = await readSlotRecord(chainId, slotId);
-  if (record) return record.preview;
+  if (record) return trustedPreview(record, slotId);
   const legacy = await readLegacyPlainProfile(chainId, slotId);
   return legacy ? previewFromProfile(legacy.profile) : undefined;
 }
 
 /**
- * Seals a profile into a slot once `check` has accepted what the slot holds now (see
- * `heldWalletPreview`); both run inside the slot's queue, so no other write slips in between.
- * `check` refuses by throwing, and then nothing is written.
+ * Reads a profile (a Recovery Kit's, say) and seals it into a slot, all in the slot's turn: it
+ * takes its place in the queue before anything is decrypted, so a wipe started meanwhile waits for
+ * it, and then nothing is stored. With `check`, what the slot holds now (see `heldWalletPreview`)
+ * is accepted first; `check` refuses by throwing, and then nothing is written either.
  */
-export async function writeEncryptedProfileChecked(
-  profile: WalletProfileInput,
+export async function sealProfileRead(
+  read: () => Promise<WalletProfile>,
   passcode: string,
-  check: (held: WalletPreview | undefined) => void,
-  chainId?: number | string,
   slotId: string = currentSlot(),
+  check?: (held: WalletPreview | undefined, profile: WalletProfile) => void,
 ): Promise<WalletProfile> {
   assertWalletPasscode(passcode);
-  const chain = supportedChainId(chainId ?? profile.chainId ?? HALCYTE_TESTNET_CHAIN_ID);
+  if (wipeUnderWay()) throw new Error(WIPED_MEANWHILE);
+  const wipesAtStart = wipeGeneration();
+  const locksAtStart = lockGeneration();
   return inSlotQueue(slotId, async () => {
-    check(await heldWalletPreview(chain, slotId));
-    return sealIntoSlot(profile, passcode, chain, slotId);
+    const profile = await read();
+    if (wipeGeneration() !== wipesAtStart) throw new Error(WIPED_MEANWHILE);
+    const chain = supportedChainId(profile.chainId ?? HALCYTE_TESTNET_CHAIN_ID);
+    if (check) check(await heldWalletPreview(chain, slotId), profile);
+    return sealIntoSlot(profile, passcode, chain, slotId, undefined, locksAtStart);
   });
 }
 

@@ -1,5 +1,5 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import { registerKeyVault } from '../custody/keyVault';
 import { parseProfileObject, sealProfileRecord, type WalletProfile } from './profileRecords';
 import {
@@ -7,9 +7,11 @@ import {
   isWalletUnlocked,
   lockWalletProfile,
   setActiveWalletSlot,
+  UNLOCK_INTERRUPTED,
   unlockWalletProfile,
 } from './profileStore';
 import {
+  DEPLOYMENT_OF_ANOTHER_KEY,
   dropPendingHalcyteDevPQKey,
   notePendingHalcyteDevPQKeyTransaction,
   rememberHalcyteDevPQDeployment,
@@ -20,6 +22,7 @@ import {
 import { legacyPlainKey, PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } from './profileVault';
 import { KEY_A, KEY_B, KEY_C } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
+import { nextCallOf } from '../testing/mockCalls';
 
 jest.mock('@noble/hashes/scrypt.js', () => {
   const actual = jest.requireActual('@noble/hashes/scrypt.js');
@@ -28,32 +31,24 @@ jest.mock('@noble/hashes/scrypt.js', () => {
 const scryptSpy = scryptAsync as jest.MockedFunction<typeof scryptAsync>;
 
 /** Resolves once the next key derivation has begun. */
-function nextKeyDerivation(): Promise<void> {
-  const seen = scryptSpy.mock.calls.length;
-  return new Promise((resolve) => {
-    const check = () => (scryptSpy.mock.calls.length > seen ? resolve() : setTimeout(check, 1));
-    check();
-  });
-}
+const nextKeyDerivation = () => nextCallOf(scryptSpy);
 
 const PASSCODE = 'passcode-one';
 const PRIMARY = slotRecordKey(PRIMARY_WALLET_SLOT);
 const SALT = '0x' + '44'.repeat(32);
-const COMMITMENT = '0x' + '55'.repeat(32);
+const SALT_2 = '0x' + '45'.repeat(32);
 const ROTATION_HASH = '0x' + '66'.repeat(32);
-const ADDRESS = '0x00000000000000000000000000000000000A11CE';
+// The account KEY_A makes with the other salt, and the commitments of the keys.
+const ADDRESS = deriveHalcytePQAccountAddress(KEY_A.publicKey, SALT_2);
+const COMMITMENT_A = controlCommitment(KEY_A.publicKey);
+const COMMITMENT_B = controlCommitment(KEY_B.publicKey);
 
-let sealed: string; // KEY_A with a salt and a commitment, chain 77138
+let sealed: string; // KEY_A with a salt and no commitment, chain 77138
 let vault: MemoryVault;
 const writes = () => vault.store.calls.filter((call) => call.operation === 'setItem').map((call) => call.key);
 
 beforeAll(async () => {
-  const profile = parseProfileObject({
-    currentKey: KEY_A,
-    chainId: 77138,
-    deploymentSalt: SALT,
-    currentPublicKeyCommitment: COMMITMENT,
-  });
+  const profile = parseProfileObject({ currentKey: KEY_A, chainId: 77138, deploymentSalt: SALT });
   sealed = JSON.stringify(
     await sealProfileRecord(profile, PASSCODE, { salt: new Uint8Array(16).fill(1), nonce: new Uint8Array(12).fill(2) }),
   );
@@ -84,10 +79,15 @@ describe('deployment metadata', () => {
     const stored = await rememberHalcyteDevPQDeployment({
       chainId: 77138,
       accountAddress: ADDRESS,
-      currentPublicKeyCommitment: '0x' + '77'.repeat(32),
+      deploymentSalt: SALT_2,
+      currentPublicKeyCommitment: COMMITMENT_A,
     });
-    expect(stored).toEqual({ ...before, accountAddress: ADDRESS, currentPublicKeyCommitment: '0x' + '77'.repeat(32) });
-    expect(stored.deploymentSalt).toBe(SALT);
+    expect(stored).toEqual({
+      ...before,
+      accountAddress: ADDRESS,
+      deploymentSalt: SALT_2,
+      currentPublicKeyCommitment: COMMITMENT_A,
+    });
     expect(writes()).toEqual([PRIMARY]);
     expect(getUnlockedWalletProfile(77138)).toEqual(stored);
     expect(await reopened()).toEqual(stored);
@@ -117,6 +117,29 @@ describe('deployment metadata', () => {
     expect(moved.accountAddress).not.toBe(before.accountAddress);
   });
 
+  test.each<[string, Record<string, string>]>([
+    ['another deployment key (the preview’s, say)', { deploymentPublicKey: KEY_B.publicKey }],
+    [
+      'the account of another key',
+      { accountAddress: deriveHalcytePQAccountAddress(KEY_B.publicKey, SALT), deploymentSalt: SALT },
+    ],
+    ['an address that this key and salt do not make', { accountAddress: ADDRESS, deploymentSalt: SALT }],
+  ])('facts naming %s are refused and nothing is written', async (_case, metadata) => {
+    const before = await unlockedVault();
+    await expect(rememberHalcyteDevPQDeployment({ chainId: 77138, ...metadata })).rejects.toThrow(
+      DEPLOYMENT_OF_ANOTHER_KEY,
+    );
+    expect(writes()).toEqual([]);
+    expect(getUnlockedWalletProfile(77138)).toEqual(before);
+  });
+
+  test('a commitment that is not the current key’s is left out rather than stored', async () => {
+    const before = await unlockedVault();
+    const stored = await rememberHalcyteDevPQDeployment({ chainId: 77138, currentPublicKeyCommitment: COMMITMENT_B });
+    expect(stored).toEqual(before);
+    expect(writes()).toEqual([]);
+  });
+
   test.each<[string, Record<string, string>, string]>([
     ['no legacy plain profile', {}, 'No Halcyte Wallet profile found for deployment metadata.'],
     [
@@ -127,7 +150,7 @@ describe('deployment metadata', () => {
   ])('while locked with %s it fails and writes nothing', async (_case, entries, message) => {
     await unlockedVault(entries);
     lockWalletProfile();
-    await expect(rememberHalcyteDevPQDeployment({ chainId: 77138, accountAddress: ADDRESS })).rejects.toThrow(message);
+    await expect(rememberHalcyteDevPQDeployment({ chainId: 77138, deploymentSalt: SALT_2 })).rejects.toThrow(message);
     expect(writes()).toEqual([]);
   });
 });
@@ -139,7 +162,7 @@ describe('key rotation', () => {
       chainId: 77138,
       accountAddress: before.accountAddress,
       deploymentSalt: SALT,
-      currentPublicKeyCommitment: '0x' + '88'.repeat(32),
+      currentPublicKeyCommitment: COMMITMENT_B,
       lastRotationTransactionHash: ROTATION_HASH,
     });
     expect(stored).toMatchObject({
@@ -148,7 +171,7 @@ describe('key rotation', () => {
       deploymentPublicKey: KEY_A.publicKey,
       accountAddress: before.accountAddress,
       keyVersion: 2,
-      currentPublicKeyCommitment: '0x' + '88'.repeat(32),
+      currentPublicKeyCommitment: COMMITMENT_B,
       lastRotationTransactionHash: ROTATION_HASH,
     });
     expect(new Date(stored.lastRotationAt as string).toISOString()).toBe(stored.lastRotationAt);
@@ -217,15 +240,31 @@ describe('the pending key of a rotation', () => {
   });
 });
 
+describe('a lock made while an unlock is deriving its key', () => {
+  test('wins: the unlock fails and the wallet stays locked; the next unlock opens it', async () => {
+    await unlockedVault();
+    lockWalletProfile();
+    const deriving = nextKeyDerivation();
+    const unlock = unlockWalletProfile(PASSCODE, 77138);
+    await deriving;
+    lockWalletProfile();
+    await expect(unlock).rejects.toThrow(UNLOCK_INTERRUPTED);
+    expect(isWalletUnlocked()).toBe(false);
+    expect(getUnlockedWalletProfile(77138)).toBeUndefined();
+    await expect(unlockWalletProfile(PASSCODE, 77138)).resolves.toMatchObject({ currentKey: KEY_A });
+  });
+});
+
 describe('writes of one slot are serialised', () => {
-  const deployment = { chainId: 77138, accountAddress: ADDRESS, currentPublicKeyCommitment: '0x' + '99'.repeat(32) };
+  const deployment = { chainId: 77138, accountAddress: ADDRESS, deploymentSalt: SALT_2 };
 
   test.each([
     ['the re-seal starts just before the rotation', true],
     ['the rotation starts just before the re-seal', false],
   ])('the new key survives when %s', async (_case, reSealFirst) => {
     await unlockedVault();
-    const rotate = () => rotateStoredHalcyteDevPQKey(KEY_C, { chainId: 77138, accountAddress: ADDRESS });
+    const rotate = () =>
+      rotateStoredHalcyteDevPQKey(KEY_C, { chainId: 77138, accountAddress: ADDRESS, deploymentSalt: SALT_2 });
     const reSeal = () => rememberHalcyteDevPQDeployment(deployment);
     const [first, second] = reSealFirst ? [reSeal(), rotate()] : [rotate(), reSeal()];
     await Promise.all([first, second]);

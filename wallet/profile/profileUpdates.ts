@@ -1,7 +1,7 @@
 // What the chain layer learns about the account, written into the sealed profile: where and how
 // the account was deployed, and after a key rotation which key controls it now.
 import { HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../../chain';
-import { HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import type { MLDSA65KeyPair } from '../custody/mldsa';
 import type { PendingKey, WalletProfile } from './profileRecords';
 import { changeStoredProfile, readRawProfile, UNLOCK_TO_SIGN } from './profileStore';
@@ -18,18 +18,41 @@ export interface KeyRotationRecord extends DeploymentMetadata {
   lastRotationTransactionHash?: string;
 }
 
+export const DEPLOYMENT_OF_ANOTHER_KEY =
+  'The account reported for this wallet is not the one its deployment key makes, so the profile was not changed.';
+
+const sameText = (a: string | undefined, b: string | undefined) =>
+  a !== undefined && b !== undefined && a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Stores where the account was deployed. The deployment key is the sealed profile's own: facts
+ * that name another key, or an address that key and the salt do not make, are refused (they come
+ * from outside, the clear preview or a service). A commitment that is not the current key's is
+ * left out rather than stored.
+ */
 export function rememberHalcyteDevPQDeployment(metadata: DeploymentMetadata): Promise<WalletProfile> {
   const chainId = supportedChainId(metadata.chainId ?? HALCYTE_TESTNET_CHAIN_ID);
   return changeStoredProfile(async (unlocked) => {
     const base = unlocked ?? (await readRawProfile(chainId))?.profile;
     if (!base) throw new Error('No Halcyte Wallet profile found for deployment metadata.');
+    const deploymentPublicKey = base.deploymentPublicKey;
+    const deploymentSalt = metadata.deploymentSalt ?? base.deploymentSalt ?? HALCYTE_ZERO_HASH;
+    const accountAddress = deriveHalcytePQAccountAddress(deploymentPublicKey, deploymentSalt);
+    const namesAnotherKey =
+      metadata.deploymentPublicKey !== undefined && !sameText(metadata.deploymentPublicKey, deploymentPublicKey);
+    const namesAnotherAccount =
+      metadata.accountAddress !== undefined && !sameText(metadata.accountAddress, accountAddress);
+    if (namesAnotherKey || namesAnotherAccount) throw new Error(DEPLOYMENT_OF_ANOTHER_KEY);
+    const ownCommitment = controlCommitment(base.currentKey.publicKey);
     return {
       ...base,
       chainId,
-      accountAddress: metadata.accountAddress,
-      deploymentPublicKey: metadata.deploymentPublicKey ?? base.deploymentPublicKey,
-      deploymentSalt: metadata.deploymentSalt ?? base.deploymentSalt ?? HALCYTE_ZERO_HASH,
-      currentPublicKeyCommitment: metadata.currentPublicKeyCommitment ?? base.currentPublicKeyCommitment,
+      accountAddress: metadata.accountAddress ?? accountAddress,
+      deploymentPublicKey,
+      deploymentSalt,
+      currentPublicKeyCommitment: sameText(metadata.currentPublicKeyCommitment, ownCommitment)
+        ? metadata.currentPublicKeyCommitment
+        : base.currentPublicKeyCommitment,
     };
   });
 }

@@ -3,7 +3,7 @@
 import { HALCYTE_TESTNET_CHAIN_ID } from '../../chain';
 import { getKeyVault } from '../custody/keyVault';
 import { deleteWalletSlot } from './profileStore';
-import { allSlotQueuesSettled, currentSlot, forgetAllUnlocked, makeSlotActive } from './profileSession';
+import { allSlotQueuesSettled, currentSlot, duringWipe, forgetAllUnlocked, makeSlotActive } from './profileSession';
 import {
   LEGACY_CHAIN_IDS,
   LEGACY_DEVNET_KEY,
@@ -22,9 +22,13 @@ export async function wipeWalletProfile(scope: number | string = HALCYTE_TESTNET
     await deleteWalletSlot(currentSlot());
     return;
   }
-  // Nothing stays unlocked, whatever happens below; writes already under way finish first, so
-  // that none of them lands after its slot was erased.
+  // Nothing stays unlocked, whatever happens below (an unlock under way is discarded); writes,
+  // imports and restores already under way settle first, and none of them stores anything now.
   forgetAllUnlocked();
+  await duringWipe(() => eraseEverything());
+}
+
+async function eraseEverything(): Promise<void> {
   await allSlotQueuesSettled();
 
   const failures: unknown[] = [];

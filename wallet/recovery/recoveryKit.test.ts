@@ -1,3 +1,4 @@
+import { scryptAsync } from '@noble/hashes/scrypt.js';
 import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
@@ -17,7 +18,9 @@ import {
   setActiveWalletSlot,
   switchWalletSlot,
   unlockWalletProfile,
+  WIPED_MEANWHILE,
 } from '../profile/profileStore';
+import { resetHalcyteWallet } from '../profile/profileWipe';
 import { legacyPlainKey, PRIMARY_WALLET_SLOT, SLOT_INDEX_KEY, slotRecordKey } from '../profile/profileVault';
 import {
   clearBackupState,
@@ -42,7 +45,17 @@ import {
 import { sealPendingHalcyteDevPQKey } from '../profile/profileUpdates';
 import { KEY_A, KEY_B, KEY_C, sealedRecordText, secretPart } from '../testing/fixtures';
 import { createMemoryVault, type MemoryVault } from '../testing/memoryVault';
+import { nextCallOf } from '../testing/mockCalls';
 import { onWalletChange } from '../../platform/walletChange';
+
+jest.mock('@noble/hashes/scrypt.js', () => {
+  const actual = jest.requireActual('@noble/hashes/scrypt.js');
+  return { ...actual, scryptAsync: jest.fn(actual.scryptAsync) };
+});
+const scryptSpy = scryptAsync as jest.MockedFunction<typeof scryptAsync>;
+
+/** Resolves once the next key derivation has begun. */
+const nextKeyDerivation = () => nextCallOf(scryptSpy);
 
 const WALLET = 'wallet passcode';
 const KIT = 'kit passcode 1';
@@ -297,6 +310,37 @@ describe('import into a new slot', () => {
     await expect(importBackupIntoNewSlot(plainKit({ currentKey: KEY_A }), undefined, 'short')).rejects.toThrow(
       'Wallet passcode must be at least 8 characters.',
     );
+  });
+});
+
+describe('a wipe started while a kit is being decrypted', () => {
+  test.each<[string, () => Record<string, string>, () => Promise<unknown>]>([
+    [
+      'an import into a new slot',
+      () => ({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' }),
+      () => importBackupIntoNewSlot(kitA, KIT, WALLET, 77138),
+    ],
+    ['a restore into the empty active slot', () => ({}), () => restoreHalcyteDevPQBackup(kitA, KIT, 77138)],
+  ])('waits for %s, which then stores nothing: no slot, index or record is left', async (_case, entries, read) => {
+    installVault(entries());
+    const decrypting = nextKeyDerivation();
+    const reading = read();
+    await decrypting;
+    const wipe = resetHalcyteWallet();
+    await expect(reading).rejects.toThrow(WIPED_MEANWHILE);
+    await expect(wipe).resolves.toBeUndefined();
+    expect([...vault.store.entries.keys()]).toEqual([]);
+    expect(isWalletUnlocked()).toBe(false);
+    expect((await getWalletBootState(77138)).status).toBe('no-wallet');
+  });
+
+  test('a kit read started during a wipe is refused at once; one started after it stores as usual', async () => {
+    installVault({ [PRIMARY]: sealedB, [SLOT_INDEX_KEY]: '["primary"]' });
+    const wipe = resetHalcyteWallet();
+    await expect(importBackupIntoNewSlot(kitA, KIT, WALLET, 77138)).rejects.toThrow(WIPED_MEANWHILE);
+    await wipe;
+    const { slot } = await importBackupIntoNewSlot(kitA, KIT, WALLET, 77138);
+    expect(JSON.parse(vault.store.entries.get(SLOT_INDEX_KEY)!)).toEqual([slot]);
   });
 });
 

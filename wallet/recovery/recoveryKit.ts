@@ -11,11 +11,7 @@ import {
   type WalletProfile,
 } from '../profile/profileRecords';
 import { newSlotId } from '../profile/profileVault';
-import {
-  requireUnlockedWalletProfile,
-  writeEncryptedProfile,
-  writeEncryptedProfileChecked,
-} from '../profile/profileStore';
+import { requireUnlockedWalletProfile, sealProfileRead } from '../profile/profileStore';
 import {
   backupPreviewFromProfile,
   ENCRYPTED_KIT_FORMAT,
@@ -91,7 +87,7 @@ export async function inspectHalcyteDevPQBackup(
 /**
  * Restores a kit into the active slot, sealed under the kit passcode, which becomes that slot's
  * wallet passcode. Only an empty slot or one holding the same account is written: a key the kit
- * does not hold is never replaced.
+ * does not hold is never replaced. The kit is read in the slot's turn, so a wipe waits for it.
  */
 export async function restoreHalcyteDevPQBackup(
   encoded: string,
@@ -99,29 +95,32 @@ export async function restoreHalcyteDevPQBackup(
   chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): Promise<WalletProfile> {
   if (!passcode) throw new Error('Restore requires a new wallet passcode.');
-  const { profile } = await readRecoveryKit(encoded, passcode, chainId);
-  return writeEncryptedProfileChecked(
-    profile,
+  return sealProfileRead(
+    async () => (await readRecoveryKit(encoded, passcode, chainId)).profile,
     passcode,
-    (held) => {
+    undefined,
+    (held, profile) => {
       if (!held) return;
       if (!sameHex(held.accountAddress, profile.accountAddress)) throw new Error(KIT_OF_ANOTHER_ACCOUNT);
       // The same account after a rotation the kit predates: its key no longer controls the
       // account, and the wallet's current one would be lost.
       if (held.keyVersion > profile.keyVersion) throw new Error(KIT_OLDER_THAN_WALLET);
     },
-    profile.chainId,
   );
 }
 
+/** Imports a kit as a new slot; the kit is read in that slot's turn, so a wipe waits for it. */
 export async function importBackupIntoNewSlot(
   encoded: string,
   kitPasscode: string | undefined,
   walletPasscode: string,
   chainId: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): Promise<{ slot: string; preview: WalletPreview }> {
-  const { profile } = await readRecoveryKit(encoded, kitPasscode, chainId);
   const slot = newSlotId();
-  const stored = await writeEncryptedProfile(profile, walletPasscode, profile.chainId, slot);
+  const stored = await sealProfileRead(
+    async () => (await readRecoveryKit(encoded, kitPasscode, chainId)).profile,
+    walletPasscode,
+    slot,
+  );
   return { slot, preview: previewFromProfile(stored) };
 }

@@ -1,5 +1,5 @@
 import { registerChain, unregisterChain } from '../../chain/networks/registry';
-import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { controlCommitment, deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
 import {
   encryptStringWithPasscode,
   PASSCODE_AUTHENTICATION_FAILURE,
@@ -11,6 +11,7 @@ import {
   DEVNET_ENCRYPTED_KIT_FORMAT,
   DEVNET_PLAIN_KIT_FORMAT,
   ENCRYPTED_KIT_FORMAT,
+  KIT_DAMAGED,
   KIT_ENCRYPTION_MALFORMED,
   KIT_NOT_JSON,
   parseBackupPayload,
@@ -305,6 +306,67 @@ describe('kits that are refused', () => {
     // Nothing secret in what the user is shown.
     expect((failure as Error).message).not.toContain(secretPart(KEY_A.privateKey));
     expect((failure as Error).message).not.toContain(KIT_PASSCODE);
+  });
+
+  const plainKit = (profile: Record<string, unknown>) =>
+    JSON.stringify({ format: PLAIN_KIT_FORMAT, chainId: 77137, profile });
+  test.each<[string, () => Promise<string>]>([
+    [
+      'key B with the account address 0x…bEEF',
+      async () => plainKit({ currentKey: KEY_B, accountAddress: '0x000000000000000000000000000000000000bEEF' }),
+    ],
+    ['the address of key A beside key B', async () => plainKit({ currentKey: KEY_B, accountAddress: ADDRESS_A })],
+    ['an address that is no address', async () => plainKit({ currentKey: KEY_B, accountAddress: '0xnot-an-address' })],
+    [
+      'the commitment of another key',
+      async () => plainKit({ currentKey: KEY_B, currentPublicKeyCommitment: controlCommitment(KEY_A.publicKey) }),
+    ],
+    [
+      'a commitment of 31 bytes',
+      async () => plainKit({ currentKey: KEY_A, currentPublicKeyCommitment: `0x${'ab'.repeat(31)}` }),
+    ],
+    ['a salt of 31 bytes', async () => plainKit({ currentKey: KEY_A, deploymentSalt: `0x${'00'.repeat(31)}` })],
+    [
+      'a deployment key that is no ML-DSA-65 public key',
+      async () => plainKit({ currentKey: KEY_B, deploymentPublicKey: '0x1234' }),
+    ],
+    [
+      'a rotation hash that is no hash',
+      async () => plainKit({ currentKey: KEY_A, lastRotationTransactionHash: '0xfeed' }),
+    ],
+    ['a bare profile with another address', async () => JSON.stringify({ ...profileA, accountAddress: ADDRESS_A })],
+    [
+      'an encrypted kit whose sealed profile names another address',
+      async () =>
+        JSON.stringify(
+          await encryptedKit(ENCRYPTED_KIT_FORMAT, 77137, JSON.stringify({ ...profileA, accountAddress: ADDRESS_A })),
+        ),
+    ],
+  ])('a kit with %s is refused as damaged and nothing of it is shown', async (_case, kit) => {
+    const text = await kit();
+    await expect(readRecoveryKit(text, KIT_PASSCODE, 77138)).rejects.toThrow(KIT_DAMAGED);
+    await expect(inspectHalcyteDevPQBackup(text, KIT_PASSCODE, 77138)).rejects.toThrow(
+      'This Recovery Kit is damaged: its address does not match its key.',
+    );
+  });
+
+  test('a kit whose members agree with its keys (lower-case address, its own commitment) is read', async () => {
+    const profile = await parseBackupPayload(
+      plainKit({
+        currentKey: KEY_B,
+        accountAddress: deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH).toLowerCase(),
+        currentPublicKeyCommitment: controlCommitment(KEY_B.publicKey),
+      }),
+    );
+    expect(profile.currentPublicKeyCommitment).toBe(controlCommitment(KEY_B.publicKey));
+  });
+
+  test('a kit asking for N=2^19, r=1, p=16 (within the memory bound) is refused in under 100 ms', async () => {
+    const kit = JSON.parse(fixtures.encrypted);
+    kit.encryption.kdf = { ...kit.encryption.kdf, N: 2 ** 19, r: 1, p: 16 };
+    const started = performance.now();
+    await expect(readRecoveryKit(JSON.stringify(kit), KIT_PASSCODE)).rejects.toThrow('Unsupported backup KDF.');
+    expect(performance.now() - started).toBeLessThan(100);
   });
 
   test('a kit of a custom chain opens only where that chain is registered', async () => {

@@ -27,6 +27,8 @@ const PLAIN_FORMATS: readonly string[] = [PLAIN_KIT_FORMAT, DEVNET_PLAIN_KIT_FOR
 // a key or a passcode-sealed payload.
 export const KIT_NOT_JSON = 'This Recovery Kit is not valid JSON. Paste the whole kit text.';
 export const KIT_ENCRYPTION_MALFORMED = 'This Recovery Kit has no readable encrypted profile.';
+/** A kit whose address, hex members or commitment disagree with its keys. */
+export const KIT_DAMAGED = 'This Recovery Kit is damaged: its address does not match its key.';
 
 export interface BackupPreview {
   encrypted: boolean;
@@ -106,7 +108,11 @@ async function openEncryptedKit(
   const plaintext = await decryptStringWithPasscode(kit.encryption as unknown as PasscodeEnvelope, passcode, {
     aad: recoveryKitAad(kit.format, chainId),
   });
-  return parseProfileObject(parseJsonWithoutEcho(plaintext, 'Backup profile is missing or invalid.'), chainId);
+  return parseProfileObject(
+    parseJsonWithoutEcho(plaintext, 'Backup profile is missing or invalid.'),
+    chainId,
+    KIT_DAMAGED,
+  );
 }
 
 /** A plain kit object (either plain format, or a bare profile or key pair) to its profile. */
@@ -114,9 +120,9 @@ export function parsePlainBackupRecord(
   kit: Loose,
   callerChain: number | string = HALCYTE_TESTNET_CHAIN_ID,
 ): WalletProfile {
-  if (!('format' in kit)) return parseProfileObject(kit, callerChain);
+  if (!('format' in kit)) return parseProfileObject(kit, callerChain, KIT_DAMAGED);
   if (typeof kit.format === 'string' && PLAIN_FORMATS.includes(kit.format)) {
-    return parseProfileObject(kit.profile, kitChain(kit, callerChain));
+    return parseProfileObject(kit.profile, kitChain(kit, callerChain), KIT_DAMAGED);
   }
   throw new Error('Backup format is not supported.');
 }

@@ -7,6 +7,7 @@ import {
   startFakeServer,
   type FakeServer,
 } from '../../chain/testing/testHttpServer';
+import { setRequestTimeLimits } from '../../chain/rpc/timeLimits';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { accountOf, balanceOf, fundAndDeploy, testKey } from '../../devnet/testAccounts';
 import { readHalcyteDevPQAccount } from '../../chain';
@@ -170,6 +171,8 @@ describe('the balance check counts the fee of the native transaction', () => {
 describe('the balance wait and the acceptance run', () => {
   test('a balance that never suffices fails after 30 reads, naming the minimum and the last balance', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    // The clock below runs ahead while a relayer read is under way: its time limit must not fire.
+    setRequestTimeLimits({ readMs: 24 * 3_600_000 });
     try {
       const profile = profileOf(0x36);
       const waiting = waitForHalcyteDevnetPQBalance(profile, 10n, { chainId: 77137, pqRelayerUrl: relayer.url });
@@ -182,12 +185,13 @@ describe('the balance wait and the acceptance run', () => {
       // Each pause of the wait is a fake timer: let it pass as soon as the wait has set it.
       while (!settled) {
         if (jest.getTimerCount() > 0) jest.advanceTimersByTime(1000);
-        else await realPause(2);
+        await realPause(2);
       }
       expect(await outcome).toBe('HCY balance did not reach 10 wei. Last balance: 0 wei.');
       expect(paths(relayer, '/pq-dev/account')).toHaveLength(30);
     } finally {
       jest.useRealTimers();
+      setRequestTimeLimits();
     }
   });
 

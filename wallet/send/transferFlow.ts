@@ -2,6 +2,7 @@
 // the relayer's view of the account, deployment through the faucet when needed, the balance check,
 // the transfer authorization signed with the current key, and the pipeline's native transaction.
 import {
+  assertNodeChainId,
   DEFAULT_PQ_GAS_LIMIT,
   defaultHalcyteFaucetUrl,
   defaultHalcytePQRelayerUrl,
@@ -16,6 +17,7 @@ import {
   runAccountSend,
   sendHalcyteDevPQTransfer,
   signHalcytePQAccountAuthorization,
+  supportedChainId,
   type EndpointConfig,
   type FeeCapsInput,
   type MLDSA65KeyPair,
@@ -25,6 +27,7 @@ import {
   type TransferAuthorization,
 } from '../../chain';
 import { parseInteger } from '../../platform/integers';
+import { accountNonceAfterPending } from '../activity/pendingTransactions';
 import type { WalletProfile } from '../profile/profileRecords';
 
 export const DEFAULT_TRANSFER_TARGET = '0x000000000000000000000000000000000000dEaD';
@@ -124,6 +127,9 @@ export async function runWalletPQTransferInQueue(
   const data = request.data ?? '0x';
   const deployment = halcyteDevnetPQDeploymentRequest(profile);
   const relayerConfig = { chainId: config.chainId, pqRelayerUrl: config.pqRelayerUrl };
+  const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
+  // Nothing is deployed, read for signing or signed for a node that serves another chain.
+  await assertNodeChainId(nodeConfig);
 
   let pqAccount = known ?? (await readHalcyteDevPQAccount(deployment, relayerConfig));
   const accountAddress = pqAccount.accountAddress;
@@ -140,8 +146,14 @@ export async function runWalletPQTransferInQueue(
   if (weiFrom(pqAccount.balanceWei, 'balanceWei') < need)
     throw new Error(insufficientBalanceMessage(need, pqAccount.balanceWei));
 
-  const nodeConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
-  const authorization = await readHalcyteDevPQTransferAuthorization(accountAddress, target, value, data, nodeConfig);
+  // The account's own transactions still on their way have taken the nonces below this one.
+  const minimumNonce = await accountNonceAfterPending(
+    { chainId: supportedChainId(config.chainId), accountAddress },
+    nodeConfig,
+  );
+  const authorization = await readHalcyteDevPQTransferAuthorization(accountAddress, target, value, data, nodeConfig, {
+    minimumNonce,
+  });
   const gasKey = halcyteDevnetPQNativeGasKey(profile);
   const signature = signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey);
   const receipt = await sendHalcyteDevPQTransfer(

@@ -1,6 +1,6 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { encodeErc20Transfer, readErc20Balance, registerChain, unregisterChain } from '../../chain';
-import { proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
+import { answeringForChain, proxyTo, startFakeServer, type FakeServer } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { balanceOf, sendFromDevAccount, TOKEN_ABI } from '../../devnet/testAccounts';
 import { activityStorageKey, readWalletActivity } from '../activity/activity';
@@ -36,6 +36,7 @@ const CUSTOM = 31337;
 const UNLOCK_TO_SIGN = 'Unlock Halcyte Wallet before signing or changing account security.';
 let devnet: TestDevnet;
 let faucet: FakeServer;
+let customNode: FakeServer; // the devnet's node, answering as the custom chain
 let stores: WalletStores;
 const opened: AccountSnapshotController[] = [];
 
@@ -57,13 +58,14 @@ async function fundedWallet(): Promise<{ profile: WalletProfile; controller: Acc
 }
 
 beforeAll(async () => {
-  [devnet, faucet] = await Promise.all([startTestDevnet(), startFakeServer()]);
+  [devnet, faucet, customNode] = await Promise.all([startTestDevnet(), startFakeServer(), startFakeServer()]);
   faucet.handle(proxyTo(devnet.faucetUrl));
-  registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: devnet.rpcUrl, nativeCurrency: { symbol: 'ETH' } });
+  customNode.handle(answeringForChain(devnet.rpcUrl, CUSTOM));
+  registerChain({ chainId: CUSTOM, name: 'Local EVM', rpcUrl: customNode.url, nativeCurrency: { symbol: 'ETH' } });
 });
 afterAll(async () => {
   unregisterChain(CUSTOM);
-  await Promise.all([devnet?.stop(), faucet?.close()]);
+  await Promise.all([devnet?.stop(), faucet?.close(), customNode?.close()]);
 });
 beforeEach(async () => {
   for (const name of Object.keys(mockBuildTable)) delete mockBuildTable[name];

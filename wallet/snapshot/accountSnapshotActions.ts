@@ -355,12 +355,15 @@ export function cancelTransaction(
   hash: string,
 ): Promise<PQTransferReceipt> {
   return replacePending(host, config, hash, 'cancel', async (record, gasKey) => {
+    // Authorized at the record's own account nonce, which a later pending transfer may lie above;
+    // the record is included only once the chain's nonce has passed it.
     const authorization = await readHalcyteDevPQTransferAuthorization(
       record.accountAddress,
       record.accountAddress,
       0n,
       '0x',
       nodeOf(config),
+      { minimumNonce: record.accountNonce },
     );
     if (authorization.nonce !== record.accountNonce) throw new Error(ALREADY_INCLUDED);
     return {

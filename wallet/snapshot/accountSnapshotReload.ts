@@ -1,14 +1,17 @@
-// One reload of the account snapshot: the active account, the wallet's boot state and unlocked
-// profile, the relayer's view (re-sealed into the profile while unlocked, only when it changed),
-// the chain read, then the pending list settled and the activity and pending lists read.
+// One reload of the account snapshot: the node's chain checked, the active account, the wallet's
+// boot state and unlocked profile (whose sealed values win over the clear preview), the relayer's
+// view (re-sealed into the profile while unlocked, only when it changed), the chain read, then the
+// pending list settled, the wallet's own activity entries settled from it, and the lists read.
 import {
+  assertNodeChainId,
   isHalcyteNetwork,
   readAccountSnapshot,
   readHalcyteAccountActivity,
   readHalcyteDevPQAccount,
   type PQAccountState,
 } from '../../chain';
-import { ACTIVITY_UNREADABLE_WARNING, readWalletActivityOrEmpty } from '../activity/activity';
+import { ACTIVITY_UNREADABLE_WARNING, settleWalletActivity } from '../activity/activity';
+import { settledOwnStatuses } from '../activity/ownTransactions';
 import {
   indexedActivityItems,
   mergeWalletActivity,
@@ -29,7 +32,7 @@ import {
   openPendingTransactions,
   refreshPendingStatuses,
 } from '../activity/pendingTransactions';
-import { getUnlockedWalletProfile, getWalletBootStateForAnyChain } from '../profile/profileStore';
+import { getUnlockedWalletProfile, getWalletBootStateForAnyChain, repairWalletPreview } from '../profile/profileStore';
 import { rememberHalcyteDevPQDeployment } from '../profile/profileUpdates';
 
 export const NO_ACCOUNT_PROFILE = 'No Halcyte Account profile found. Create or restore a wallet first.';
@@ -59,6 +62,7 @@ export async function readLiveState(
   const active = await getActiveAccount();
 
   if (active?.kind === 'watch' && active.address) {
+    await assertNodeChainId(node);
     const live = buildLiveState(
       await readAccountSnapshot(active.address, node),
       undefined,
@@ -72,10 +76,16 @@ export async function readLiveState(
 
   const boot = await getWalletBootStateForAnyChain(config.chainId);
   if (boot.status === 'error') throw new Error(boot.error || 'Could not read Halcyte Wallet profile.');
+  // While unlocked, the boot state's preview is the sealed profile's; a stored preview that says
+  // otherwise is rewritten from it.
   const preview = boot.preview;
   const address = preview?.accountAddress ?? explicitConfiguredAccountAddress();
   if (!address) throw new Error(NO_ACCOUNT_PROFILE);
   let profile = getUnlockedWalletProfile(config.chainId);
+  if (profile) await repairWalletPreview(config.chainId).catch(() => undefined);
+  // A node that answers for another chain would show that chain's balance as this one's, and
+  // nothing its relayer says of the account is stored then.
+  await assertNodeChainId(node);
 
   let relayer: PQAccountState | undefined;
   if (preview && isHalcyteNetwork(config.chainId)) {
@@ -90,7 +100,9 @@ export async function readLiveState(
       await settlePendingKey(config, { relayerState: relayer }).catch(() => undefined);
     }
     profile = getUnlockedWalletProfile(config.chainId);
-    if (profile) {
+    // The active slot may have changed while the relayer answered: what it said of the preview's
+    // account must not be sealed into another account's profile.
+    if (profile && profile.accountAddress.toLowerCase() === preview?.accountAddress.toLowerCase()) {
       // A change-only write: when the relayer tells nothing new, no key derivation and no vault write.
       profile = await rememberHalcyteDevPQDeployment({
         chainId: config.chainId,
@@ -105,10 +117,11 @@ export async function readLiveState(
   const live = buildLiveState(await readAccountSnapshot(address, node), preview, relayer, profile, active);
   const scope = { chainId: config.chainId, accountAddress: address };
   await refreshPendingStatuses(scope, node).catch(() => undefined);
-  const [stored, indexed, pending] = await Promise.all([
-    readWalletActivityOrEmpty(scope),
+  const pending = await listPendingTransactions(scope);
+  // A settled record settles its own activity entry, whether or not the indexer can be reached.
+  const [stored, indexed] = await Promise.all([
+    settleWalletActivity(scope, settledOwnStatuses(pending)),
     indexerItems(scope, config, now()),
-    listPendingTransactions(scope),
   ]);
   const state: AccountSnapshotState = {
     ...live,

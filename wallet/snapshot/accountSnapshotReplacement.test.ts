@@ -202,3 +202,42 @@ test('the wallet wipe stops a polling snapshot: the tick under way ends first, t
   await controller.idle();
   expect(stores.store.calls.length).toBe(calls);
 });
+
+test('a second transfer while the first is pending takes the next account and native nonces; both land', async () => {
+  const { controller } = wallet;
+  const recipient = '0x0000000000000000000000000000000000005006';
+  const first = await heldTransfer(recipient, '1000');
+  const second = await heldTransfer(recipient, '2000');
+  expect(BigInt(second.receipt.nonce)).toBe(BigInt(first.receipt.nonce) + 1n);
+  expect(BigInt(second.receipt.nativeTransactionNonce)).toBe(BigInt(first.receipt.nativeTransactionNonce) + 1n);
+  await devnet.mine();
+  wallet.timers.tick();
+  const settled = await noPendingLeft(controller);
+  expect(settled.pending.map((r) => [r.hash, r.state])).toEqual([
+    [second.receipt.transactionHash, 'success'],
+    [first.receipt.transactionHash, 'success'],
+  ]);
+  expect(await balanceOf(devnet, recipient)).toBe(3000n);
+});
+
+test('the second of two pending transfers can be cancelled, at its own account nonce; the first lands', async () => {
+  const { controller, profile } = wallet;
+  const recipient = '0x0000000000000000000000000000000000005007';
+  const first = await heldTransfer(recipient, '1000');
+  const second = await heldTransfer(recipient, '2000');
+  const cancel = await second.view.cancelTransaction(second.receipt.transactionHash);
+  expect(cancel).toMatchObject({
+    target: profile.accountAddress,
+    nonce: second.receipt.nonce,
+    nativeTransactionNonce: second.receipt.nativeTransactionNonce,
+  });
+  await settledSnapshot(controller);
+  await devnet.mine();
+  wallet.timers.tick();
+  const settled = await noPendingLeft(controller);
+  const stateOf = (hash: string) => settled.pending.find((r) => r.hash === hash)?.state;
+  expect(stateOf(cancel.transactionHash)).toBe('success');
+  expect(stateOf(second.receipt.transactionHash)).toBe('replaced');
+  expect(stateOf(first.receipt.transactionHash)).toBe('success');
+  expect(await balanceOf(devnet, recipient)).toBe(1000n);
+});

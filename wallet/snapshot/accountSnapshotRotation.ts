@@ -14,6 +14,7 @@ import {
 } from '../../chain';
 import { controlCommitment } from '../../platform/halcyte-pq';
 import { recordWalletActivity } from '../activity/activity';
+import { accountNonceAfterPending } from '../activity/pendingTransactions';
 import type { SnapshotChainConfig } from './accountSnapshotConfig';
 import { rotationActivity } from './accountSnapshotRecords';
 import type { PendingKey, WalletProfile } from '../profile/profileRecords';
@@ -157,7 +158,13 @@ async function rotateInQueue(config: SnapshotChainConfig): Promise<KeyRotationRe
   const gasKey = halcyteDevnetPQNativeGasKey(profile);
 
   const node = { chainId: config.chainId, rpcUrl: config.rpcUrl };
-  const authorization = await readHalcyteDevPQRotateAuthorization(state.accountAddress, newKey.publicKey, node);
+  const minimumNonce = await accountNonceAfterPending(
+    { chainId: config.chainId, accountAddress: state.accountAddress },
+    node,
+  );
+  const authorization = await readHalcyteDevPQRotateAuthorization(state.accountAddress, newKey.publicKey, node, {
+    minimumNonce,
+  });
   const signature = signHalcytePQAccountAuthorization(authorization.message, gasKey.privateKey);
   const receipt = await sendHalcyteDevPQKeyRotation(
     {

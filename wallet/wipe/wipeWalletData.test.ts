@@ -2,10 +2,11 @@ import { registerChain, onChainRegistryChange, listChains, builtInChainDefinitio
 import { ACCOUNTS_REGISTRY_KEY } from '../accounts/accountsRegistry';
 import { slotRecordKey, SLOT_INDEX_KEY, PRIMARY_WALLET_SLOT } from '../profile/profileVault';
 import { WIPE_INCOMPLETE } from '../profile/profileWipe';
-import { isWalletUnlocked } from '../profile/profileStore';
+import { isWalletUnlocked, WIPED_MEANWHILE } from '../profile/profileStore';
+import { importBackupIntoNewSlot } from '../recovery/recoveryKit';
 import { freshWalletStores, type WalletStores } from '../snapshot/testing/accountSnapshotTesting';
 import { parseProfileObject } from '../profile/profileRecords';
-import { KEY_A, sealedRecordText } from '../testing/fixtures';
+import { KEY_A, KEY_B, sealedRecordText } from '../testing/fixtures';
 import { onWalletWipe } from './onWalletWipe';
 import { wipeWalletData, type WalletWipeStep } from './wipeWalletData';
 
@@ -122,4 +123,26 @@ describe.each<[WalletWipeStep, () => void, string]>([
     expect([...stores.vault.store.entries.keys()]).toEqual([]);
     expect(walletKeys()).toEqual([]);
   });
+});
+
+test('a kit import under way when the wipe begins stores nothing, even when it ends before the keys are erased', async () => {
+  const kit = JSON.stringify({
+    format: 'halcyte.wallet.pq-wallet-backup.v1',
+    chainId: 77138,
+    profile: { currentKey: KEY_B },
+  });
+  const importing = importBackupIntoNewSlot(kit, undefined, 'wipe-passcode', 77138);
+  // The listeners' step lasts until the import has ended.
+  cleanups.push(
+    onWalletWipe(() =>
+      importing.then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
+  );
+  const wipe = wipeWalletData();
+  await expect(importing).rejects.toThrow(WIPED_MEANWHILE);
+  expect(await wipe).toEqual({ complete: true, failures: [] });
+  expect([...stores.vault.store.entries.keys()]).toEqual([]);
 });

@@ -5,6 +5,7 @@
 import { unregisterCustomNetworks } from '../../chain/customNetworks';
 import { keyValueStore } from '../../platform/storage/keyValueStore';
 import { clearAccountsRegistry } from '../accounts/accountsRegistry';
+import { duringWipe } from '../profile/profileSession';
 import { resetHalcyteWallet } from '../profile/profileWipe';
 import { runWalletWipeListeners } from './onWalletWipe';
 
@@ -63,7 +64,8 @@ let running: Promise<WalletWipeResult> | undefined;
  * runs shares its result.
  */
 export function wipeWalletData(): Promise<WalletWipeResult> {
-  running ??= runWipe().finally(() => {
+  // From its first step on, a kit import or restore under way stores nothing, and none begins.
+  running ??= duringWipe(runWipe).finally(() => {
     running = undefined;
   });
   return running;
