@@ -35,3 +35,18 @@ export function walletConnectBadge(configured: boolean, status: string): WalletC
   if (status === 'error') return { label: 'error', color: 'warning' };
   return { label: status, color: 'review' };
 }
+
+/** A WalletConnect peer without a web address is shown as of unknown origin. */
+export function walletConnectOrigin(url: string): string {
+  return url || 'walletconnect';
+}
+
+export const BROWSER_CAPTION = 'Open Halcyte dapps with your wallet connected';
+export const BROWSER_PARAGRAPH =
+  'Sites see a Halcyte Wallet provider (EIP-1193 and EIP-6963). Connections, signatures and transactions are reviewed on this device before anything is shared or sent.';
+export const NO_SITES = 'No sites are connected. Approve a connection in the browser and it appears here.';
+export const NO_WALLETCONNECT_SESSIONS = 'No active WalletConnect sessions.';
+export const WALLETCONNECT_NOT_CONFIGURED =
+  'WalletConnect is not configured in this build. Set WALLETCONNECT_PROJECT_ID to pair with desktop dapps from this phone.';
+export const DESKTOP_DAPPS_DETAIL =
+  'On a computer, the Halcyte browser extension provides the wallet to dapps directly (EIP-6963). Use WalletConnect here to approve desktop requests from your phone instead.';
