@@ -32,3 +32,7 @@ jest.mock('expo-secure-store', () => require('./platform/testing/secureStoreMemo
   };
   Object.defineProperty(globalThis, 'fetch', { value: fetchInNode, writable: true, configurable: true });
 }
+
+// react-native-webview has no native module under jest: a fake that records its props and fires its
+// events (dapp/browser/testing/fakeWebView.ts) stands in wherever a screen draws one.
+jest.mock('react-native-webview', () => require('./dapp/browser/testing/fakeWebView').fakeWebViewModule());

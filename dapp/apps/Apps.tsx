@@ -1,13 +1,12 @@
 import Compass from 'lucide-react-native/icons/compass';
 import Globe from 'lucide-react-native/icons/globe';
 import Link from 'lucide-react-native/icons/link';
-import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
-import { Badge, Button, Card, colors, IconTile, PageContainer, PageHeader, Row, Text, WarningCard } from '../../ui';
-import { hostOf, removeBookmark, useBookmarks } from '../bookmarks';
-import { SUGGESTED_LINKS } from '../bookmarks/suggestedLinks';
+import { View } from 'react-native';
+import { Badge, Button, Card, colors, IconTile, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
+import { removeBookmark, useBookmarks } from '../bookmarks';
+import { BookmarkRows, CardLabel, SuggestedLinkRows } from '../browser/LinkRows';
 import { removeDappSession, useDappSessions } from '../sessions';
 import {
   disconnectWalletConnectSession,
@@ -31,17 +30,6 @@ import { ConnectedSiteRow } from './ConnectedSiteRow';
 const BROWSER_ROUTE = '/dapp-browser';
 const PAIRING_ROUTE = '/walletconnect-pair';
 
-function CardLabel({ title, trailing }: { title: string; trailing?: ReactNode }) {
-  return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 }}>
-      <Text variant="label" muted>
-        {title}
-      </Text>
-      {trailing}
-    </View>
-  );
-}
-
 function EmptyNote({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 }}>
@@ -61,7 +49,8 @@ export function Apps() {
   const walletConnect = useWalletConnect(true);
   const badge = walletConnectBadge(walletConnect.configured, walletConnect.status);
 
-  const openBrowser = (url?: string) => router.push(url ? { pathname: BROWSER_ROUTE, params: { url } } : BROWSER_ROUTE);
+  const openBrowser = (url?: string): void =>
+    router.push(url ? { pathname: BROWSER_ROUTE, params: { url } } : BROWSER_ROUTE);
 
   return (
     <PageContainer>
@@ -89,36 +78,15 @@ export function Apps() {
 
         <Card>
           <CardLabel title={bookmarks.length > 0 ? 'Bookmarks' : 'Suggested'} />
-          {bookmarks.length > 0
-            ? bookmarks.map((bookmark, index) => (
-                <Row
-                  key={bookmark.url}
-                  label={bookmark.title}
-                  detail={hostOf(bookmark.url)}
-                  onPress={() => openBrowser(bookmark.url)}
-                  last={index === bookmarks.length - 1}
-                  trailing={
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Remove bookmark ${bookmark.title}`}
-                      onPress={() => void removeBookmark(bookmark.url).catch(() => undefined)}
-                      hitSlop={8}
-                      style={{ padding: 4 }}
-                    >
-                      <Trash2 size={16} color={colors.textMuted} />
-                    </Pressable>
-                  }
-                />
-              ))
-            : SUGGESTED_LINKS.map((link, index) => (
-                <Row
-                  key={link.url}
-                  label={link.title}
-                  detail={link.detail}
-                  onPress={() => openBrowser(link.url)}
-                  last={index === SUGGESTED_LINKS.length - 1}
-                />
-              ))}
+          {bookmarks.length > 0 ? (
+            <BookmarkRows
+              bookmarks={bookmarks}
+              onOpen={openBrowser}
+              onRemove={(url) => void removeBookmark(url).catch(() => undefined)}
+            />
+          ) : (
+            <SuggestedLinkRows onOpen={openBrowser} />
+          )}
         </Card>
 
         <Card>

@@ -1,8 +1,8 @@
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import LinkIcon from 'lucide-react-native/icons/link';
 import Unplug from 'lucide-react-native/icons/unplug';
-import { Linking, Pressable, View } from 'react-native';
-import { Button, colors, copyText, IconTile, Row, Sheet, Text, type IconComponent } from '../../ui';
+import { Linking, View } from 'react-native';
+import { Button, copyText, Row, SettingsRow, Sheet, Text } from '../../ui';
 import { moreSheetCaption, moreSheetTitle, type PageTitles } from './browserView';
 
 export type BrowserMoreSheetProps = {
@@ -18,47 +18,6 @@ export type BrowserMoreSheetProps = {
   accountLabel?: string;
   onDisconnect(): void;
 };
-
-function ActionRow({
-  Icon,
-  label,
-  detail,
-  onPress,
-}: {
-  Icon: IconComponent;
-  label: string;
-  detail?: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 52,
-        paddingVertical: 8,
-        borderBottomWidth: 1,
-        borderBottomColor: colors.line,
-      }}
-    >
-      <IconTile size={36}>
-        <Icon size={18} color={colors.text} />
-      </IconTile>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text weight="medium">{label}</Text>
-        {detail ? (
-          <Text variant="caption" muted>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
-  );
-}
 
 /** The browser's More sheet: the page, its connection, its link, the network. */
 export function BrowserMoreSheet(props: BrowserMoreSheetProps) {
@@ -77,16 +36,18 @@ export function BrowserMoreSheet(props: BrowserMoreSheetProps) {
         ) : null}
       </View>
       {accounts.length > 0 ? (
-        <ActionRow
+        <SettingsRow
+          showChevron={false}
           Icon={Unplug}
           label="Disconnect this site"
           detail="Revokes eth_accounts for this origin"
-          onPress={props.onDisconnect}
+          onPress={() => props.onDisconnect()}
         />
       ) : null}
       {address ? (
         <>
-          <ActionRow
+          <SettingsRow
+            showChevron={false}
             Icon={LinkIcon}
             label="Copy link"
             onPress={() => {
@@ -94,7 +55,8 @@ export function BrowserMoreSheet(props: BrowserMoreSheetProps) {
               onDismiss();
             }}
           />
-          <ActionRow
+          <SettingsRow
+            showChevron={false}
             Icon={ExternalLink}
             label="Open in system browser"
             onPress={() => {

@@ -11,7 +11,6 @@ jest.mock('../../platform/config/buildTable', () => require('../review/testing/r
 jest.mock('../../wallet/snapshot/useAccountSnapshot', () =>
   require('../review/testing/reviewMocks').watchedSnapshotModule(),
 );
-jest.mock('react-native-webview', () => require('./testing/fakeWebView').fakeWebViewModule());
 
 const SITE = 'https://app.example';
 const slow = { timeout: 20_000 };
@@ -191,7 +190,7 @@ describe('the toolbar and the More sheet', () => {
     fireEvent.press(button('More'));
     expect(await screen.findByText('Navigation title')).toBeTruthy();
     expect(screen.getByText(`${SITE} · not connected`)).toBeTruthy();
-    fireEvent.press(button('Open in system browser'));
+    fireEvent.press(screen.getByText('Open in system browser'));
     expect(openUrl).toHaveBeenCalledWith(`${SITE}/`);
     await waitFor(() => expect(screen.queryByText('Navigation title')).toBeNull());
   });
@@ -223,7 +222,7 @@ describe('a connected site', () => {
     expect(
       await screen.findByText(`${SITE} · connected as ${ACCOUNT_A.slice(0, 6)}…${ACCOUNT_A.slice(-4)}`),
     ).toBeTruthy();
-    fireEvent.press(button('Disconnect this site'));
+    fireEvent.press(screen.getByText('Disconnect this site'));
     await waitFor(() => expect(screen.queryByText('Connected')).toBeNull(), slow);
     expect(await getDappSession(SITE)).toBeUndefined();
     expect(takeSeen()).toEqual([{ to: 'document-1', event: 'accountsChanged', payload: [] }]);

@@ -13,13 +13,13 @@ describe('the finish rule', () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
     await screen.findByText('01 / Account');
     act(() => router.push('/dapp-browser?url=https%3A%2F%2Fexample.org'));
-    await screen.findByText('The DappBrowser screen is not built yet.');
+    await screen.findByLabelText('Close browser');
     act(() => finishFlow(router));
     await waitFor(() => expect(getPathname()).toBe('/home'));
   });
 
   test.each([
-    ['/dapp-browser', /screen is not built yet\./],
+    ['/dapp-browser', 'Suggested'],
     ['/dapp-connection?requestId=r1', 'No pending connection request'],
     ['/message-signing-review?requestId=r1', 'No signature request'],
     ['/walletconnect-pair', /screen is not built yet\./],
