@@ -2,7 +2,6 @@
 import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Apps = notBuiltScreen('/(tabs)/apps');
-export const DappBrowser = notBuiltScreen('/dapp-browser');
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
 export const NftDetail = notBuiltScreen('/nft-detail');
