@@ -4,6 +4,8 @@ import { listBookmarks } from '../bookmarks';
 import { TESTNET_SITE_HOST } from '../bookmarks/suggestedLinks';
 import { getDappSession, saveDappSession } from '../sessions';
 import { ACCOUNT_A, CHAIN_ID, openRoute, walletWithAccountA } from '../review/testing/reviewHarness';
+import { applyOfflineBuildSettings } from '../review/testing/reviewMocks';
+import { freshWallet } from '../../shell/testing/walletHarness';
 import { channelSecret, fire, resetFakeWebView, takeSeen, webViewCalls, webViewProps } from './testing/fakeWebView';
 import { ORIGIN_MISMATCH } from './pageChannel';
 
@@ -245,6 +247,26 @@ describe('a connected site', () => {
       { to: 'document-1', answer: { id: 'hc-1', result: [ACCOUNT_A] } },
     ]);
   });
+});
+
+test('without a wallet a page cannot connect, and no connection screen opens', async () => {
+  await applyOfflineBuildSettings();
+  await freshWallet();
+  const { getPathname } = await openBrowser(`${SITE}/`);
+  fire.page(`${SITE}/`);
+  fire.message({ id: 'hc-1', method: 'eth_requestAccounts' }, `${SITE}/`);
+  const answers: unknown[] = [];
+  await waitFor(() => {
+    answers.push(...takeSeen().filter((seen) => 'answer' in seen));
+    expect(answers).toHaveLength(1);
+  });
+  expect(answers).toEqual([
+    {
+      to: 'document-1',
+      answer: { id: 'hc-1', error: { code: 4100, message: 'Create or import a Halcyte Account before connecting.' } },
+    },
+  ]);
+  expect(getPathname()).toBe('/dapp-browser');
 });
 
 describe('closing', () => {
