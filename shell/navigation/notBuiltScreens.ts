@@ -11,4 +11,3 @@ export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Recovery = notBuiltScreen('/recovery');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
-export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');
