@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { addBookmark } from '../bookmarks';
 import { SUGGESTED_LINKS } from '../bookmarks/suggestedLinks';
 import { listDappSessions, saveDappSession } from '../sessions';
-import { openRoute, walletWithAccountA } from '../review/testing/reviewHarness';
+import { walletWithAccountA } from '../review/testing/reviewHarness';
 import type { WalletConnectSessionSummary, WalletConnectView } from '../walletconnect';
 
 jest.mock('../../platform/config/buildTable', () => require('../review/testing/reviewMocks').buildTableModule());
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 async function openApps() {
-  const rendered = await openRoute('/(tabs)/apps');
+  const rendered = renderRouter('./app', { initialUrl: '/(tabs)/apps' });
   await screen.findByText('Dapp browser', {}, slow);
   return rendered;
 }
@@ -93,7 +93,8 @@ describe('connected sites', () => {
     expect(await screen.findByText('Swap', {}, slow)).toBeTruthy();
     expect(screen.getByText('1 account · last used just now')).toBeTruthy();
     expect(screen.getByText('2 accounts · last used just now')).toBeTruthy();
-    expect(screen.getByText('two.example')).toBeTruthy();
+    // A site without a name goes by its host, above the host.
+    expect(screen.getAllByText('two.example')).toHaveLength(2);
 
     fireEvent.press(button('Disconnect https://two.example'));
     await waitFor(() => expect(screen.queryByText('2 accounts · last used just now')).toBeNull());
@@ -128,11 +129,11 @@ describe('WalletConnect', () => {
   });
 
   test.each([
-    ['idle', undefined, 'idle'],
-    ['initialising', undefined, 'initialising'],
-    ['ready', undefined, 'ready'],
-    ['error', 'Relay refused the project id.', 'error'],
-  ] as const)('status %s shows the badge %s', async (status, error, label) => {
+    ['idle', 'idle', undefined],
+    ['initialising', 'initialising', undefined],
+    ['ready', 'ready', undefined],
+    ['error', 'error', 'Relay refused the project id.'],
+  ] as const)('status %s shows the badge "%s"', async (status, label, error) => {
     walletConnect.view = { configured: true, status, ...(error ? { error } : {}), sessions: [] };
     const { getPathname } = await openApps();
     expect(cardOf('WalletConnect').getByText(label)).toBeTruthy();

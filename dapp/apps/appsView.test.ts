@@ -33,7 +33,7 @@ test.each([
   [0, ago(5 * MINUTE), '0 accounts · last used 5 min ago'],
   [2, ago(3 * HOUR), '2 accounts · last used 3 h ago'],
   [1, 'not a time', '1 account · last used '],
-])('a connected site with %d accounts reads "%s"', (count, lastUsedAt, expected) => {
+])('%d accounts, last used %s: "%s"', (count, lastUsedAt, expected) => {
   expect(connectedSiteDetail(count, lastUsedAt, NOW)).toBe(expected);
 });
 

@@ -1,7 +1,7 @@
 // The web build has no web view, and a frame cannot stand in for one: a page of the wallet's own
 // origin would share its storage, and another origin's page cannot get the provider before its own
 // scripts run. The browser keeps everything but the page, and says where sites open instead.
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import { WarningCard } from '../../ui';
 import type { BrowserWebViewHandle, BrowserWebViewProps } from './browserWebViewTypes';
@@ -10,18 +10,23 @@ export const WEB_NOTICE_TITLE = 'Sites open in the phone app';
 export const WEB_NOTICE_DETAIL =
   'This build has no in-app web view. Open the site in the Halcyte Wallet phone app, or open it in this browser and connect it through WalletConnect.';
 
-export const BrowserWebView = forwardRef<BrowserWebViewHandle, BrowserWebViewProps>(
-  function BrowserWebView(_props, ref) {
-    useImperativeHandle(ref, () => ({
-      goBack: () => undefined,
-      goForward: () => undefined,
-      reload: () => undefined,
-      injectJavaScript: () => undefined,
-    }));
-    return (
-      <View style={{ padding: 16 }}>
-        <WarningCard severity="info" title={WEB_NOTICE_TITLE} detail={WEB_NOTICE_DETAIL} />
-      </View>
-    );
-  },
-);
+export const BrowserWebView = forwardRef<BrowserWebViewHandle, BrowserWebViewProps>(function BrowserWebView(
+  { url, onLoadEnd },
+  ref,
+) {
+  useImperativeHandle(ref, () => ({
+    goBack: () => undefined,
+    goForward: () => undefined,
+    reload: () => undefined,
+    injectJavaScript: () => undefined,
+  }));
+  // Nothing loads here: each address ends its load at once, so that no progress spins for ever.
+  const loadEnded = useRef(onLoadEnd);
+  loadEnded.current = onLoadEnd;
+  useEffect(() => loadEnded.current(), [url]);
+  return (
+    <View style={{ padding: 16 }}>
+      <WarningCard severity="info" title={WEB_NOTICE_TITLE} detail={WEB_NOTICE_DETAIL} />
+    </View>
+  );
+});

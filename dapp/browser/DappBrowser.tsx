@@ -193,7 +193,7 @@ export function DappBrowser() {
               onSubmitEditing={() => open(typed)}
               style={{ flex: 1, minWidth: 0, color: colors.text, fontSize: 14, paddingVertical: 0 }}
             />
-            {nav.loading ? <ActivityIndicator size="small" color={colors.textMuted} /> : null}
+            {nav.loading ? <ActivityIndicator testID="page-loading" size="small" color={colors.textMuted} /> : null}
           </View>
           {connected ? <Badge label="Connected" color="positive" /> : null}
         </View>

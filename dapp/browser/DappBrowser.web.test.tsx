@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { openRoute, walletWithAccountA } from '../review/testing/reviewHarness';
 import { WEB_NOTICE_DETAIL, WEB_NOTICE_TITLE } from './BrowserWebView.web';
 
@@ -21,6 +21,8 @@ test('the web build keeps the browser but the page: with an address, the panel s
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
   expect(screen.getByText(WEB_NOTICE_TITLE)).toBeTruthy();
   expect(screen.getByText(WEB_NOTICE_DETAIL)).toBeTruthy();
+  // Nothing loads, so nothing shows progress.
+  await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
   expect(screen.getByTestId('address-bar').props.value).toBe('app.example');
   expect(screen.getByRole('button', { name: 'Add bookmark' }).props.accessibilityState?.disabled).toBe(false);
 });

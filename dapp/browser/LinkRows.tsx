@@ -42,28 +42,35 @@ export type BookmarkRowsProps = {
   onRemove(url: string): void;
 };
 
+// Not a Row with a trailing button: the trash stands beside the pressable row, not inside it, so
+// that each control has a name of its own.
 export function BookmarkRows({ bookmarks, onOpen, onRemove }: BookmarkRowsProps) {
   return (
     <>
       {bookmarks.map((bookmark, index) => (
-        <Row
+        <View
           key={bookmark.url}
-          label={bookmark.title}
-          detail={hostOf(bookmark.url)}
-          onPress={() => onOpen(bookmark.url)}
-          last={index === bookmarks.length - 1}
-          trailing={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Remove bookmark ${bookmark.title}`}
-              onPress={() => onRemove(bookmark.url)}
-              hitSlop={8}
-              style={{ padding: 4 }}
-            >
-              <Trash2 size={16} color={colors.textMuted} />
-            </Pressable>
-          }
-        />
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 12,
+            borderBottomWidth: index === bookmarks.length - 1 ? 0 : 1,
+            borderBottomColor: colors.line,
+          }}
+        >
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <Row label={bookmark.title} detail={hostOf(bookmark.url)} onPress={() => onOpen(bookmark.url)} last />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove bookmark ${bookmark.title}`}
+            onPress={() => onRemove(bookmark.url)}
+            hitSlop={8}
+            style={{ padding: 4 }}
+          >
+            <Trash2 size={16} color={colors.textMuted} />
+          </Pressable>
+        </View>
       ))}
     </>
   );

@@ -1,7 +1,6 @@
 // The screens that are not built yet, each holding its route's place until its own screen lands.
 import { notBuiltScreen } from './NotBuiltScreen';
 
-export const Apps = notBuiltScreen('/(tabs)/apps');
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
 export const NftDetail = notBuiltScreen('/nft-detail');
