@@ -22,14 +22,14 @@ describe('the finish rule', () => {
     ['/dapp-browser', 'Suggested'],
     ['/dapp-connection?requestId=r1', 'No pending connection request'],
     ['/message-signing-review?requestId=r1', 'No signature request'],
-    ['/walletconnect-pair', /screen is not built yet\./],
+    ['/walletconnect-pair', 'WalletConnect is not configured in this build'],
   ])('opened with nothing below it, %s is replaced by the Apps tab', async (initialUrl, shown) => {
     const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
     await screen.findByText(shown);
     expect(router.canGoBack()).toBe(false);
     act(() => finishFlow(router));
     await waitFor(() => expect(getPathname()).toBe('/apps'));
-    expect(await screen.findByText('The Apps screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('Dapp browser')).toBeTruthy();
     // The Apps tab took the finished screen's place in the root stack.
     expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
   });
