@@ -20,10 +20,19 @@ export const BrowserWebView = forwardRef<BrowserWebViewHandle, BrowserWebViewPro
     reload: () => undefined,
     injectJavaScript: () => undefined,
   }));
-  // Nothing loads here: each address ends its load at once, so that no progress spins for ever.
+  // Nothing loads here: each address ends its load at once, so that no progress spins for ever;
+  // after this commit's effects, among them the screen's own opening of its first address.
   const loadEnded = useRef(onLoadEnd);
   loadEnded.current = onLoadEnd;
-  useEffect(() => loadEnded.current(), [url]);
+  useEffect(() => {
+    let mounted = true;
+    void Promise.resolve().then(() => {
+      if (mounted) loadEnded.current();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [url]);
   return (
     <View style={{ padding: 16 }}>
       <WarningCard severity="info" title={WEB_NOTICE_TITLE} detail={WEB_NOTICE_DETAIL} />

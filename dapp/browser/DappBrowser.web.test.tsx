@@ -26,3 +26,10 @@ test('the web build keeps the browser but the page: with an address, the panel s
   expect(screen.getByTestId('address-bar').props.value).toBe('app.example');
   expect(screen.getByRole('button', { name: 'Add bookmark' }).props.accessibilityState?.disabled).toBe(false);
 });
+
+test('opened on an address, the web build shows the notice with no load in progress', async () => {
+  await openRoute('/dapp-browser?url=app.example');
+  expect(await screen.findByText(WEB_NOTICE_TITLE, {}, { timeout: 20_000 })).toBeTruthy();
+  expect(screen.getByTestId('address-bar').props.value).toBe('app.example');
+  expect(screen.queryByTestId('page-loading')).toBeNull();
+});
