@@ -7,7 +7,9 @@ import { keepFetchOnLoopback, startTestDapp, type TestDapp } from '../devnet/wal
 import { startTestRelay, type TestRelay } from '../devnet/walletconnect/testRelay';
 import { verifyMLDSA65 } from '../platform/halcyte-pq';
 import { HALCYTE_MESSAGE_CONTEXT } from '../chain/sdk';
+import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import {
+  devnetRpc,
   homeHeader,
   openApp,
   pathname,
@@ -15,6 +17,7 @@ import {
   sealedWalletStorage,
   type PreparedWallet,
 } from './harness';
+import { button } from './sendSteps';
 import { routeWalletConnectRelay, type RoutedRelay } from './walletConnectRelay';
 
 const PASSCODE = 'correct horse battery';
@@ -51,7 +54,8 @@ test.afterAll(async () => {
   offline?.restore();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const balanceOf = async (address: string) => BigInt(await devnetRpc<string>('eth_getBalance', [address, 'latest']));
 
 async function expectPath(page: Page, path: string) {
   await expect.poll(() => pathname(page), { timeout: 20_000 }).toBe(path);
@@ -124,24 +128,46 @@ test('pair by pasting the code, approve, sign, and turn down a connection and a 
     verifyMLDSA65(proof.signature, proof.messageHash, wallet.publicKey, { context: HALCYTE_MESSAGE_CONTEXT }),
   ).toBe(true);
 
+  // A transaction, reviewed and confirmed: mined, the dApp has its hash, the balance moved.
+  const recipient = privateKeyToAddress(generatePrivateKey());
+  const sent = dapp.request<string>(session.topic, CHAIN, 'eth_sendTransaction', [
+    { from: address, to: recipient, value: '0x2386f26fc10000' }, // 0.01 HCY
+  ]);
+  await expectPath(page, '/transaction-review');
+  await expect(visibleText(page, 'Send 0.0100 HCY')).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Confirm')).toBeEnabled({ timeout: 20_000 });
+  await screenshotAtBothWidths(page, testInfo, 'walletconnect-transaction');
+  await button(page, 'Confirm').click();
+  const hash = await sent;
+  expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+  const mined = async () => (await devnetRpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status;
+  await expect.poll(mined, { timeout: 30_000 }).toBe('0x1');
+  expect(await balanceOf(recipient)).toBe(10n ** 16n);
+
   // A signature turned down: the dApp hears 4001.
-  const refused = dapp.request(session.topic, CHAIN, 'personal_sign', ['0x6e6f', address]);
+  const refused = expect(
+    dapp.request(session.topic, CHAIN, 'personal_sign', ['0x6e6f', address]),
+  ).rejects.toMatchObject({ code: 4001 });
   await expectPath(page, '/message-signing-review');
   await button(page, 'Reject').click();
-  await expect(refused).rejects.toMatchObject({ code: 4001 });
+  await refused;
 
   // A second app's connection turned down: it hears 5000.
   const second = await dapp.connect([CHAIN]);
   await pastePairingCode(page, second.uri);
   await button(page, 'Connect').click();
   await expectPath(page, '/dapp-connection');
+  const turnedDown = expect(second.approval()).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
   await button(page, 'Reject').click();
-  await expect(second.approval()).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
+  await turnedDown;
 
   expect(relay.unknownMethods).toEqual([]);
   expect(routed.sockets()).toBeGreaterThan(0);
-  // Only the client's telemetry notice and its Verify service were asked for, and both were aborted.
-  const hosts = new Set(routed.aborted.map((url) => new URL(url).hostname));
-  for (const host of hosts) expect(['pulse.walletconnect.org', 'verify.walletconnect.org']).toContain(host);
+  // Of WalletConnect's own services only the telemetry start-up notice and Verify were asked for,
+  // and both were aborted (the other aborted requests are the app's update check and the peer's icon).
+  const services = new Set(
+    routed.aborted.map((url) => new URL(url).hostname).filter((host) => /(^|\.)walletconnect\.(org|com)$/.test(host)),
+  );
+  expect([...services].sort()).toEqual(['pulse.walletconnect.org', 'verify.walletconnect.org']);
   expect(errors).toEqual([]);
 });

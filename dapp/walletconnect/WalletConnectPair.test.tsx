@@ -240,40 +240,42 @@ describe('closing after a pairing', () => {
     await waitFor(() => expect(getPathname()).toBe('/apps'));
   });
 
-  test('a connection approval opened on top meanwhile stays; only the pairing screen leaves', async () => {
-    const { getPathname, getRouterState, client } = await openReady('/walletconnect-pair', { over: true });
-    fireEvent.changeText(field(), URI);
-    await act(async () => fireEvent.press(button('Connect')));
-    await act(async () => {
-      client.raise('session_proposal', {
-        id: 77,
-        params: {
-          proposer: { metadata: { name: 'Remote dApp', url: 'https://remote.example' } },
-          optionalNamespaces: {},
-        },
+  test.each([
+    ['over the Apps tab', true, ['(tabs)', 'walletconnect-pair', 'dapp-connection']],
+    ['with nothing below', false, ['walletconnect-pair', 'dapp-connection']],
+  ])(
+    'opened %s, a connection approval opened on top meanwhile stays; only the pairing screen leaves',
+    async (_case, over, before) => {
+      const { getPathname, getRouterState, client } = await openReady('/walletconnect-pair', { over });
+      fireEvent.changeText(field(), URI);
+      await act(async () => fireEvent.press(button('Connect')));
+      await act(async () => {
+        client.raise('session_proposal', {
+          id: 77,
+          params: {
+            proposer: { metadata: { name: 'Remote dApp', url: 'https://remote.example' } },
+            optionalNamespaces: {},
+          },
+        });
       });
-    });
-    await waitFor(() => expect(getPathname()).toBe('/dapp-connection'), slow);
-    await snapshotSettled();
-    expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual([
-      '(tabs)',
-      'walletconnect-pair',
-      'dapp-connection',
-    ]);
-    await act(async () => jest.advanceTimersByTime(400));
-    await waitFor(() =>
-      expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual([
-        '(tabs)',
-        'dapp-connection',
-      ]),
-    );
-    expect(getPathname()).toBe('/dapp-connection');
-    const [request] = listOpenDappRequests();
-    expect(isDappRequestOpen(request.id)).toBe(true);
-    expect(await screen.findByText('Remote dApp', {}, slow)).toBeTruthy();
-    // The approval still answers the proposal.
-    fireEvent.press(button('Connect'));
-    await waitFor(() => expect(client.callsOf('approveSession')).toHaveLength(1));
-    act(() => router.back());
-  });
+      await waitFor(() => expect(getPathname()).toBe('/dapp-connection'), slow);
+      await snapshotSettled();
+      expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(before);
+      await act(async () => jest.advanceTimersByTime(400));
+      await waitFor(() =>
+        expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual([
+          '(tabs)',
+          'dapp-connection',
+        ]),
+      );
+      expect(getPathname()).toBe('/dapp-connection');
+      const [request] = listOpenDappRequests();
+      expect(isDappRequestOpen(request.id)).toBe(true);
+      expect(await screen.findByText('Remote dApp', {}, slow)).toBeTruthy();
+      // The approval still answers the proposal.
+      fireEvent.press(button('Connect'));
+      await waitFor(() => expect(client.callsOf('approveSession')).toHaveLength(1));
+      act(() => router.back());
+    },
+  );
 });

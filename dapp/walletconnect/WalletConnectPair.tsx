@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { Button, Card, Input, PageContainer, PageHeader, Text, WarningCard } from '../../ui';
 import { failureText } from '../../wallet';
 import { finishFlow } from '../navigation/finishFlow';
+import { removeRouteAction, type StackState } from '../navigation/removeScreen';
 import {
   CAPTION,
   CLOSE_AFTER_PAIRING_MS,
@@ -55,10 +56,10 @@ export function WalletConnectPair() {
       finishFlow(router);
       return;
     }
-    const state = navigation.getState();
+    const state = navigation.getState() as StackState | undefined;
     const route = state?.routes.find((entry) => entry.name === 'walletconnect-pair');
-    if (state && route)
-      navigation.dispatch({ type: 'POP', payload: { count: 1 }, source: route.key, target: state.key });
+    const action = state && route?.key ? removeRouteAction(state, route.key) : undefined;
+    if (action) navigation.dispatch(action);
   }, [navigation, router]);
 
   const pair = useCallback(

@@ -98,7 +98,10 @@ export async function startTestDapp({
         optionalNamespaces: { eip155: { chains, methods, events: names } },
       });
       if (!uri) throw new Error('The sign client made no pairing URI.');
-      return { uri, approval };
+      // The client's answer is lost unless its approval is already awaited when the wallet answers.
+      const settled = approval();
+      settled.catch(() => undefined);
+      return { uri, approval: () => settled };
     },
     request: (topic, chainId, method, params = []) => client.request({ topic, chainId, request: { method, params } }),
     waitFor(match, timeoutMs = 15_000) {
