@@ -151,8 +151,7 @@ test('the Apps tab lists a bookmark and a connected site, ends the connection an
   expect(errors).toEqual([]);
 });
 
-// Waits for the pairing flow in the web build: the dApp's approval does not arrive yet.
-test.fixme('a WalletConnect session made over the test relay is listed on the tab and ended from it', async ({
+test('a WalletConnect session made over the test relay is listed on the tab and ended from it', async ({
   page,
   context,
 }, testInfo) => {

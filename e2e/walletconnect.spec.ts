@@ -104,7 +104,7 @@ test('pair by pasting the code, approve, sign, and turn down a connection and a 
   // The pairing screen closed itself under the approval, which stays.
   await expect(page.locator('h1', { hasText: /^WalletConnect$/ })).toHaveCount(0);
   await expectPath(page, '/dapp-connection');
-  await expect(page.getByText('WalletConnect', { exact: true })).toBeVisible();
+  await expect(page.getByText('WalletConnect', { exact: true }).filter({ visible: true })).toBeVisible();
   await screenshotAtBothWidths(page, testInfo, 'walletconnect-connection');
   await button(page, 'Connect').click();
   const session = await first.approval();
