@@ -3,10 +3,6 @@ import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
-export const NftDetail = notBuiltScreen('/nft-detail');
-export const Nfts = notBuiltScreen('/nfts');
 export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Recovery = notBuiltScreen('/recovery');
-export const TokenDetail = notBuiltScreen('/token-detail');
-export const Tokens = notBuiltScreen('/tokens');
