@@ -5,13 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepFetchOnLoopback, startTestDapp, type TestDapp } from '../devnet/walletconnect/testDapp';
 import { startTestRelay, type TestRelay } from '../devnet/walletconnect/testRelay';
 import {
+  expectPath,
   homeHeader,
   openApp,
-  pathname,
+  openInApp,
   screenshotAtBothWidths,
   sealedWalletStorage,
   type PreparedWallet,
 } from './harness';
+import { button } from './sendSteps';
 import { routeWalletConnectRelay } from './walletConnectRelay';
 
 const PASSCODE = 'correct horse battery';
@@ -39,21 +41,7 @@ test.afterAll(async () => {
   offline?.restore();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-
-async function expectPath(page: Page, path: string) {
-  await expect.poll(() => pathname(page), { timeout: 20_000 }).toBe(path);
-}
-
-// Opens a route inside the running app, as its links do, so that the unlocked wallet stays unlocked.
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expectPath(page, path);
-}
 
 /**
  * Records the reason of every session deletion the dApp receives. The sign client's event names only
