@@ -33,6 +33,10 @@ jest.mock('expo-secure-store', () => require('./platform/testing/secureStoreMemo
   Object.defineProperty(globalThis, 'fetch', { value: fetchInNode, writable: true, configurable: true });
 }
 
+// react-native-webview has no native module under jest: a fake that records its props and fires its
+// events (dapp/browser/testing/fakeWebView.ts) stands in wherever a screen draws one.
+jest.mock('react-native-webview', () => require('./dapp/browser/testing/fakeWebView').fakeWebViewModule());
+
 // The WalletConnect client's phone support links native modules that do not exist under jest; the
 // tests run the client in Node, which needs none of it.
 jest.mock('@walletconnect/react-native-compat', () => ({}));

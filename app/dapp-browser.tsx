@@ -1,1 +1,1 @@
-export { DappBrowser as default } from '../shell/navigation/notBuiltScreens';
+export { DappBrowser as default } from '../dapp/browser';

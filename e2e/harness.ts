@@ -27,6 +27,20 @@ export async function openApp(page: Page, route = '/', storage?: Record<string, 
   return errors;
 }
 
+/** Waits until the app's address is `path`. */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathname(page), { timeout: 20_000 }).toBe(path);
+}
+
+// Opens a route inside the running app, as its links do, so that the unlocked wallet stays unlocked.
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expectPath(page, path);
+}
+
 // Opens a route of the web build and waits until the app has drawn the given text.
 export async function openRoute(page: Page, route: string, waitForText?: string | RegExp): Promise<void> {
   await page.goto(appUrl(route));

@@ -10,9 +10,10 @@ import { HALCYTE_MESSAGE_CONTEXT } from '../chain/sdk';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import {
   devnetRpc,
+  expectPath,
   homeHeader,
   openApp,
-  pathname,
+  openInApp,
   screenshotAtBothWidths,
   sealedWalletStorage,
   type PreparedWallet,
@@ -57,19 +58,6 @@ test.afterAll(async () => {
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const balanceOf = async (address: string) => BigInt(await devnetRpc<string>('eth_getBalance', [address, 'latest']));
 
-async function expectPath(page: Page, path: string) {
-  await expect.poll(() => pathname(page), { timeout: 20_000 }).toBe(path);
-}
-
-// Opens a route inside the running app, as its links do, so that the unlocked wallet stays unlocked.
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expectPath(page, path);
-}
-
 async function pastePairingCode(page: Page, uri: string) {
   await openInApp(page, '/walletconnect-pair');
   await expect(button(page, 'Connect')).toBeEnabled({ timeout: 30_000 });
@@ -104,7 +92,7 @@ test('pair by pasting the code, approve, sign, and turn down a connection and a 
   // The pairing screen closed itself under the approval, which stays.
   await expect(page.locator('h1', { hasText: /^WalletConnect$/ })).toHaveCount(0);
   await expectPath(page, '/dapp-connection');
-  await expect(page.getByText('WalletConnect', { exact: true })).toBeVisible();
+  await expect(page.getByText('WalletConnect', { exact: true }).filter({ visible: true })).toBeVisible();
   await screenshotAtBothWidths(page, testInfo, 'walletconnect-connection');
   await button(page, 'Connect').click();
   const session = await first.approval();

@@ -11,9 +11,11 @@ export type SettingsRowProps = {
   detail?: string;
   onPress: () => void;
   accent?: boolean;
+  /** An action row that leads nowhere (a sheet's own action) goes without it. */
+  showChevron?: boolean;
 };
 
-export function SettingsRow({ Icon, label, detail, onPress, accent = false }: SettingsRowProps) {
+export function SettingsRow({ Icon, label, detail, onPress, accent = false, showChevron = true }: SettingsRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +42,7 @@ export function SettingsRow({ Icon, label, detail, onPress, accent = false }: Se
           </Text>
         ) : null}
       </View>
-      <ChevronRight size={20} color={colors.textMuted} />
+      {showChevron ? <ChevronRight size={20} color={colors.textMuted} /> : null}
     </Pressable>
   );
 }

@@ -1,1 +1,1 @@
-export { Apps as default } from '../../shell/navigation/notBuiltScreens';
+export { Apps as default } from '../../dapp/apps';

@@ -13,13 +13,13 @@ describe('the finish rule', () => {
     const { getPathname } = renderRouter('./app', { initialUrl: '/(tabs)/home' });
     await screen.findByText('01 / Account');
     act(() => router.push('/dapp-browser?url=https%3A%2F%2Fexample.org'));
-    await screen.findByText('The DappBrowser screen is not built yet.');
+    await screen.findByLabelText('Close browser');
     act(() => finishFlow(router));
     await waitFor(() => expect(getPathname()).toBe('/home'));
   });
 
   test.each([
-    ['/dapp-browser', /screen is not built yet\./],
+    ['/dapp-browser', 'Suggested'],
     ['/dapp-connection?requestId=r1', 'No pending connection request'],
     ['/message-signing-review?requestId=r1', 'No signature request'],
     ['/walletconnect-pair', 'WalletConnect is not configured in this build'],
@@ -29,7 +29,7 @@ describe('the finish rule', () => {
     expect(router.canGoBack()).toBe(false);
     act(() => finishFlow(router));
     await waitFor(() => expect(getPathname()).toBe('/apps'));
-    expect(await screen.findByText('The Apps screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('Dapp browser')).toBeTruthy();
     // The Apps tab took the finished screen's place in the root stack.
     expect(getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
   });

@@ -8,6 +8,7 @@ const landmarks: Record<string, () => Promise<unknown>> = {
   Home: () => screen.findByText('01 / Account'),
   Activity: () => screen.findByRole('header', { name: 'Activity' }),
   Accounts: () => screen.findByRole('header', { name: 'Accounts' }),
+  Apps: () => screen.findByText('Dapp browser'),
   SecurityCenter: () => screen.findByText('05 / Security'),
 };
 const findTabScreen = (name: string) =>
@@ -55,7 +56,7 @@ test.each([
 
 test('the tab of the route on view is the selected one', async () => {
   renderRouter('./app', { initialUrl: '/(tabs)/apps' });
-  await screen.findByText('The Apps screen is not built yet.');
+  await findTabScreen('Apps');
   const selected = screen.getAllByLabelText(/, tab, \d of 5$/).filter((tab) => tab.props.accessibilityState?.selected);
   expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual(['Apps, tab, 4 of 5']);
 });

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { KEY_A } from '../../wallet/testing/fixtures';
 import { ROUTE_TABLE } from './routeTable';
 import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
@@ -41,44 +40,6 @@ test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in o
   expect(text.trim().split('\n')).toEqual([
     expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens|dapp)/`)),
   ]);
-});
-
-// Routes whose screen is not built yet still re-export a placeholder.
-const placeholders = ROUTE_TABLE.filter((entry) =>
-  fs.readFileSync(path.join(appDir, fileOf(entry.path)), 'utf8').includes('/shell/navigation/notBuiltScreens'),
-);
-
-describe.each(placeholders)('$path', ({ path: routePath, screen: name, params }) => {
-  test(`resolves to ${name} with its parameters`, async () => {
-    const values = Object.fromEntries(params.map((param) => [param, `${param}-value`]));
-    const query = new URLSearchParams(values).toString();
-    const { getSearchParams } = renderRouter('./app', { initialUrl: query ? `${routePath}?${query}` : routePath });
-    expect(await screen.findByText(`The ${name} screen is not built yet.`)).toBeTruthy();
-    expect(screen.getByText(routePath)).toBeTruthy();
-    expect(getSearchParams()).toEqual(values);
-    for (const param of params) {
-      expect(screen.getByText(param)).toBeTruthy();
-      expect(screen.getByText(`${param}-value`)).toBeTruthy();
-    }
-  });
-});
-
-test('a placeholder opened by its address offers a way back to the start', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/dapp-browser' });
-  expect(await screen.findByText('The DappBrowser screen is not built yet.')).toBeTruthy();
-  expect(screen.queryByLabelText('Back')).toBeNull();
-  fireEvent.press(screen.getByText('Back to start'));
-  // The boot screen takes over: with no wallet it goes on to the welcome screen.
-  await waitFor(() => expect(getPathname()).toBe('/onboarding/welcome'));
-});
-
-test('a pushed placeholder goes back with its header control', async () => {
-  const { getPathname } = renderRouter('./app', { initialUrl: '/guardians' });
-  expect(await screen.findByText('Guardian recovery — coming soon')).toBeTruthy();
-  act(() => router.push('/dapp-browser'));
-  expect(await screen.findByText('The DappBrowser screen is not built yet.')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(getPathname()).toBe('/guardians'));
 });
 
 test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {

@@ -1,0 +1,2 @@
+// The Apps tab.
+export { Apps } from './Apps';
