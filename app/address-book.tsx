@@ -1,1 +1,1 @@
-export { AddressBook as default } from '../shell/navigation/notBuiltScreens';
+export { AddressBook as default } from '../screens/wallet/addressBook/AddressBook';

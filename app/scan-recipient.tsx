@@ -1,1 +1,1 @@
-export { ScanRecipient as default } from '../shell/navigation/notBuiltScreens';
+export { ScanRecipient as default } from '../screens/wallet/scan/ScanRecipient';

@@ -1,1 +1,1 @@
-export { Send as default } from '../shell/navigation/notBuiltScreens';
+export { Send as default } from '../screens/wallet/send/Send';

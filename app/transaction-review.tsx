@@ -1,1 +1,1 @@
-export { TransactionReview as default } from '../shell/navigation/notBuiltScreens';
+export { TransactionReview as default } from '../screens/wallet/review/TransactionReview';

@@ -39,14 +39,19 @@ export async function readText(page: Page): Promise<string> {
 
 export type ServedBuild = { url: (route?: string) => string; close: () => Promise<void> };
 
-// A web export of its own, built with HALCYTE_DEBUG=1 (the export fixes the build table), served on
-// a free loopback port. Building takes a while (unless the last build is still current): call it
+// A web export of its own, built with these settings (the export fixes the build table), served
+// on a free loopback port. Building takes a while (unless the last build is still current): call it
 // from a beforeAll with a generous timeout.
-export async function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBuild> {
+export async function serveBuild(outDir: string, env: Record<string, string>): Promise<ServedBuild> {
   const root = path.resolve(__dirname, '..', outDir);
-  await ensureWebBuild({ outDir: root, env: { HALCYTE_DEBUG: '1' } });
+  await ensureWebBuild({ outDir: root, env });
   const server = await startStaticServer({ root });
   return { url: (route = '/') => new URL(route, server.url).toString(), close: server.close };
+}
+
+// An export of its own with HALCYTE_DEBUG=1.
+export function serveDebugBuild(outDir = 'dist-gallery'): Promise<ServedBuild> {
+  return serveBuild(outDir, { HALCYTE_DEBUG: '1' });
 }
 
 // Runs one of the e2e/ scripts in a Node child process with `input` on its standard input and

@@ -219,6 +219,7 @@ export {
   shareDebugBundle,
   shareHalcyteDevPQBackup,
   shareReadinessReport,
+  shareText,
   shortenAddress,
 } from './readiness/readiness';
 export type { UpdateCheckState } from './readiness/useUpdateCheck';

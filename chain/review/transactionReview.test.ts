@@ -326,6 +326,13 @@ describe('buildTransactionReview', () => {
         ['−1.0000 HCY'],
       ],
       [
+        'a balance the node did not return: no shortage is claimed from it',
+        { simulation: simulation({ senderBalanceBeforeWei: 0n, balanceUnavailable: true }) },
+        { state: 'ok', label: 'Sends 1.0000 HCY' },
+        [],
+        ['−1.0000 HCY', '−0.0001 HCY fee'],
+      ],
+      [
         'no simulation, with an error',
         { simulation: undefined, simulationError: 'Could not reach the node' },
         { state: 'unavailable', label: 'Unavailable', detail: 'Could not reach the node' },

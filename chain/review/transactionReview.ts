@@ -88,7 +88,8 @@ function simulationVerdict(
         detail: simulation.revertReason || 'The node rejected this transaction in simulation.',
       });
     }
-    if (simulation.senderBalanceBeforeWei < valueWei + (simulation.maxFeeWei ?? 0n)) {
+    // An unread balance says nothing of what it covers.
+    if (!simulation.balanceUnavailable && simulation.senderBalanceBeforeWei < valueWei + (simulation.maxFeeWei ?? 0n)) {
       warnings.push({
         id: 'insufficient-funds',
         severity: 'warning',

@@ -112,7 +112,7 @@ describe('simulateHalcyteTransfer on the devnet', () => {
 });
 
 describe('simulateHalcyteTransfer without a node', () => {
-  test('an unreachable node: balance 0, the transport message, no price, short of funds', async () => {
+  test('an unreachable node: the balance unread (not short of funds), the transport message, no price', async () => {
     const rpcUrl = await closedPortUrl();
     const simulation = await simulateHalcyteTransfer({ from: sender, to: recipient, valueWei: 1n }, { rpcUrl });
     expect(simulation).toEqual({
@@ -121,7 +121,8 @@ describe('simulateHalcyteTransfer without a node', () => {
       totalOutWei: 1n,
       senderBalanceBeforeWei: 0n,
       senderBalanceAfterWei: -1n,
-      insufficientFunds: true,
+      insufficientFunds: false,
+      balanceUnavailable: true,
     });
   });
 

@@ -19,10 +19,14 @@ export interface TransferSimulation {
   gasPriceWei?: bigint;
   maxFeeWei?: bigint;
   totalOutWei: bigint;
+  /** 0 when the read failed (see `balanceUnavailable`). */
   senderBalanceBeforeWei: bigint;
   /** Negative when the balance is short. */
   senderBalanceAfterWei: bigint;
+  /** Never set from a balance that could not be read. */
   insufficientFunds: boolean;
+  /** The node did not answer the balance read, so nothing is known of what it covers. */
+  balanceUnavailable?: true;
 }
 
 export interface SimulationReadings {
@@ -32,11 +36,13 @@ export interface SimulationReadings {
   revertReason?: string;
   gasEstimate?: bigint;
   gasPriceWei?: bigint;
+  balanceUnavailable?: boolean;
 }
 
 /** The record made of what a simulation read: the most it may cost and what the balance leaves. */
 export function simulationOutcome(readings: SimulationReadings): TransferSimulation {
-  const { valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei } = readings;
+  const { valueWei, senderBalanceBeforeWei, willSucceed, revertReason, gasEstimate, gasPriceWei, balanceUnavailable } =
+    readings;
   const maxFeeWei = gasEstimate !== undefined && gasPriceWei !== undefined ? gasEstimate * gasPriceWei : undefined;
   const totalOutWei = valueWei + (maxFeeWei ?? 0n);
   const senderBalanceAfterWei = senderBalanceBeforeWei - totalOutWei;
@@ -49,7 +55,8 @@ export function simulationOutcome(readings: SimulationReadings): TransferSimulat
     totalOutWei,
     senderBalanceBeforeWei,
     senderBalanceAfterWei,
-    insufficientFunds: senderBalanceAfterWei < 0n,
+    insufficientFunds: !balanceUnavailable && senderBalanceAfterWei < 0n,
+    ...(balanceUnavailable ? { balanceUnavailable: true as const } : {}),
   };
 }
 
@@ -68,7 +75,9 @@ export async function simulateHalcyteTransfer(
   const call: Record<string, string> = { from, to, value: `0x${request.valueWei.toString(16)}` };
   if (request.data && request.data !== '0x') call.data = request.data;
 
-  const senderBalanceBeforeWei = hexQuantity(await optionalJsonRpc(node, 'eth_getBalance', [from, 'latest'])) ?? 0n;
+  // An unread balance counts as 0 but says so: a node that cannot be reached is not an empty account.
+  const balance = hexQuantity(await optionalJsonRpc(node, 'eth_getBalance', [from, 'latest']));
+  const senderBalanceBeforeWei = balance ?? 0n;
   let willSucceed = true;
   let revertReason: string | undefined;
   let gasEstimate: bigint | undefined;
@@ -94,5 +103,6 @@ export async function simulateHalcyteTransfer(
     revertReason,
     gasEstimate,
     gasPriceWei,
+    balanceUnavailable: balance === undefined,
   });
 }

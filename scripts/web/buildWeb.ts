@@ -1,6 +1,7 @@
 // The static web export (`expo export --platform web`), run in a process group of its own so that
 // stopping it stops Metro's workers too. Build settings (HALCYTE_*) come from the environment.
 import { spawn } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { readBuildStamp, removeBuildStamp, webBuildDigest, writeBuildStamp } from './buildDigest';
@@ -15,6 +16,14 @@ export type RunningBuild = {
   /** Stops the export and every process it started; resolves when they are gone. */
   stop(): Promise<void>;
 };
+
+// The QR decoder the browser's camera scanning loads, served from the export itself so that it is
+// never fetched from elsewhere (platform/qrScanning.web.ts points the scanner at it).
+function copyQrDecoder(outDir: string): void {
+  const fromProject = createRequire(path.join(ROOT, 'package.json'));
+  const decoder = createRequire(fromProject.resolve('barcode-detector')).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  copyFileSync(decoder, path.join(outDir, path.basename(decoder)));
+}
 
 const exportArgs = (outDir: string) => ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
 
@@ -106,6 +115,7 @@ export async function ensureWebBuild({ outDir, env = {}, progress, onStart }: En
   } finally {
     elapsed = reporter?.finish();
   }
+  copyQrDecoder(outDir);
   writeBuildStamp(outDir, digest);
   return { reused: false, elapsed };
 }

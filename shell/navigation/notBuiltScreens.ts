@@ -2,7 +2,6 @@
 import { notBuiltScreen } from './NotBuiltScreen';
 
 export const Apps = notBuiltScreen('/(tabs)/apps');
-export const AddressBook = notBuiltScreen('/address-book');
 export const DappBrowser = notBuiltScreen('/dapp-browser');
 export const Devices = notBuiltScreen('/devices');
 export const Guardians = notBuiltScreen('/guardians');
@@ -11,9 +10,6 @@ export const Nfts = notBuiltScreen('/nfts');
 export const PQDetails = notBuiltScreen('/pq-details');
 export const ReadinessReport = notBuiltScreen('/readiness-report');
 export const Recovery = notBuiltScreen('/recovery');
-export const ScanRecipient = notBuiltScreen('/scan-recipient');
-export const Send = notBuiltScreen('/send');
 export const TokenDetail = notBuiltScreen('/token-detail');
 export const Tokens = notBuiltScreen('/tokens');
-export const TransactionReview = notBuiltScreen('/transaction-review');
 export const WalletConnectPair = notBuiltScreen('/walletconnect-pair');

@@ -14,6 +14,7 @@ export {
   SHARE_UNAVAILABLE_TITLE,
   kitShareCountsAsBackup,
   shareHalcyteDevPQBackup,
+  shareText,
   type ShareOutcome,
 } from './sharing';
 export { LINK_UNAVAILABLE_FALLBACK, LINK_UNAVAILABLE_TITLE, openExternalUrl } from './openExternalUrl';

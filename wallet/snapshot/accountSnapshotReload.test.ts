@@ -25,9 +25,14 @@ import {
   whenSnapshot,
   type WalletStores,
 } from './testing/accountSnapshotTesting';
-import { addWatchOnlyAccount, setActiveAccount } from '../accounts/accountsRegistry';
+import {
+  addWatchOnlyAccount,
+  createAccount,
+  ensureAccountsRegistry,
+  setActiveAccount,
+} from '../accounts/accountsRegistry';
 import { SELECTED_CHAIN_KEY } from '../buildSettings';
-import { createEncryptedWalletProfile, lockWalletProfile } from '../profile/profileStore';
+import { createEncryptedWalletProfile, getWalletPreview, lockWalletProfile } from '../profile/profileStore';
 import { slotRecordKey, PRIMARY_WALLET_SLOT } from '../profile/profileVault';
 import { emitWalletChange } from '../../platform/walletChange';
 
@@ -47,6 +52,10 @@ let node: FakeServer; // in front of the devnet's node; can hold requests
 let unreachable: string;
 let stores: WalletStores;
 let controller: AccountSnapshotController | undefined;
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 const drop = (_request: ReceivedRequest, response: http.ServerResponse) => void response.socket?.destroy();
 const relayerCalls = () => relayer.requests.filter((r) => r.path === '/pq-dev/account').length;
@@ -262,6 +271,35 @@ describe('a wallet', () => {
       activityWarning: 'The stored activity could not be read.',
     });
   });
+});
+
+test('an account switch while the relayer answers: its facts are not sealed into the other account', async () => {
+  const first = await createEncryptedWalletProfile(PASSCODE, 77137);
+  await ensureAccountsRegistry();
+  const second = await createAccount({ label: 'Second', passcode: PASSCODE, chainId: 77137 });
+  const held: (() => void)[] = [];
+  relayer.handle((request, response) => {
+    held.push(() => void proxyTo(devnet.pqRelayerUrl)(request, response));
+  });
+  open();
+  await waitUntil(() => held.length === 1);
+  // The switch raises the wallet-change event: a second reload, for the second account, waits too.
+  await setActiveAccount(second.id, 77137);
+  const secondAddress = (await getWalletPreview(77137))?.accountAddress;
+  expect(secondAddress).not.toBe(first.accountAddress);
+  await waitUntil(() => held.length === 2);
+  // The first reload goes on with what the relayer says of the first account, up to its chain read.
+  const balanceReadOf = (address: string) =>
+    node.requests.some(
+      (r) => r.body.includes('eth_getBalance') && r.body.toLowerCase().includes(address.toLowerCase()),
+    );
+  held[0]();
+  await waitUntil(() => balanceReadOf(first.accountAddress));
+  expect((await getWalletPreview(77137))?.accountAddress).toBe(secondAddress);
+  relayer.handle(proxyTo(devnet.pqRelayerUrl));
+  held[1]();
+  const view = await whenSnapshot(controller!, (v) => v.status === 'live' && v.activeAccount?.id === second.id);
+  expect(view.activeAddress).toBe(secondAddress);
 });
 
 describe('a watch-only active account', () => {

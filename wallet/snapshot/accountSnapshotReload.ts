@@ -123,7 +123,9 @@ export async function readLiveState(
       await settlePendingKey(config, { relayerState: relayer }).catch(() => undefined);
     }
     profile = getUnlockedWalletProfile(config.chainId);
-    if (profile) {
+    // The active slot may have changed while the relayer answered: what it said of the preview's
+    // account must not be sealed into another account's profile.
+    if (profile && profile.accountAddress.toLowerCase() === preview?.accountAddress.toLowerCase()) {
       // A change-only write: when the relayer tells nothing new, no key derivation and no vault write.
       profile = await rememberHalcyteDevPQDeployment({
         chainId: config.chainId,

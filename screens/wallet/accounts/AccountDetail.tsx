@@ -45,8 +45,11 @@ import {
   showsShortcuts,
   type LabelSeen,
 } from './accountDetailView';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '../../shared/leaveScreen';
 import { useLatestRead } from '../../shared/useLatestRead';
+
+// Opened by its address, the screen leaves to the Accounts tab.
+const ACCOUNTS_TAB = '/(tabs)/accounts';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -81,7 +84,7 @@ export function AccountDetail() {
 
   const held = read.value;
 
-  const header = <PageHeader title="Account" showBack centerTitle onBack={() => leaveScreen()} />;
+  const header = <PageHeader title="Account" showBack centerTitle onBack={() => leaveScreen(ACCOUNTS_TAB)} />;
   const account = held?.account;
   if (!account) {
     return (
@@ -274,7 +277,7 @@ export function AccountDetail() {
                   runAction(
                     () => removeAccount(accountId),
                     undefined,
-                    () => leaveScreen(),
+                    () => leaveScreen(ACCOUNTS_TAB),
                   )
                 }
               >

@@ -25,8 +25,11 @@ import {
   submitLabel,
   type AddMode,
 } from './addAccountView';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '../../shared/leaveScreen';
 import { useLatestRead } from '../../shared/useLatestRead';
+
+// Opened by its address, the screen leaves to the Accounts tab.
+const ACCOUNTS_TAB = '/(tabs)/accounts';
 
 const PASSCODE_FIELD = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
@@ -86,7 +89,7 @@ export function AddAccount() {
         });
       } else account = await addWatchOnlyAccount(typed.watchAddress, typed.label);
       await setActiveAccount(account.id, chainId);
-      leaveScreen();
+      leaveScreen(ACCOUNTS_TAB);
     } catch (caught) {
       setFailure(failureText(caught, ADD_FAILED));
       // The wallet may hold no sealed key after all, or hold one again: ask afresh.
@@ -100,7 +103,7 @@ export function AddAccount() {
   const submitText = submitLabel(mode, busy);
   return (
     <PageContainer>
-      <PageHeader title="Add account" showBack centerTitle onBack={() => leaveScreen()} />
+      <PageHeader title="Add account" showBack centerTitle onBack={() => leaveScreen(ACCOUNTS_TAB)} />
       <View style={{ gap: 12 }}>
         {ADD_MODES.map((option) => {
           const selected = option.mode === mode;
