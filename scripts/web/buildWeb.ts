@@ -9,7 +9,13 @@ import { createBuildProgress, type ProgressOutput } from './buildProgress';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export type WebBuildOptions = { outDir: string; env?: Record<string, string>; onLine?: (line: string) => void };
+export type WebBuildOptions = {
+  outDir: string;
+  env?: Record<string, string>;
+  onLine?: (line: string) => void;
+  /** Writes a source map beside each bundle (the bundle benchmark reads them). */
+  sourceMaps?: boolean;
+};
 
 export type RunningBuild = {
   done: Promise<void>;
@@ -25,18 +31,33 @@ function copyQrDecoder(outDir: string): void {
   copyFileSync(decoder, path.join(outDir, path.basename(decoder)));
 }
 
-const exportArgs = (outDir: string) => ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+const exportArgs = (outDir: string, sourceMaps = false) => [
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  outDir,
+  '--clear',
+  ...(sourceMaps ? ['--source-maps'] : []),
+];
+
+// The export drops the exports no module uses (most of viem's and the icon package's): some 400 KB
+// less JavaScript before the first screen, for about 40 s more build time.
+export const EXPORT_ENV: Readonly<Record<string, string>> = Object.freeze({
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+});
 
 const STOP_GRACE_MS = 5_000;
 
-export function startWebBuild({ outDir, env = {}, onLine }: WebBuildOptions): RunningBuild {
+export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuildOptions): RunningBuild {
   const cli = createRequire(path.join(ROOT, 'package.json')).resolve('expo/bin/cli');
   // Its own process group: Metro's workers are stopped with it.
-  const child = spawn(process.execPath, [cli, ...exportArgs(outDir)], {
+  const child = spawn(process.execPath, [cli, ...exportArgs(outDir, sourceMaps)], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...EXPORT_ENV, ...env },
   });
   let output = '';
   let pending = '';
@@ -92,21 +113,32 @@ export type EnsureOptions = {
   progress?: ProgressOutput;
   /** Called with the running build, so that the caller can stop it. */
   onStart?: (build: RunningBuild) => void;
+  sourceMaps?: boolean;
 };
 
 /**
  * Builds the export into `outDir`, or reuses the one there when no source, installed package or
  * build setting changed since it was made.
  */
-export async function ensureWebBuild({ outDir, env = {}, progress, onStart }: EnsureOptions): Promise<EnsuredBuild> {
+export async function ensureWebBuild({
+  outDir,
+  env = {},
+  progress,
+  onStart,
+  sourceMaps,
+}: EnsureOptions): Promise<EnsuredBuild> {
   const fullEnv = { ...process.env, ...env };
-  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args: exportArgs('<out>') });
+  const args = [
+    ...exportArgs('<out>', sourceMaps),
+    ...Object.entries(EXPORT_ENV).map(([name, value]) => `${name}=${value}`),
+  ];
+  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args });
   const stamp = readBuildStamp(outDir);
   if (stamp?.digest === digest) return { reused: true, builtAt: stamp.builtAt };
   removeBuildStamp(outDir);
   let reporter: ReturnType<typeof createBuildProgress> | undefined;
   // Output arrives only after this turn, so the reporter made below sees every line.
-  const build = startWebBuild({ outDir, env, onLine: (line) => reporter?.line(line) });
+  const build = startWebBuild({ outDir, env, sourceMaps, onLine: (line) => reporter?.line(line) });
   onStart?.(build);
   if (progress) reporter = createBuildProgress(progress);
   let elapsed: string | undefined;
