@@ -198,26 +198,17 @@ async function main(): Promise<void> {
     servers.push(app, bare);
     const appLoads: Load[] = [];
     const bareLoads: Load[] = [];
-    const fcp = { app: [] as number[], bare: [] as number[] };
+    // A run of the pairs that keeps its counted loads (warm-up pairs have negative numbers).
+    const recorded = (loaded: Load[], url: string, text: string) => async (i: number) => {
+      const result = await load(browser, url, text);
+      if (i >= 0) loaded.push(result);
+    };
     const firstContent = await runPairs(
-      async (i) => {
-        const result = await load(browser, `${bare.url}/`, BARE_TEXT);
-        if (i >= 0) {
-          bareLoads.push(result);
-          fcp.bare.push(result.fcp);
-        }
-        return result;
-      },
-      async (i) => {
-        const result = await load(browser, `${app.url}/`, WELCOME_TEXT);
-        if (i >= 0) {
-          appLoads.push(result);
-          fcp.app.push(result.fcp);
-        }
-        return result;
-      },
+      recorded(bareLoads, `${bare.url}/`, BARE_TEXT),
+      recorded(appLoads, `${app.url}/`, WELCOME_TEXT),
       { pairs: loads, warmupPairs: 2 },
     );
+    const fcp = { app: appLoads.map((entry) => entry.fcp), bare: bareLoads.map((entry) => entry.fcp) };
     // The page's own clock, not the wall clock around the load.
     firstContent.baseline = bareLoads.map((entry) => entry.firstContent);
     firstContent.project = appLoads.map((entry) => entry.firstContent);
