@@ -13,6 +13,9 @@ const DEFAULTS = {
   // The dApp browser's suggested sites (https roots); the testnet site's host is its address hint.
   HALCYTE_HOME_SITE_URL: 'https://halcyte.network/',
   HALCYTE_TESTNET_SITE_URL: 'https://testnet.halcyte.network/',
+  // What the wallet announces of itself to WalletConnect peers: the product site and its icon.
+  HALCYTE_SITE_URL: 'https://halcyte.network',
+  HALCYTE_SITE_ICON_URL: 'https://halcyte.network/icon.png',
 };
 
 const NAMES = [
@@ -33,6 +36,8 @@ const NAMES = [
   'HALCYTE_WINDOWS_STORE_URL',
   'HALCYTE_HOME_SITE_URL',
   'HALCYTE_TESTNET_SITE_URL',
+  'HALCYTE_SITE_URL',
+  'HALCYTE_SITE_ICON_URL',
 ];
 
 function buildSettings(env = process.env) {

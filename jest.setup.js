@@ -32,3 +32,7 @@ jest.mock('expo-secure-store', () => require('./platform/testing/secureStoreMemo
   };
   Object.defineProperty(globalThis, 'fetch', { value: fetchInNode, writable: true, configurable: true });
 }
+
+// The WalletConnect client's phone support links native modules that do not exist under jest; the
+// tests run the client in Node, which needs none of it.
+jest.mock('@walletconnect/react-native-compat', () => ({}));

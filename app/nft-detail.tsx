@@ -1,1 +1,1 @@
-export { NftDetail as default } from '../shell/navigation/notBuiltScreens';
+export { NftDetail as default } from '../screens/wallet/collectibles/NftDetail';

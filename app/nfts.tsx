@@ -1,1 +1,1 @@
-export { Nfts as default } from '../shell/navigation/notBuiltScreens';
+export { Nfts as default } from '../screens/wallet/collectibles/Nfts';

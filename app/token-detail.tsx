@@ -1,1 +1,1 @@
-export { TokenDetail as default } from '../shell/navigation/notBuiltScreens';
+export { TokenDetail as default } from '../screens/wallet/tokens/TokenDetail';

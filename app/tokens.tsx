@@ -1,1 +1,1 @@
-export { Tokens as default } from '../shell/navigation/notBuiltScreens';
+export { Tokens as default } from '../screens/wallet/tokens/Tokens';

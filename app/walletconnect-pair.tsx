@@ -1,1 +1,1 @@
-export { WalletConnectPair as default } from '../shell/navigation/notBuiltScreens';
+export { WalletConnectPair as default } from '../dapp/walletconnect/WalletConnectPair';

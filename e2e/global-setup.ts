@@ -4,6 +4,9 @@ import { startStaticServer, type StaticServer } from '../scripts/web/staticServe
 import { findChromium } from '../scripts/chromium.mjs';
 import { spawnDevnet } from '../devnet/testing';
 
+// WalletConnect is on in the shared export; its relay is the test relay (e2e/walletConnectRelay.ts).
+export const E2E_WALLETCONNECT_PROJECT_ID = 'halcyte-e2e-project';
+
 // Starts the local devnet on its default loopback ports (the web export fixes the devnet's
 // endpoints when it is built), builds the web export unless the last one is still current (E2E_DIST
 // names a finished one to use as it is) and serves it on a free loopback port. Workers read the
@@ -41,7 +44,10 @@ export default async function globalSetup() {
     let dist = process.env.E2E_DIST;
     if (!dist) {
       dist = path.join(root, 'dist-e2e');
-      await ensureWebBuild({ outDir: dist, env: { HALCYTE_CHAIN_ID: '77137' } });
+      await ensureWebBuild({
+        outDir: dist,
+        env: { HALCYTE_CHAIN_ID: '77137', WALLETCONNECT_PROJECT_ID: E2E_WALLETCONNECT_PROJECT_ID },
+      });
     }
     server = await startStaticServer({ root: dist });
   } catch (error) {

@@ -66,7 +66,7 @@ function runWalletScript<T>(script: string, args: string[], input: string, failu
   return JSON.parse(result.stdout) as T;
 }
 
-export type PreparedWallet = { items: Record<string, string>; accountAddress: string };
+export type PreparedWallet = { items: Record<string, string>; accountAddress: string; publicKey: string };
 
 // A wallet sealed under `passcode` by the wallet's own code, run in Node (e2e/sealWallet.ts): the
 // key-vault items the web build keeps in localStorage, its vault there being the local fallback.

@@ -2,7 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 import { formatBalanceWei } from '../chain/values/amounts';
 import { launchWithFakeCamera, writeFakeCameraFile } from './fakeCamera';
-import { button, expectPath, prepareSend, saveContact, visible, visibleText } from './sendSteps';
+import {
+  button,
+  collectDialogs,
+  expectPath,
+  fundFromReceive,
+  prepareSend,
+  saveContact,
+  visible,
+  visibleText,
+} from './sendSteps';
 import {
   appUrl,
   createWalletAsNewUser,
@@ -40,18 +49,10 @@ test('a new user saves a contact, sends to it, and is warned of a look-alike; th
   page,
 }, testInfo) => {
   test.setTimeout(300_000);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = collectDialogs(page);
   const errors = await openApp(page);
   const address = await createWalletAsNewUser(page, PASSCODE);
-
-  // Fund and deploy the new account from Receive.
-  await button(page, 'Receive').click();
-  await button(page, 'Faucet').click();
-  await expect(visibleText(page, 'Deployed')).toBeVisible({ timeout: 30_000 });
+  await fundFromReceive(page);
   const funded = await balanceOf(address);
   // The account's QR code, as the camera will see it at the end.
   const qr = page.locator(`[aria-label="QR code of ${address}"]`).filter({ visible: true });

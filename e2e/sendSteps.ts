@@ -8,6 +8,23 @@ export const visibleText = (page: Page, text: string | RegExp) => visible(page.g
 export const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 export const expectPath = (page: Page, path: string) => expect.poll(() => pathname(page)).toBe(path);
 
+/** The messages of the alerts the page raises, each dismissed. */
+export function collectDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+/** From Home: Receive and "Faucet", until the account is deployed; Receive stays open. */
+export async function fundFromReceive(page: Page) {
+  await button(page, 'Receive').click();
+  await button(page, 'Faucet').click();
+  await expect(visibleText(page, 'Deployed')).toBeVisible({ timeout: 30_000 });
+}
+
 /** Accounts, "Manage <account>", "Address book": the contact saved; back on Home. */
 export async function saveContact(
   page: Page,

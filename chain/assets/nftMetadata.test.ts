@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import {
   DEFAULT_ARWEAVE_GATEWAY,
   DEFAULT_IPFS_GATEWAY,
+  isAllowedImageUri,
   isAllowedMetadataUri,
   MAX_NFT_METADATA_BYTES,
   readNftMetadata,
@@ -51,6 +52,39 @@ describe('isAllowedMetadataUri', () => {
     ['1.json', false],
   ])('%p: %p', (uri, allowed) => {
     expect(isAllowedMetadataUri(uri)).toBe(allowed);
+  });
+});
+
+// The document's image is the contract's choice too, and the image view loads whatever it is given.
+describe('isAllowedImageUri', () => {
+  test.each([
+    ['https://example.com/1.png', true],
+    ['ipfs://bafyImg', true],
+    ['ar://TxId', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/svg+xml;base64,PHN2Zy8+', true],
+    ['http://192.168.1.1/camera.jpg', false],
+    ['http://127.0.0.1:8080/1.png', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['data:,image', false],
+    ['/images/1.png', false],
+    ['1.png', false],
+  ])('%p: %p', (uri, allowed) => {
+    expect(isAllowedImageUri(uri)).toBe(allowed);
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/1.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>hi</b>', undefined],
+    ['ipfs://bafyImg', `${DEFAULT_IPFS_GATEWAY}bafyImg`],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('a document whose image is %p reads the image as %p', async (image, expected) => {
+    const uri = `data:application/json,${encodeURIComponent(JSON.stringify({ name: 'A', image }))}`;
+    await expect(readNftMetadata(uri)).resolves.toEqual(
+      expected === undefined ? { name: 'A' } : { name: 'A', image: expected },
+    );
   });
 });
 

@@ -38,14 +38,28 @@ export function resolveAssetUri(
   return uri;
 }
 
-/** Whether a contract-chosen metadata URI may be read at all: https, ipfs://, ar:// or data:. */
-export function isAllowedMetadataUri(uri: string): boolean {
-  if (uri.startsWith('ipfs://') || uri.startsWith('ar://') || uri.startsWith('data:')) return true;
+const isHttpsUrl = (uri: string) => {
   try {
     return new URL(uri).protocol === 'https:';
   } catch {
     return false;
   }
+};
+
+/** Whether a contract-chosen metadata URI may be read at all: https, ipfs://, ar:// or data:. */
+export function isAllowedMetadataUri(uri: string): boolean {
+  if (uri.startsWith('ipfs://') || uri.startsWith('ar://') || uri.startsWith('data:')) return true;
+  return isHttpsUrl(uri);
+}
+
+/**
+ * Whether a document's image may reach the image view: https, ipfs://, ar:// or an image "data:"
+ * URI, judged before the gateways resolve it. Anything else (a local http service, "javascript:",
+ * a "data:" text of another type) is dropped.
+ */
+export function isAllowedImageUri(uri: string): boolean {
+  if (uri.startsWith('ipfs://') || uri.startsWith('ar://') || uri.startsWith('data:image/')) return true;
+  return isHttpsUrl(uri);
 }
 
 const BASE64_VALUE = new Map(
@@ -155,7 +169,7 @@ export async function readNftMetadata(
   const metadata: NftMetadata = {};
   if (typeof document.name === 'string') metadata.name = document.name;
   if (typeof document.description === 'string') metadata.description = document.description;
-  if (typeof document.image === 'string' && document.image !== '')
+  if (typeof document.image === 'string' && isAllowedImageUri(document.image))
     metadata.image = resolveAssetUri(document.image, gateway);
   if (Array.isArray(document.attributes)) metadata.attributes = document.attributes;
   return metadata;

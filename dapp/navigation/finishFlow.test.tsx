@@ -22,7 +22,7 @@ describe('the finish rule', () => {
     ['/dapp-browser', /screen is not built yet\./],
     ['/dapp-connection?requestId=r1', 'No pending connection request'],
     ['/message-signing-review?requestId=r1', 'No signature request'],
-    ['/walletconnect-pair', /screen is not built yet\./],
+    ['/walletconnect-pair', 'WalletConnect is not configured in this build'],
   ])('opened with nothing below it, %s is replaced by the Apps tab', async (initialUrl, shown) => {
     const { getPathname, getRouterState } = renderRouter('./app', { initialUrl });
     await screen.findByText(shown);

@@ -1,4 +1,6 @@
-// First: its load-time work (the key vault choice, holding the splash) runs before anything else.
+// First: the WalletConnect client's run-time support on a phone, before any module can use the client.
+import '../../dapp/walletconnect/runtimeSupport';
+// Then its load-time work (the key vault choice, holding the splash) before anything else.
 import { appStartupTasks } from './appStartup';
 import { router, Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';

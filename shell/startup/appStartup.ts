@@ -3,6 +3,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { loadCustomNetworks } from '../../chain/customNetworks';
 import { registerDappWipeListener } from '../../dapp/storage';
+import { registerWalletConnectWipeListener } from '../../dapp/walletconnect';
 import { ensureAccountsRegistry, chooseKeyVault, defineBackgroundTask, initNotifications } from '../../wallet';
 import type { StartupTasks } from './startupTasks';
 
@@ -11,6 +12,8 @@ chooseKeyVault();
 defineBackgroundTask();
 // The dApp bookmarks and sessions live in memory for the whole run: the wipe must empty them too.
 registerDappWipeListener();
+// WalletConnect peers are implicitly connected: the wipe ends their sessions, or they would see the next wallet.
+registerWalletConnectWipeListener();
 // Hosts without a native splash (the web) answer with nothing or a refusal; either way there is
 // nothing to hold.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
