@@ -41,13 +41,6 @@ const exportArgs = (outDir: string, sourceMaps = false) => [
   ...(sourceMaps ? ['--source-maps'] : []),
 ];
 
-// The export drops the exports no module uses (most of viem's and the icon package's): some 400 KB
-// less JavaScript before the first screen, for about 40 s more build time.
-export const EXPORT_ENV: Readonly<Record<string, string>> = Object.freeze({
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-});
-
 const STOP_GRACE_MS = 5_000;
 
 export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuildOptions): RunningBuild {
@@ -57,7 +50,7 @@ export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuild
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...EXPORT_ENV, ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   let output = '';
   let pending = '';
@@ -128,11 +121,7 @@ export async function ensureWebBuild({
   sourceMaps,
 }: EnsureOptions): Promise<EnsuredBuild> {
   const fullEnv = { ...process.env, ...env };
-  const args = [
-    ...exportArgs('<out>', sourceMaps),
-    ...Object.entries(EXPORT_ENV).map(([name, value]) => `${name}=${value}`),
-  ];
-  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args });
+  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args: exportArgs('<out>', sourceMaps) });
   const stamp = readBuildStamp(outDir);
   if (stamp?.digest === digest) return { reused: true, builtAt: stamp.builtAt };
   removeBuildStamp(outDir);
