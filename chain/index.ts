@@ -140,7 +140,7 @@ export { runAccountSend } from './send/sendQueue';
 // What the wallet checks before it signs: the node's chain, and the authorization's bytes
 export type { AuthorizationReadOptions } from './send/accountAuthorization';
 export { AUTHORIZATION_MISMATCH } from './send/authorizationMessages';
-export { assertNodeChainId, nodeChainIdMismatchMessage } from './rpc/nodeChainId';
+export { assertNodeChainId, nodeChainIdConfirmedFor, nodeChainIdMismatchMessage } from './rpc/nodeChainId';
 
 // Time limits of every request to a node, relayer, faucet or indexer
 export type { RequestTimeLimits } from './rpc/timeLimits';

@@ -34,3 +34,13 @@ export async function loadAppFonts(): Promise<void> {
     throw new Error('The app fonts could not be loaded.', { cause: error });
   }
 }
+
+/**
+ * For the web build's HTML, rendered when the app is exported: puts the fonts' @font-face rules and
+ * a preload link for each file into the page, so that the browser fetches them with the scripts
+ * instead of after them. The app still waits for them before its first screen (loadAppFonts).
+ */
+export function registerAppFontsInDocument(): void {
+  // Synchronous while the page is rendered on the server; the promise holds nothing there.
+  if (typeof window === 'undefined') Font.loadAsync(appFonts).catch(() => undefined);
+}

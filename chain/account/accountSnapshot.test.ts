@@ -4,8 +4,15 @@ import { readAccountSnapshot } from './accountSnapshot';
 import { requestHalcyteDevnetFaucet } from './faucet';
 import { deriveHalcytePQAccountAddress, generateMLDSA65KeyPair } from '../send/pqPackage';
 import { registerChain, unregisterChain } from '../networks/registry';
-import { setRequestTimeLimits } from '../rpc/timeLimits';
-import { closedPortUrl, jsonRpcProxy, rpcMethodsOf, startFakeServer, type FakeServer } from '../testing/testHttpServer';
+import {
+  answeringForChain,
+  closedPortUrl,
+  jsonRpcProxy,
+  reply,
+  rpcMethodsOf,
+  startFakeServer,
+  type FakeServer,
+} from '../testing/testHttpServer';
 
 let devnet: TestDevnet;
 let proxy: FakeServer;
@@ -115,23 +122,54 @@ describe('readAccountSnapshot on the devnet', () => {
     ]);
   });
 
-  test('a node that never answers the protocol reads costs one read limit, not three', async () => {
-    const silent = await startFakeServer();
-    const forwardOthers = jsonRpcProxy(devnet.rpcUrl, () => undefined);
-    silent.handle((request, response) => {
-      if ((JSON.parse(request.body) as { method: string }).method.startsWith('halcyte_')) return;
-      return forwardOthers(request, response);
-    });
-    setRequestTimeLimits({ readMs: 300 });
+  test('one request for every read; a node that takes no batches is asked each read on its own', async () => {
+    const address = addressOf(deployed);
+    const batched = await readAccountSnapshot(address, { chainId: 77137, rpcUrl: `${proxy.url}/rpc` });
+    expect(proxy.requests).toHaveLength(1);
+    expect(rpcMethodsOf(proxy.requests)).toEqual([
+      'eth_getBalance',
+      'eth_getCode',
+      'eth_blockNumber',
+      'halcyte_getSmartAccountDeploymentState',
+      'halcyte_getAccountReadiness',
+      'halcyte_getAccountSecurityMode',
+    ]);
+
+    const single = await startFakeServer();
+    const forwardSingle = jsonRpcProxy(devnet.rpcUrl, () => undefined);
+    single.handle((request, response) =>
+      request.body.startsWith('[')
+        ? reply(response, 400, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'batches not supported' } })
+        : forwardSingle(request, response),
+    );
     try {
-      const snapshot = await readAccountSnapshot(addressOf(deployed), { chainId: 77137, rpcUrl: `${silent.url}/rpc` });
-      expect(snapshot).toMatchObject({ deployed: true, hcy: {} });
-      expect(rpcMethodsOf(silent.requests).filter((m) => m.startsWith('halcyte_'))).toEqual([
-        'halcyte_getSmartAccountDeploymentState',
-      ]);
+      const alone = await readAccountSnapshot(address, { chainId: 77137, rpcUrl: `${single.url}/rpc` });
+      expect(alone).toEqual({ ...batched, rpcUrl: `${single.url}/rpc`, latestBlock: alone.latestBlock });
+      expect(single.requests).toHaveLength(7);
     } finally {
-      setRequestTimeLimits();
-      await silent.close();
+      await single.close();
+    }
+  });
+
+  test('with the chain check: the node of another chain fails the read, the right one is asked once', async () => {
+    const liar = await startFakeServer(answeringForChain(devnet.rpcUrl, 4242));
+    const honest = await startFakeServer(jsonRpcProxy(devnet.rpcUrl, () => undefined));
+    try {
+      const address = addressOf(funded);
+      await expect(
+        readAccountSnapshot(address, { chainId: 77137, rpcUrl: liar.url }, { checkChainId: true }),
+      ).rejects.toThrow(`The node at ${liar.url} reports chain id 4242, not 77137.`);
+      for (let i = 0; i < 2; i += 1) {
+        await readAccountSnapshot(address, { chainId: 77137, rpcUrl: honest.url }, { checkChainId: true });
+      }
+      expect(honest.requests).toHaveLength(2);
+      expect(rpcMethodsOf(honest.requests).filter((m) => m === 'eth_chainId')).toHaveLength(1);
+      // Without the check nothing is asked of the chain: the liar's balance is read as it says.
+      await expect(readAccountSnapshot(address, { chainId: 77137, rpcUrl: liar.url })).resolves.toMatchObject({
+        balanceWei: BigInt(devnet.faucetAmountWei),
+      });
+    } finally {
+      await Promise.all([liar.close(), honest.close()]);
     }
   });
 
@@ -151,7 +189,7 @@ describe('readAccountSnapshot on the devnet', () => {
   test('a base read that fails fails the snapshot with one line', async () => {
     const rpcUrl = await closedPortUrl();
     await expect(readAccountSnapshot(addressOf(fresh), { chainId: 77137, rpcUrl })).rejects.toThrow(
-      /^HTTP request failed\.[^\n]*$/,
+      new RegExp(`^Could not reach the node at ${rpcUrl}: [^\n]*$`),
     );
   });
 });

@@ -1,12 +1,12 @@
 // The chain-level read of one address: balance, code and head block, and on Halcyte networks the
-// chain's three protocol answers (each left out when its read fails).
+// chain's three protocol answers (each left out when its read fails), all in one JSON-RPC batch.
 import { checksumAddress } from '../values/addresses';
-import { isHalcyteNetwork, supportedChainId, type EndpointConfig } from '../networks/endpoints';
-import { chainConfig, createEvmPublicClient } from '../rpc/evmClient';
+import { isHalcyteNetwork, publicClientRpcUrl, supportedChainId, type EndpointConfig } from '../networks/endpoints';
+import { normalizeHex, quantityToBigInt } from '../rpc/client';
+import { chainConfig } from '../rpc/evmClient';
 import { isPlainObject } from '../rpc/http';
-import { jsonRpc } from '../rpc/jsonRpc';
-import { isRequestTimeout } from '../rpc/timeLimits';
-import { withReadableToolkitErrors } from '../rpc/toolkitErrors';
+import { jsonRpcBatch, type RpcOutcome } from '../rpc/jsonRpc';
+import { confirmNodeChainId, nodeChainIdConfirmedFor } from '../rpc/nodeChainId';
 
 /** Answer of `halcyte_getSmartAccountDeploymentState`, as the node sent it. */
 export interface DeploymentStateInfo {
@@ -46,44 +46,66 @@ export interface AccountSnapshot {
   hcy?: AccountProtocolState;
 }
 
-async function readProtocolState(config: EndpointConfig, address: string): Promise<AccountProtocolState> {
-  // One after the other, as a node serving many wallets would rather see them. A node that let one
-  // of them time out is not asked the rest: the snapshot waits at most one read limit for them.
-  let silent = false;
-  const protocolRead = async <T>(method: string): Promise<T | undefined> => {
-    if (silent) return undefined;
-    try {
-      const answer = await jsonRpc<unknown>(config, method, [address]);
-      return isPlainObject(answer) ? (answer as T) : undefined;
-    } catch (error) {
-      silent = isRequestTimeout(error);
-      return undefined;
-    }
-  };
-  const deployment = await protocolRead<DeploymentStateInfo>('halcyte_getSmartAccountDeploymentState');
-  const readiness = await protocolRead<AccountReadinessInfo>('halcyte_getAccountReadiness');
-  const securityMode = await protocolRead<SecurityModeInfo>('halcyte_getAccountSecurityMode');
-  return {
-    ...(deployment ? { deployment } : {}),
-    ...(readiness ? { readiness } : {}),
-    ...(securityMode ? { securityMode } : {}),
-  };
+const PROTOCOL_METHODS = [
+  'halcyte_getSmartAccountDeploymentState',
+  'halcyte_getAccountReadiness',
+  'halcyte_getAccountSecurityMode',
+] as const;
+
+export interface AccountSnapshotOptions {
+  /**
+   * Check in the same batch that the node serves the configured chain (unless its URL showed that
+   * already): a node answering for another chain fails the read, whatever else it answered.
+   */
+  checkChainId?: boolean;
 }
 
-export async function readAccountSnapshot(address: string, config: EndpointConfig = {}): Promise<AccountSnapshot> {
+const protocolAnswer = <T>(outcome: RpcOutcome): T | undefined =>
+  outcome.ok && isPlainObject(outcome.result) ? (outcome.result as T) : undefined;
+
+function baseResult(outcome: RpcOutcome): unknown {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.result;
+}
+
+/**
+ * Every node read of the snapshot in one JSON-RPC batch, one round trip: balance, code and head
+ * block, on Halcyte networks the three protocol answers (each left out when it fails), and the chain
+ * check when asked. A failed base read fails the snapshot.
+ */
+export async function readAccountSnapshot(
+  address: string,
+  config: EndpointConfig = {},
+  options: AccountSnapshotOptions = {},
+): Promise<AccountSnapshot> {
   const account = checksumAddress(address);
   const chainId = supportedChainId(config.chainId);
-  const readConfig: EndpointConfig = { ...config, chainId };
-  const client = createEvmPublicClient(readConfig);
-  const [balanceWei, code, latestBlock] = await withReadableToolkitErrors(() =>
-    Promise.all([
-      client.getBalance({ address: account, blockTag: 'latest' }),
-      client.getCode({ address: account, blockTag: 'latest' }),
-      // No cached head: a refresh must see the block that was just mined.
-      client.getBlockNumber({ cacheTime: 0 }),
-    ]),
-  );
-  const hcy = isHalcyteNetwork(chainId) ? await readProtocolState(readConfig, account) : undefined;
+  const readConfig: EndpointConfig = { ...config, chainId, rpcUrl: publicClientRpcUrl({ ...config, chainId }) };
+  const halcyte = isHalcyteNetwork(chainId);
+  const checkChain = options.checkChainId === true && !nodeChainIdConfirmedFor(readConfig);
+  const outcomes = await jsonRpcBatch(readConfig, [
+    // "latest" everywhere: a refresh must see the block that was just mined.
+    { method: 'eth_getBalance', params: [account, 'latest'] },
+    { method: 'eth_getCode', params: [account, 'latest'] },
+    { method: 'eth_blockNumber' },
+    ...(halcyte ? PROTOCOL_METHODS.map((method) => ({ method, params: [account] })) : []),
+    ...(checkChain ? [{ method: 'eth_chainId' }] : []),
+  ]);
+  if (checkChain) {
+    const reported = quantityToBigInt(baseResult(outcomes[outcomes.length - 1]), 'eth_chainId');
+    confirmNodeChainId(readConfig.rpcUrl as string, chainId, reported);
+  }
+  const balanceWei = quantityToBigInt(baseResult(outcomes[0]), 'eth_getBalance');
+  const codeAnswer = baseResult(outcomes[1]);
+  const latestBlock = quantityToBigInt(baseResult(outcomes[2]), 'eth_blockNumber');
+  const code = codeAnswer === null || codeAnswer === undefined ? undefined : normalizeHex(codeAnswer, 'eth_getCode');
+  const hcy: AccountProtocolState | undefined = halcyte
+    ? withoutAbsent({
+        deployment: protocolAnswer<DeploymentStateInfo>(outcomes[3]),
+        readiness: protocolAnswer<AccountReadinessInfo>(outcomes[4]),
+        securityMode: protocolAnswer<SecurityModeInfo>(outcomes[5]),
+      })
+    : undefined;
   const hasCode = code !== undefined && code !== '0x';
   const deployedByNode = hcy?.deployment?.deployed;
   const chain = chainConfig(chainId);
@@ -95,8 +117,12 @@ export async function readAccountSnapshot(address: string, config: EndpointConfi
     latestBlock,
     chainName: chain.name,
     nativeCurrencySymbol: chain.nativeCurrency.symbol,
-    ...(code !== undefined ? { code } : {}),
+    ...(hasCode ? { code } : {}),
     ...(config.rpcUrl !== undefined ? { rpcUrl: config.rpcUrl } : {}),
     ...(hcy ? { hcy } : {}),
   };
+}
+
+function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }

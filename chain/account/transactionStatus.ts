@@ -2,7 +2,7 @@
 // never settles a transaction: only a receipt, or the node's plain "no such transaction", does.
 import { type EndpointConfig } from '../networks/endpoints';
 import { isPlainObject } from '../rpc/http';
-import { hexQuantity, jsonRpc, optionalJsonRpc } from '../rpc/jsonRpc';
+import { hexQuantity, jsonRpcBatch, type RpcOutcome } from '../rpc/jsonRpc';
 
 export type TransactionState = 'success' | 'failed' | 'pending' | 'dropped';
 
@@ -35,22 +35,31 @@ function statusFromReceipt(receipt: Record<string, unknown>, blockNumber: string
   };
 }
 
+/**
+ * The receipt and the by-hash read in one batch (one round trip): the receipt when it carries a
+ * block, else "dropped" when the node does not know the transaction, else "pending".
+ */
 export async function readHalcyteTransactionStatus(
   hash: string,
   config: EndpointConfig = {},
 ): Promise<TransactionStatus> {
   const nodeConfig: EndpointConfig = { chainId: config.chainId, rpcUrl: config.rpcUrl };
-  const receipt = await optionalJsonRpc<unknown>(nodeConfig, 'eth_getTransactionReceipt', [hash]);
-  if (isPlainObject(receipt)) {
-    const blockNumber = decimalOf(receipt.blockNumber);
-    if (blockNumber !== undefined) return statusFromReceipt(receipt, blockNumber);
-  }
+  let receipt: RpcOutcome;
+  let transaction: RpcOutcome;
   try {
-    const transaction = await jsonRpc<unknown>(nodeConfig, 'eth_getTransactionByHash', [hash]);
-    return { state: transaction === null || transaction === undefined ? 'dropped' : 'pending' };
+    [receipt, transaction] = await jsonRpcBatch(nodeConfig, [
+      { method: 'eth_getTransactionReceipt', params: [hash] },
+      { method: 'eth_getTransactionByHash', params: [hash] },
+    ]);
   } catch {
     return { state: 'pending' };
   }
+  if (receipt.ok && isPlainObject(receipt.result)) {
+    const blockNumber = decimalOf(receipt.result.blockNumber);
+    if (blockNumber !== undefined) return statusFromReceipt(receipt.result, blockNumber);
+  }
+  if (!transaction.ok) return { state: 'pending' };
+  return { state: transaction.result === null || transaction.result === undefined ? 'dropped' : 'pending' };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -12,6 +12,17 @@ export function nodeChainIdMismatchMessage(url: string, reported: number | bigin
   return `The node at ${url} reports chain id ${reported}, not ${expected}.`;
 }
 
+/** Whether the node at `url` has already shown that it serves `expected`. */
+export function nodeChainIdConfirmed(url: string, expected: number): boolean {
+  return confirmed.get(url) === expected;
+}
+
+/** Judges what the node at `url` reported; a match is remembered. */
+export function confirmNodeChainId(url: string, expected: number, reported: bigint | number): void {
+  if (BigInt(reported) !== BigInt(expected)) throw new Error(nodeChainIdMismatchMessage(url, reported, expected));
+  confirmed.set(url, expected);
+}
+
 /**
  * Fails unless the node at `url` reports `expected`; `readChainId` asks it (default: eth_chainId
  * over the platform's HTTP client). Nothing is asked when the URL already confirmed that chain.
@@ -22,13 +33,16 @@ export async function assertNodeChainIdAt(
   readChainId: () => Promise<bigint | number> = async () =>
     quantityToBigInt(await jsonRpc({ rpcUrl: url }, 'eth_chainId'), 'eth_chainId'),
 ): Promise<void> {
-  if (confirmed.get(url) === expected) return;
-  const reported = await readChainId();
-  if (BigInt(reported) !== BigInt(expected)) throw new Error(nodeChainIdMismatchMessage(url, reported, expected));
-  confirmed.set(url, expected);
+  if (nodeChainIdConfirmed(url, expected)) return;
+  confirmNodeChainId(url, expected, await readChainId());
 }
 
 /** The same for the node and chain of an endpoint configuration (an unknown chain id is the devnet). */
 export function assertNodeChainId(config: EndpointConfig): Promise<void> {
   return assertNodeChainIdAt(rpcUrlForConfig(config), supportedChainId(config.chainId));
+}
+
+/** Whether the node of `config` has already shown that it serves the configured chain. */
+export function nodeChainIdConfirmedFor(config: EndpointConfig): boolean {
+  return nodeChainIdConfirmed(rpcUrlForConfig(config), supportedChainId(config.chainId));
 }

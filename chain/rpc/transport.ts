@@ -31,6 +31,32 @@ export interface RpcAnswer {
   text(): Promise<string>;
 }
 
+// One POST of a JSON body within `limit`, the body read before the answer is handed back.
+function postWithin(
+  url: string,
+  body: unknown,
+  limit: number,
+  timedOutMessage: string,
+  options: RpcPostOptions,
+): Promise<RpcAnswer> {
+  const transport = options.transport ?? platformTransport;
+  return withTimeLimit(
+    limit,
+    timedOutMessage,
+    async (signal) => {
+      const response = await transport(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal,
+      });
+      const text = await response.text();
+      return { status: response.status, text: async () => text };
+    },
+    options.signal,
+  );
+}
+
 /**
  * Posts one request and reads its body; the answer is handed back unjudged, so each caller decides
  * what counts. No answer within the limit fails with a `RequestTimeoutError`.
@@ -41,23 +67,40 @@ export function postJsonRpc(
   params: readonly unknown[] = [],
   options: RpcPostOptions = {},
 ): Promise<RpcAnswer> {
-  const transport = options.transport ?? platformTransport;
   const limit = options.timeoutMs ?? rpcTimeLimitMs(method);
-  return withTimeLimit(
+  const body = { jsonrpc: '2.0', id: options.id ?? 1, method, params };
+  return postWithin(
+    url,
+    body,
     limit,
     `The node at ${url} did not answer ${method} within ${describeTimeLimit(limit)}.`,
-    async (signal) => {
-      const response = await transport(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', id: options.id ?? 1, method, params }),
-        signal,
-      });
-      const body = await response.text();
-      return { status: response.status, text: async () => body };
-    },
-    options.signal,
+    options,
   );
+}
+
+/** One request of a batch. */
+export interface RpcCall {
+  method: string;
+  params?: readonly unknown[];
+}
+
+/**
+ * Posts several requests as one JSON-RPC batch (ids 1..n in order) and reads the body, unjudged, as
+ * `postJsonRpc` does. The batch gets the longest limit of its methods.
+ */
+export function postJsonRpcBatch(
+  url: string,
+  calls: readonly RpcCall[],
+  options: Omit<RpcPostOptions, 'id'> = {},
+): Promise<RpcAnswer> {
+  const limit = options.timeoutMs ?? Math.max(...calls.map((call) => rpcTimeLimitMs(call.method)));
+  const body = calls.map((call, index) => ({
+    jsonrpc: '2.0',
+    id: index + 1,
+    method: call.method,
+    params: call.params ?? [],
+  }));
+  return postWithin(url, body, limit, `The node at ${url} did not answer within ${describeTimeLimit(limit)}.`, options);
 }
 
 /** The message of an answer's `error` member, when it carries a non-empty one. */

@@ -124,26 +124,44 @@ export function proxyTo(
   };
 }
 
+/** The calls of a JSON-RPC body: one, or each of a batch. */
+export function rpcCallsOf(body: string): JsonRpcCall[] {
+  const parsed = JSON.parse(body) as JsonRpcCall | JsonRpcCall[];
+  return (Array.isArray(parsed) ? parsed : [parsed]).map((call) => ({ ...call, params: call.params ?? [] }));
+}
+
+const isBatch = (body: string) => body.trimStart().startsWith('[');
+
+// A handler that answers each call of a request on its own (`answer`), a batch with the list of the
+// answers, HTTP 200; a single call with `answer`'s status.
+function perCall(answer: (call: JsonRpcCall) => Promise<{ status?: number; body: unknown }>): FakeHandler {
+  return async (request, response) => {
+    const calls = rpcCallsOf(request.body);
+    if (!isBatch(request.body)) {
+      const own = await answer(calls[0]);
+      reply(response, own.status ?? 200, own.body);
+      return;
+    }
+    const answers: unknown[] = [];
+    for (const call of calls) {
+      const { body } = await answer(call);
+      answers.push(typeof body === 'object' && body !== null ? { ...body, id: call.id } : body);
+    }
+    reply(response, 200, answers);
+  };
+}
+
 /** A JSON-RPC proxy in front of a node; `intercept` answers a method itself when it returns an answer. */
 export function jsonRpcProxy(
   targetUrl: string,
   intercept: (method: string, params: unknown[]) => { status?: number; body: unknown } | undefined,
 ): FakeHandler {
-  return async (request, response) => {
-    const call = JSON.parse(request.body) as { method: string; params?: unknown[]; id?: unknown };
-    const own = intercept(call.method, call.params ?? []);
-    if (own) {
-      reply(response, own.status ?? 200, own.body);
-      return;
-    }
-    const { status, body } = await forward(targetUrl, { ...request, path: new URL(targetUrl).pathname });
-    reply(response, status, body);
-  };
+  return perCall(async (call) => intercept(call.method, call.params) ?? { body: await forwardRpc(targetUrl, call) });
 }
 
-/** The JSON-RPC methods a server has been asked, in order. */
+/** The JSON-RPC methods a server has been asked, in order (each call of a batch in its place). */
 export function rpcMethodsOf(requests: ReceivedRequest[]): string[] {
-  return requests.filter((r) => r.body).map((r) => (JSON.parse(r.body) as { method: string }).method);
+  return requests.filter((r) => r.body).flatMap((r) => rpcCallsOf(r.body).map((call) => call.method));
 }
 
 export interface JsonRpcCall {
@@ -169,11 +187,7 @@ export async function forwardRpc(targetUrl: string, call: JsonRpcCall): Promise<
  * it returns undefined the call goes on unchanged.
  */
 export function lyingRpcProxy(targetUrl: string, lie: (call: JsonRpcCall) => Promise<unknown> | unknown): FakeHandler {
-  return async (request, response) => {
-    const call = JSON.parse(request.body) as JsonRpcCall;
-    const told = await lie({ ...call, params: call.params ?? [] });
-    reply(response, 200, told ?? (await forwardRpc(targetUrl, { ...call, params: call.params ?? [] })));
-  };
+  return perCall(async (call) => ({ body: (await lie(call)) ?? (await forwardRpc(targetUrl, call)) }));
 }
 
 /** The node at `targetUrl` posing as the node of another chain: eth_chainId answers `chainId`. */

@@ -30,8 +30,18 @@ describe('ML-DSA-65 key pairs', () => {
     expect(generateMLDSA65KeyPair().publicKey).not.toBe(generateMLDSA65KeyPair().publicKey);
   });
 
-  test('recompute the public key from the secret key', () => {
+  test('recompute the public key from the secret key: remembered, forgotten and damaged keys', () => {
+    // More pairs than the derivation remembers, so the first pair's public key is recomputed.
+    const others = Array.from({ length: 10 }, (_, i) =>
+      generateMLDSA65KeyPair(`0x${(i + 0x20).toString(16).repeat(32)}`),
+    );
     expect(deriveMLDSA65PublicKey(pair.privateKey)).toBe(pair.publicKey);
+    for (const other of others) expect(deriveMLDSA65PublicKey(other.privateKey)).toBe(other.publicKey);
+    expect(deriveMLDSA65PublicKey(pair.privateKey.toUpperCase().replace('0X', '0x'))).toBe(pair.publicKey);
+    // One changed byte of s1 is another secret key, never the remembered answer of the first.
+    const bytes = hexToBytes(pair.privateKey);
+    bytes[200] ^= 0x01;
+    expect(deriveMLDSA65PublicKey(bytes)).not.toBe(pair.publicKey);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // ML-DSA-65 (FIPS 204) on @noble/post-quantum: key generation from a seed, signing with a context
 // (deterministic by default), verification and public-key recomputation.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { ml_dsa65 } from '@noble/post-quantum/ml-dsa.js';
 import { bytesFrom, bytesToHex, sizedBytes } from './hex';
 
@@ -54,11 +55,19 @@ export function signMLDSA65(
   const options = optionsOf(signOptions);
   const secretKey = sizedBytes(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
   const msg = bytesFrom(message, 'message');
-  const context = contextBytes(options.context);
+  return bytesToHex(signMLDSA65Bytes(msg, secretKey, contextBytes(options.context), options.deterministic !== false));
+}
+
+/** The signature as bytes, for callers that already hold checked bytes (the transaction signer). */
+export function signMLDSA65Bytes(
+  message: Uint8Array,
+  secretKey: Uint8Array,
+  context: Uint8Array,
+  deterministic = true,
+): Uint8Array {
   // extraEntropy false is FIPS 204's deterministic variant (rnd = 32 zero bytes); undefined
   // draws 32 fresh random bytes for the hedged variant.
-  const extraEntropy = options.deterministic === false ? undefined : false;
-  return bytesToHex(ml_dsa65.sign(msg, secretKey, { context, extraEntropy }));
+  return ml_dsa65.sign(message, secretKey, { context, extraEntropy: deterministic ? false : undefined });
 }
 
 export function verifyMLDSA65(
@@ -75,9 +84,28 @@ export function verifyMLDSA65(
   return ml_dsa65.verify(sig, msg, pk, { context });
 }
 
+// Public keys already recomputed, by a digest of their secret key (never the key itself): the
+// transaction signer checks its key pair on every signature, and the profile's self-test at unlock
+// has recomputed that key's public half already. Few keys are in use at once.
+const derivedPublicKeys = new Map<string, string>();
+const DERIVED_PUBLIC_KEYS_KEPT = 8;
+
+function rememberPublicKey(digest: string, publicKey: string): void {
+  derivedPublicKeys.delete(digest);
+  if (derivedPublicKeys.size >= DERIVED_PUBLIC_KEYS_KEPT) {
+    derivedPublicKeys.delete(derivedPublicKeys.keys().next().value as string);
+  }
+  derivedPublicKeys.set(digest, publicKey);
+}
+
+const secretKeyDigest = (secretKey: Uint8Array) => bytesToHex(sha256(secretKey));
+
 export function deriveMLDSA65PublicKey(privateKey: ByteInput): string {
   const secretKey = sizedBytes(privateKey, 'privateKey', ML_DSA_65_SECRET_KEY_BYTES);
-  return bytesToHex(ml_dsa65.getPublicKey(secretKey));
+  const digest = secretKeyDigest(secretKey);
+  const publicKey = derivedPublicKeys.get(digest) ?? bytesToHex(ml_dsa65.getPublicKey(secretKey));
+  rememberPublicKey(digest, publicKey);
+  return publicKey;
 }
 
 // The package stands alone (the devnet uses it too), so it draws from Web Crypto itself.
@@ -90,5 +118,7 @@ function randomSeed(): Uint8Array {
 export function generateMLDSA65KeyPair(seed?: ByteInput): MLDSA65KeyPair {
   const seedBytes = seed === undefined ? randomSeed() : sizedBytes(seed, 'seed', ML_DSA_65_SEED_BYTES);
   const { publicKey, secretKey } = ml_dsa65.keygen(seedBytes);
-  return { publicKey: bytesToHex(publicKey), privateKey: bytesToHex(secretKey) };
+  const pair = { publicKey: bytesToHex(publicKey), privateKey: bytesToHex(secretKey) };
+  rememberPublicKey(secretKeyDigest(secretKey), pair.publicKey);
+  return pair;
 }

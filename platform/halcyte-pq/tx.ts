@@ -12,7 +12,7 @@ import {
   ML_DSA_65_PUBLIC_KEY_BYTES,
   ML_DSA_65_SECRET_KEY_BYTES,
   ML_DSA_65_SIGNATURE_BYTES,
-  signMLDSA65,
+  signMLDSA65Bytes,
   verifyMLDSA65,
 } from './mldsa65';
 
@@ -85,35 +85,12 @@ function toAddress(value: string, label: string): string {
   return getAddress(value.toLowerCase());
 }
 
-function toSizedHex(value: string, label: string, length?: number): string {
+function toSizedBytes(value: string, label: string, length?: number): Uint8Array {
   const bytes = hexToBytes(value, label);
   if (length !== undefined && bytes.length !== length) {
     throw new Error(`${label} must be ${length} bytes, got ${bytes.length}`);
   }
-  return value.toLowerCase();
-}
-
-export function normalizeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): HalcytePQTxV1 {
-  const chainId = toInteger(input.chainId, 'chainId');
-  if (chainId === 0n) throw new Error('chainId must be a positive integer');
-  const tx: HalcytePQTxV1 = {
-    chainId,
-    nonce: toInteger(input.nonce, 'nonce'),
-    gasTipCap: toInteger(input.gasTipCap, 'gasTipCap'),
-    gasFeeCap: toInteger(input.gasFeeCap, 'gasFeeCap'),
-    gas: toInteger(input.gas, 'gas'),
-    account: toAddress(input.account, 'account'),
-    factorySalt: toSizedHex(input.factorySalt, 'factorySalt', 32),
-    to: toAddress(input.to, 'to'),
-    value: toInteger(input.value, 'value'),
-    data: toSizedHex(input.data, 'data'),
-    pqPublicKey: toSizedHex(input.pqPublicKey, 'pqPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES),
-    policyVersion: toInteger(input.policyVersion, 'policyVersion'),
-  };
-  if (input.signature !== undefined) {
-    tx.signature = toSizedHex(input.signature, 'signature', ML_DSA_65_SIGNATURE_BYTES);
-  }
-  return tx;
+  return bytes;
 }
 
 // Minimal big-endian bytes, as RLP integers are written (zero is the empty string).
@@ -124,21 +101,63 @@ function integerBytes(value: bigint): Uint8Array {
   return hexToBytes(`0x${hex}`);
 }
 
-function fieldList(tx: HalcytePQTxV1): Uint8Array[] {
-  return [
-    integerBytes(tx.chainId),
-    integerBytes(tx.nonce),
-    integerBytes(tx.gasTipCap),
-    integerBytes(tx.gasFeeCap),
-    integerBytes(tx.gas),
-    hexToBytes(tx.account),
-    hexToBytes(tx.factorySalt),
-    hexToBytes(tx.to),
-    integerBytes(tx.value),
-    hexToBytes(tx.data),
-    hexToBytes(tx.pqPublicKey),
-    integerBytes(tx.policyVersion),
+/** A checked transaction with its twelve fields as RLP byte strings, in order, and the signature's bytes. */
+interface EncodedPQTxV1 {
+  tx: HalcytePQTxV1;
+  fields: Uint8Array[];
+  signature?: Uint8Array;
+}
+
+// Each field is checked and turned into bytes once; the normalised texts are what those bytes say.
+function encodeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): EncodedPQTxV1 {
+  const chainId = toInteger(input.chainId, 'chainId');
+  if (chainId === 0n) throw new Error('chainId must be a positive integer');
+  const integers = {
+    chainId,
+    nonce: toInteger(input.nonce, 'nonce'),
+    gasTipCap: toInteger(input.gasTipCap, 'gasTipCap'),
+    gasFeeCap: toInteger(input.gasFeeCap, 'gasFeeCap'),
+    gas: toInteger(input.gas, 'gas'),
+  };
+  const account = toAddress(input.account, 'account');
+  const factorySalt = toSizedBytes(input.factorySalt, 'factorySalt', 32);
+  const to = toAddress(input.to, 'to');
+  const value = toInteger(input.value, 'value');
+  const data = toSizedBytes(input.data, 'data');
+  const pqPublicKey = toSizedBytes(input.pqPublicKey, 'pqPublicKey', ML_DSA_65_PUBLIC_KEY_BYTES);
+  const policyVersion = toInteger(input.policyVersion, 'policyVersion');
+  const signature =
+    input.signature === undefined ? undefined : toSizedBytes(input.signature, 'signature', ML_DSA_65_SIGNATURE_BYTES);
+  const tx: HalcytePQTxV1 = {
+    ...integers,
+    account,
+    factorySalt: input.factorySalt.toLowerCase(),
+    to,
+    value,
+    data: input.data.toLowerCase(),
+    pqPublicKey: input.pqPublicKey.toLowerCase(),
+    policyVersion,
+  };
+  if (signature) tx.signature = (input.signature as string).toLowerCase();
+  const fields = [
+    integerBytes(integers.chainId),
+    integerBytes(integers.nonce),
+    integerBytes(integers.gasTipCap),
+    integerBytes(integers.gasFeeCap),
+    integerBytes(integers.gas),
+    hexToBytes(account),
+    factorySalt,
+    hexToBytes(to),
+    integerBytes(value),
+    data,
+    pqPublicKey,
+    integerBytes(policyVersion),
   ];
+  return { tx, fields, signature };
+}
+
+export function normalizeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): HalcytePQTxV1 {
+  return encodeHalcytePQTxV1(input).tx;
 }
 
 function typed(payload: Uint8Array): Uint8Array {
@@ -149,15 +168,22 @@ const TX_CONTEXT_BYTES = new TextEncoder().encode(HALCYTE_PQ_TX_CONTEXT);
 
 // keccak256(0x51 || rlp([context, chainId, nonce, gasTipCap, gasFeeCap, gas, account, factorySalt,
 // to, value, data, pqPublicKey, policyVersion])): binds every field and the context string.
+function signingHashBytes(fields: Uint8Array[]): Uint8Array {
+  return keccak_256(typed(RLP.encode([TX_CONTEXT_BYTES, ...fields])));
+}
+
+function rawBytes(fields: Uint8Array[], signature: Uint8Array): Uint8Array {
+  return typed(RLP.encode([...fields, signature]));
+}
+
 export function halcytePQTxV1SigningHash(input: HalcytePQTxV1Input | HalcytePQTxV1): string {
-  const tx = normalizeHalcytePQTxV1(input);
-  return bytesToHex(keccak_256(typed(RLP.encode([TX_CONTEXT_BYTES, ...fieldList(tx)]))));
+  return bytesToHex(signingHashBytes(encodeHalcytePQTxV1(input).fields));
 }
 
 export function serializeHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1): string {
-  const tx = normalizeHalcytePQTxV1(input);
-  if (!tx.signature) throw new Error('HalcytePQTxV1 is not signed');
-  return bytesToHex(typed(RLP.encode([...fieldList(tx), hexToBytes(tx.signature)])));
+  const { fields, signature } = encodeHalcytePQTxV1(input);
+  if (!signature) throw new Error('HalcytePQTxV1 is not signed');
+  return bytesToHex(rawBytes(fields, signature));
 }
 
 // The transaction hash: Keccak-256 of the raw (signed, serialised) transaction.
@@ -166,17 +192,33 @@ export function hashHalcytePQTxV1(input: HalcytePQTxV1Input | HalcytePQTxV1 | st
   return bytesToHex(keccak_256(hexToBytes(raw, 'rawTransaction')));
 }
 
+// The fields are checked and encoded once; the signing hash and the raw bytes both come from that
+// one encoding. The key pair check costs one public-key derivation per private key
+// (deriveMLDSA65PublicKey remembers its answers), so a key checked at unlock signs at the cost of
+// the signature. The transaction hash, Keccak-256 over some 9 KB and nearly half of what signing
+// adds to the signature itself, is computed when first read: submissions return the node's hash.
 export function signHalcytePQTxV1(fields: PQTxV1Fields): SignedPQTx {
-  const tx = normalizeHalcytePQTxV1({ ...fields, signature: undefined });
+  const { tx, fields: encoded } = encodeHalcytePQTxV1({ ...fields, signature: undefined });
   const privateKey = sizedBytes(fields.pqPrivateKey, 'pqPrivateKey', ML_DSA_65_SECRET_KEY_BYTES);
   if (deriveMLDSA65PublicKey(privateKey) !== tx.pqPublicKey) {
     throw new Error('pqPublicKey is not the public key of pqPrivateKey');
   }
-  const signingHash = halcytePQTxV1SigningHash(tx);
-  const signature = signMLDSA65(signingHash, privateKey, { context: HALCYTE_PQ_TX_CONTEXT });
-  const signed = { ...tx, signature };
-  const rawTransaction = serializeHalcytePQTxV1(signed);
-  return { ...signed, signingHash, rawTransaction, hash: hashHalcytePQTxV1(rawTransaction) };
+  const signingHash = signingHashBytes(encoded);
+  const signature = signMLDSA65Bytes(signingHash, privateKey, TX_CONTEXT_BYTES);
+  const raw = rawBytes(encoded, signature);
+  const rawTransaction = bytesToHex(raw);
+  let hash: string | undefined;
+  const signed = {
+    ...tx,
+    // The signature is the raw transaction's last bytes.
+    signature: `0x${rawTransaction.slice(-2 * ML_DSA_65_SIGNATURE_BYTES)}`,
+    signingHash: bytesToHex(signingHash),
+    rawTransaction,
+  } as SignedPQTx;
+  return Object.defineProperty(signed, 'hash', {
+    enumerable: true,
+    get: () => (hash ??= bytesToHex(keccak_256(raw))),
+  });
 }
 
 function integerFrom(bytes: Uint8Array, label: string): bigint {

@@ -15,5 +15,3 @@ export function provide(id: string, exports: unknown): void {
 export async function provideNative(ids: readonly string[]): Promise<void> {
   for (const id of ids) provide(id, await import(id));
 }
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,23 +1,20 @@
-// Unlock time against one bare scrypt of the same parameters, in the same run.
-// Run: npx tsx scripts/bench/unlock.ts [rounds]
-import { median, provideNative } from './nativeModules';
+// Unlock time against one bare scrypt of the same parameters, in pairs (see pairs.ts).
+// Run: npx tsx scripts/bench/unlock.ts [pairs]
+import { provideNative } from './nativeModules';
+import { printPaired, runPairs } from './pairs';
 
 // Loaded natively once, so both sides of the ratio run real-world code.
 const NOBLE = [
+  '@noble/hashes/utils.js',
+  '@noble/hashes/sha2.js',
   '@noble/hashes/scrypt.js',
   '@noble/hashes/sha3.js',
   '@noble/ciphers/aes.js',
   '@noble/post-quantum/ml-dsa.js',
 ];
 
-async function time(run: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
-}
-
 async function main() {
-  const rounds = Math.max(1, Number(process.argv[2] ?? 9));
+  const pairs = Math.max(1, Number(process.argv[2] ?? 9));
   await provideNative(NOBLE);
   const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   const { registerKeyVault } = await import('../../wallet/custody/keyVault');
@@ -39,20 +36,13 @@ async function main() {
     return store.unlockWalletProfile(passcode, 77138);
   };
 
-  // Warm both paths so that neither pays for first-call compilation.
-  await bareScrypt();
-  await unlock();
-  const bare: number[] = [];
-  const unlocks: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    bare.push(await time(bareScrypt));
-    unlocks.push(await time(unlock));
-  }
-  const ratio = median(unlocks) / median(bare);
-  console.log(`scrypt N=${N} r=${r} p=${p} dkLen=${dkLen}; medians of ${rounds} alternating rounds`);
-  console.log(`bare scryptAsync:    ${median(bare).toFixed(1)} ms`);
-  console.log(`unlockWalletProfile: ${median(unlocks).toFixed(1)} ms`);
-  console.log(`ratio: ${ratio.toFixed(3)}x (goal <= 1.2x, ${ratio <= 1.2 ? 'met' : 'not met'})`);
+  const times = await runPairs(bareScrypt, unlock, { pairs, warmupPairs: 2 });
+  printPaired(
+    `Unlock against one scrypt N=${N} r=${r} p=${p} dkLen=${dkLen}`,
+    times,
+    ['bare scryptAsync', 'unlockWalletProfile'],
+    1.2,
+  );
   console.log(`rss after the run: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB`);
 }
 

@@ -9,7 +9,13 @@ import { createBuildProgress, type ProgressOutput } from './buildProgress';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export type WebBuildOptions = { outDir: string; env?: Record<string, string>; onLine?: (line: string) => void };
+export type WebBuildOptions = {
+  outDir: string;
+  env?: Record<string, string>;
+  onLine?: (line: string) => void;
+  /** Writes a source map beside each bundle (the bundle benchmark reads them). */
+  sourceMaps?: boolean;
+};
 
 export type RunningBuild = {
   done: Promise<void>;
@@ -25,14 +31,22 @@ function copyQrDecoder(outDir: string): void {
   copyFileSync(decoder, path.join(outDir, path.basename(decoder)));
 }
 
-const exportArgs = (outDir: string) => ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+const exportArgs = (outDir: string, sourceMaps = false) => [
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  outDir,
+  '--clear',
+  ...(sourceMaps ? ['--source-maps'] : []),
+];
 
 const STOP_GRACE_MS = 5_000;
 
-export function startWebBuild({ outDir, env = {}, onLine }: WebBuildOptions): RunningBuild {
+export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuildOptions): RunningBuild {
   const cli = createRequire(path.join(ROOT, 'package.json')).resolve('expo/bin/cli');
   // Its own process group: Metro's workers are stopped with it.
-  const child = spawn(process.execPath, [cli, ...exportArgs(outDir)], {
+  const child = spawn(process.execPath, [cli, ...exportArgs(outDir, sourceMaps)], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,21 +106,28 @@ export type EnsureOptions = {
   progress?: ProgressOutput;
   /** Called with the running build, so that the caller can stop it. */
   onStart?: (build: RunningBuild) => void;
+  sourceMaps?: boolean;
 };
 
 /**
  * Builds the export into `outDir`, or reuses the one there when no source, installed package or
  * build setting changed since it was made.
  */
-export async function ensureWebBuild({ outDir, env = {}, progress, onStart }: EnsureOptions): Promise<EnsuredBuild> {
+export async function ensureWebBuild({
+  outDir,
+  env = {},
+  progress,
+  onStart,
+  sourceMaps,
+}: EnsureOptions): Promise<EnsuredBuild> {
   const fullEnv = { ...process.env, ...env };
-  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args: exportArgs('<out>') });
+  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args: exportArgs('<out>', sourceMaps) });
   const stamp = readBuildStamp(outDir);
   if (stamp?.digest === digest) return { reused: true, builtAt: stamp.builtAt };
   removeBuildStamp(outDir);
   let reporter: ReturnType<typeof createBuildProgress> | undefined;
   // Output arrives only after this turn, so the reporter made below sees every line.
-  const build = startWebBuild({ outDir, env, onLine: (line) => reporter?.line(line) });
+  const build = startWebBuild({ outDir, env, sourceMaps, onLine: (line) => reporter?.line(line) });
   onStart?.(build);
   if (progress) reporter = createBuildProgress(progress);
   let elapsed: string | undefined;

@@ -1,11 +1,13 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
+import { registerAppFontsInDocument } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 
 // The web build's HTML around the app: dark from the first paint, before any script has run.
 const pageStyle = `html,body{background-color:${colors.background};color-scheme:dark}`;
 
 export function WebDocument({ children }: PropsWithChildren) {
+  registerAppFontsInDocument();
   return (
     <html lang="en">
       <head>

@@ -153,15 +153,15 @@ export async function refreshPendingStatuses(scope: PendingScope, config: Endpoi
   if (candidates.length === 0) return false;
 
   const copy = records.map((record) => ({ ...record }));
-  for (const hash of candidates) {
+  // All statuses at once (one round trip), then judged in the list's order.
+  const statuses = await Promise.all(
+    candidates.map((hash) => readHalcyteTransactionStatus(hash, config).catch(() => undefined)),
+  );
+  for (const [index, hash] of candidates.entries()) {
     const own = copy.find((record) => sameHash(record.hash, hash)) as PendingTransaction;
-    let state: string;
-    let blockNumber: string | undefined;
-    try {
-      ({ state, blockNumber } = await readHalcyteTransactionStatus(own.hash, config));
-    } catch {
-      continue; // an unreadable status leaves the record as it is; the next refresh asks again
-    }
+    const status = statuses[index];
+    if (!status) continue; // an unreadable status leaves the record as it is; the next refresh asks again
+    const { state, blockNumber } = status;
     const siblings = copy.filter(
       (record) => !sameHash(record.hash, own.hash) && record.nativeTransactionNonce === own.nativeTransactionNonce,
     );

@@ -1,14 +1,17 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import type http from 'node:http';
 import {
+  answeringForChain,
   closedPortUrl,
   proxyTo,
+  rpcMethodsOf,
   startFakeServer,
   type FakeServer,
   type ReceivedRequest,
 } from '../../chain/testing/testHttpServer';
 import { startTestDevnet, type TestDevnet } from '../../devnet/testing';
 import { activityStorageKey } from '../activity/activity';
+import { addPendingTransaction, listPendingTransactions } from '../activity/pendingTransactions';
 import {
   createAccountSnapshotController,
   NO_ACCOUNT_PROFILE,
@@ -208,6 +211,53 @@ describe('a wallet', () => {
     const up = await settledSnapshot(controller!);
     expect(up).toMatchObject({ status: 'live', walletStatus: 'unlocked' });
     expect(up.error).toBeUndefined();
+  });
+
+  test('a node of another chain: the fallback, with nothing sealed and no pending record judged', async () => {
+    const profile = await createEncryptedWalletProfile(PASSCODE, 77137);
+    const scope = { chainId: 77137, accountAddress: profile.accountAddress };
+    // A transaction no node knows: any node's answer would settle it as dropped.
+    const hash = `0x${'ee'.repeat(32)}`;
+    await addPendingTransaction(scope, {
+      hash,
+      chainId: 77137,
+      accountAddress: profile.accountAddress,
+      kind: 'transfer',
+      title: 'Sent 1 HCY',
+      target: profile.accountAddress,
+      valueWei: '1',
+      data: '0x',
+      accountNonce: '0',
+      signature: '0x00',
+      nativeTransactionNonce: '0',
+      gasTipCap: '1',
+      gasFeeCap: '2',
+      gas: '21000',
+      submittedAt: new Date().toISOString(),
+      state: 'pending',
+    });
+    const other = await startFakeServer(answeringForChain(devnet.rpcUrl, 4242));
+    try {
+      mockBuildTable.HALCYTE_RPC_URL = other.url;
+      const writesBefore = vaultWrites();
+      const view = await settledSnapshot(open());
+      expect(view).toMatchObject({
+        status: 'fallback',
+        error: `The node at ${other.url} reports chain id 4242, not 77137.`,
+      });
+      expect(vaultWrites()).toBe(writesBefore);
+      expect(rpcMethodsOf(other.requests)).not.toContain('eth_getTransactionReceipt');
+      expect((await listPendingTransactions(scope))[0]).toMatchObject({ hash, state: 'pending' });
+
+      // The right node settles it in the next reload.
+      mockBuildTable.HALCYTE_RPC_URL = `${node.url}/rpc`;
+      view.refresh();
+      await whenSnapshot(controller!, (next) => next.status === 'live');
+      await controller!.idle();
+      expect((await listPendingTransactions(scope))[0]).toMatchObject({ hash, state: 'dropped' });
+    } finally {
+      await other.close();
+    }
   });
 
   test('an unreadable stored activity list reads as empty with its warning; signing stays on', async () => {

@@ -1,13 +1,15 @@
-// One reload of the account snapshot: the node's chain checked, the active account, the wallet's
-// boot state and unlocked profile (whose sealed values win over the clear preview), the relayer's
-// view (re-sealed into the profile while unlocked, only when it changed), the chain read, then the
-// pending list settled, the wallet's own activity entries settled from it, and the lists read.
+// One reload of the account snapshot: the active account, the wallet's boot state and unlocked
+// profile (whose sealed values win over the clear preview), then at once the chain read (the node's
+// chain checked in it), the relayer's view (re-sealed into the profile while unlocked, only when it
+// changed), the indexer and the pending list settled; the wallet's own activity entries settled
+// from that list, and the lists read.
 import {
-  assertNodeChainId,
   isHalcyteNetwork,
+  nodeChainIdConfirmedFor,
   readAccountSnapshot,
   readHalcyteAccountActivity,
   readHalcyteDevPQAccount,
+  type EndpointConfig,
   type PQAccountState,
 } from '../../chain';
 import { ACTIVITY_UNREADABLE_WARNING, settleWalletActivity } from '../activity/activity';
@@ -31,6 +33,7 @@ import {
   listPendingTransactions,
   openPendingTransactions,
   refreshPendingStatuses,
+  type PendingScope,
 } from '../activity/pendingTransactions';
 import { getUnlockedWalletProfile, getWalletBootStateForAnyChain, repairWalletPreview } from '../profile/profileStore';
 import { rememberHalcyteDevPQDeployment } from '../profile/profileUpdates';
@@ -54,6 +57,22 @@ async function indexerItems(
   }
 }
 
+/**
+ * Settles the pending records against the node and reads the list. A failed refresh is ignored; a
+ * node whose chain is not confirmed yet is not asked (its answers could settle a record wrongly)
+ * until `chainChecked` resolves.
+ */
+async function settledPendingList(scope: PendingScope, node: EndpointConfig, chainChecked: Promise<unknown>) {
+  if (!nodeChainIdConfirmedFor(node)) await chainChecked;
+  await refreshPendingStatuses(scope, node).catch(() => undefined);
+  return listPendingTransactions(scope);
+}
+
+/**
+ * Everything remote is asked at once: the node's reads in one batch (with the chain check while the
+ * node's URL has not shown its chain yet), the relayer and the indexer beside it. So a reload costs
+ * one round trip, two while a pending record or key needs the node's confirmed chain first.
+ */
 export async function readLiveState(
   config: SnapshotChainConfig,
   now: () => number = Date.now,
@@ -62,15 +81,11 @@ export async function readLiveState(
   const active = await getActiveAccount();
 
   if (active?.kind === 'watch' && active.address) {
-    await assertNodeChainId(node);
-    const live = buildLiveState(
-      await readAccountSnapshot(active.address, node),
-      undefined,
-      undefined,
-      undefined,
-      active,
-    );
-    const indexed = await indexerItems({ chainId: config.chainId, accountAddress: active.address }, config, now());
+    const [snapshot, indexed] = await Promise.all([
+      readAccountSnapshot(active.address, node, { checkChainId: true }),
+      indexerItems({ chainId: config.chainId, accountAddress: active.address }, config, now()),
+    ]);
+    const live = buildLiveState(snapshot, undefined, undefined, undefined, active);
     return { ...live, activity: mergeWalletActivity([], indexed) };
   }
 
@@ -83,17 +98,25 @@ export async function readLiveState(
   if (!address) throw new Error(NO_ACCOUNT_PROFILE);
   let profile = getUnlockedWalletProfile(config.chainId);
   if (profile) await repairWalletPreview(config.chainId).catch(() => undefined);
-  // A node that answers for another chain would show that chain's balance as this one's, and
-  // nothing its relayer says of the account is stored then.
-  await assertNodeChainId(node);
+  const scope = { chainId: config.chainId, accountAddress: address };
 
-  let relayer: PQAccountState | undefined;
-  if (preview && isHalcyteNetwork(config.chainId)) {
-    relayer = await readHalcyteDevPQAccount(deploymentRequestFromPreview(preview), {
-      chainId: config.chainId,
-      pqRelayerUrl: config.pqRelayerUrl,
-    }).catch(() => undefined);
-  }
+  // A node that answers for another chain would show that chain's balance as this one's: the chain
+  // read fails then, and nothing the relayer says is stored nor any pending record judged.
+  const chainRead = readAccountSnapshot(address, node, { checkChainId: true });
+  const relayerRead =
+    preview && isHalcyteNetwork(config.chainId)
+      ? readHalcyteDevPQAccount(deploymentRequestFromPreview(preview), {
+          chainId: config.chainId,
+          pqRelayerUrl: config.pqRelayerUrl,
+        }).catch(() => undefined)
+      : Promise.resolve(undefined);
+  const indexerRead = indexerItems(scope, config, now());
+  const pendingRead = settledPendingList(scope, node, chainRead);
+  // When the chain read fails first, the pending read's failure that follows is no unhandled one.
+  pendingRead.catch(() => undefined);
+
+  const snapshot = await chainRead;
+  const relayer: PQAccountState | undefined = await relayerRead;
   if (profile && relayer) {
     if (profile.pendingKey) {
       // A rotation that went through must make its key current before anything signs again.
@@ -114,15 +137,10 @@ export async function readLiveState(
     }
   }
 
-  const live = buildLiveState(await readAccountSnapshot(address, node), preview, relayer, profile, active);
-  const scope = { chainId: config.chainId, accountAddress: address };
-  await refreshPendingStatuses(scope, node).catch(() => undefined);
-  const pending = await listPendingTransactions(scope);
+  const live = buildLiveState(snapshot, preview, relayer, profile, active);
+  const pending = await pendingRead;
   // A settled record settles its own activity entry, whether or not the indexer can be reached.
-  const [stored, indexed] = await Promise.all([
-    settleWalletActivity(scope, settledOwnStatuses(pending)),
-    indexerItems(scope, config, now()),
-  ]);
+  const [stored, indexed] = await Promise.all([settleWalletActivity(scope, settledOwnStatuses(pending)), indexerRead]);
   const state: AccountSnapshotState = {
     ...live,
     activity: mergeWalletActivity(stored.items, indexed),

@@ -289,7 +289,7 @@ describe('services that never answer', () => {
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(view).toMatchObject({
       status: 'fallback',
-      error: `The node at ${silent.url} did not answer eth_chainId within 500 ms.`,
+      error: `The node at ${silent.url} did not answer within 500 ms.`,
     });
   });
 });
