@@ -10,10 +10,10 @@ export {
   listWalletConnectSessions,
   onWalletConnectChange,
   pairWalletConnect,
-  registerWalletConnectWipeListener,
   walletConnectProjectId,
   walletConnectStatus,
 } from './walletConnect';
+export { registerWalletConnectWipeListener } from './wipeListener';
 export type { WalletConnectState, WalletConnectStatus } from './walletConnectBridge';
 export { metaFromPeer, walletConnectChainNames, type WalletConnectSessionSummary } from './peers';
 export { isWalletConnectUri, parseEip155 } from './walletConnectUri';

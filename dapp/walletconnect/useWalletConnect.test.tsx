@@ -1,8 +1,10 @@
 import { act, renderHook, waitFor } from 'expo-router/testing-library';
 import { buildTable } from '../../platform/config/buildTable';
-import type { FakeClientFactory } from './testing/fakeWalletConnectClient';
+import { runWalletWipeListeners } from '../../wallet/wipe/onWalletWipe';
+import { fakeSession, type FakeClientFactory, type FakeWalletConnectClient } from './testing/fakeWalletConnectClient';
 import { useWalletConnect } from './useWalletConnect';
-import { endWalletConnectSessions } from './walletConnect';
+import { endWalletConnectSessions, initWalletConnect, walletConnectStatus } from './walletConnect';
+import { registerWalletConnectWipeListener } from './wipeListener';
 
 jest.mock('../../platform/config/buildTable', () => require('../review/testing/reviewMocks').buildTableModule());
 jest.mock('./walletKitClient', () => {
@@ -38,4 +40,19 @@ describe('the screen hook', () => {
     await act(async () => held.release());
     await waitFor(() => expect(result.current).toMatchObject({ configured: true, status: 'ready', sessions: [] }));
   });
+});
+
+test('the wipe notice loads the bridge, ends every session and stops the client', async () => {
+  table.WALLETCONNECT_PROJECT_ID = 'halcyte-test-project';
+  const client = (await initWalletConnect()) as FakeWalletConnectClient;
+  client.sessions = { first: fakeSession('first'), second: fakeSession('second') };
+  const unregister = registerWalletConnectWipeListener();
+  try {
+    await expect(runWalletWipeListeners()).resolves.toEqual([]);
+  } finally {
+    unregister();
+  }
+  expect(client.callsOf('disconnectSession').map(([topic]) => topic)).toEqual(['first', 'second']);
+  expect(client.stopped).toBe(true);
+  expect(walletConnectStatus()).toEqual({ status: 'idle' });
 });

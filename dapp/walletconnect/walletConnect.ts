@@ -1,6 +1,6 @@
 // The app's WalletConnect bridge: the real client, the wallet's stored selections as the context of
 // every proposal and request, and the wallet-change event for the broadcasts.
-import { onWalletChange, onWalletWipe, readPublicEnv } from '../../wallet';
+import { onWalletChange, readPublicEnv } from '../../wallet';
 import { readDappWalletContext } from '../context/walletContext';
 import { createWalletConnectBridge } from './walletConnectBridge';
 import { metadataFrom, projectIdFrom } from './walletConnectConfig';
@@ -26,11 +26,3 @@ export const {
   disconnectWalletConnectSession,
   endWalletConnectSessions,
 } = bridge;
-
-/**
- * The wipe ends every session and stops the client before it erases anything: peers paired before
- * it would otherwise see the next wallet's account.
- */
-export function registerWalletConnectWipeListener(): () => void {
-  return onWalletWipe(endWalletConnectSessions);
-}

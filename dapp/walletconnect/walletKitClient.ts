@@ -8,7 +8,7 @@ import type {
   WalletConnectClientOptions,
   WalletConnectEventName,
 } from './walletConnectClient';
-import { createWalletConnectStorage, type WalletConnectStorage } from './walletConnectStorage';
+import type { WalletConnectStorage } from './walletConnectStorage';
 
 type WalletConnectCore = InstanceType<typeof import('@walletconnect/core').Core>;
 
@@ -31,7 +31,7 @@ function forgetSharedCore(core: WalletConnectCore, prefix: string | undefined) {
 }
 
 export async function createWalletKitClient(options: WalletKitClientOptions): Promise<WalletConnectClient> {
-  const [{ Core }, { WalletKit }] = await Promise.all([import('@walletconnect/core'), import('@reown/walletkit')]);
+  const { Core, WalletKit, createWalletConnectStorage } = await import('./walletKitPackages');
   const storage = options.storage ?? createWalletConnectStorage();
   const core = new Core({
     projectId: options.projectId,
