@@ -61,6 +61,21 @@ function doorMessage(layer) {
 // Tests and their helpers may reach inside a layer, and start a devnet.
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'devnet/testing.ts', 'e2e/**', 'scripts/**'];
 
+// The barrel ships every icon (about 2,000) for the few the app draws.
+const ICON_BARRELS = [
+  { name: 'lucide-react-native', message: "Import each icon alone: 'lucide-react-native/icons/<name>'." },
+  { name: 'lucide-react-native/icons', message: "Import each icon alone: 'lucide-react-native/icons/<name>'." },
+];
+
+// The only modules that import the WalletConnect packages: the client's lazily loaded chunk, the
+// storage it takes, and the phone's run-time support. Any other import would put them on the first
+// screen of the web export.
+const WALLETCONNECT_PACKAGE_DOORS = [
+  'dapp/walletconnect/walletKitPackages.ts',
+  'dapp/walletconnect/walletConnectStorage.ts',
+  'dapp/walletconnect/runtimeSupport.native.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -77,15 +92,21 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // The barrel ships every icon (about 2,000) for the few the app draws.
+      'no-restricted-imports': ['error', { paths: ICON_BARRELS }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: [...TEST_FILES, 'devnet/**', ...WALLETCONNECT_PACKAGE_DOORS],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'lucide-react-native', message: "Import each icon alone: 'lucide-react-native/icons/<name>'." },
+          paths: ICON_BARRELS,
+          patterns: [
             {
-              name: 'lucide-react-native/icons',
-              message: "Import each icon alone: 'lucide-react-native/icons/<name>'.",
+              group: ['@walletconnect/*', '@reown/*'],
+              message: 'The WalletConnect client loads on demand: reach it through dapp/walletconnect/walletKitClient.',
             },
           ],
         },

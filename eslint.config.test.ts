@@ -22,6 +22,10 @@ const cases: Case[] = [
   ['a route reaching into wallet/', 'app/fixture.tsx', ['../wallet'], LAYERS],
   ['app code starting a devnet', 'wallet/Fixture.ts', ['../devnet/testing'], LAYERS],
   ['the icon barrel', 'ui/Fixture.tsx', ['lucide-react-native'], IMPORTS],
+  ['the icon barrel where WalletConnect is checked too', 'dapp/Fixture.ts', ['lucide-react-native'], IMPORTS],
+  ['a WalletConnect package outside its chunk', 'dapp/walletconnect/Fixture.ts', ['@walletconnect/core'], IMPORTS],
+  ['WalletKit on a screen', 'screens/Fixture.tsx', ['@reown/walletkit'], IMPORTS],
+  ['the packages in their chunk', 'dapp/walletconnect/walletKitPackages.ts', ['@walletconnect/core', '@reown/walletkit']],
   [
     'the shell through the doors',
     'shell/Fixture.ts',
