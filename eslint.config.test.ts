@@ -25,7 +25,11 @@ const cases: Case[] = [
   ['the icon barrel where WalletConnect is checked too', 'dapp/Fixture.ts', ['lucide-react-native'], IMPORTS],
   ['a WalletConnect package outside its chunk', 'dapp/walletconnect/Fixture.ts', ['@walletconnect/core'], IMPORTS],
   ['WalletKit on a screen', 'screens/Fixture.tsx', ['@reown/walletkit'], IMPORTS],
-  ['the packages in their chunk', 'dapp/walletconnect/walletKitPackages.ts', ['@walletconnect/core', '@reown/walletkit']],
+  [
+    'the packages in their chunk',
+    'dapp/walletconnect/walletKitPackages.ts',
+    ['@walletconnect/core', '@reown/walletkit'],
+  ],
   [
     'the shell through the doors',
     'shell/Fixture.ts',
