@@ -14,6 +14,7 @@ export { IconAction, type IconActionProps } from './IconAction';
 export { IconTile, type IconTileProps } from './IconTile';
 export { AddressDisplay, type AddressDisplayProps } from './AddressDisplay';
 export { HeroCard, type HeroCardProps } from './HeroCard';
+export { StatusCard, type StatusCardProps } from './StatusCard';
 export { SettingsRow, type SettingsRowProps } from './SettingsRow';
 export { SegmentedBar, type BarSegment, type SegmentedBarProps } from './SegmentedBar';
 export { segmentShares } from './segmentShares';

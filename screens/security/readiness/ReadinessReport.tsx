@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
-import { Badge, Button, Card, PageContainer, PageHeader, Row, SegmentedBar, Text } from '../../../ui';
+import { Button, Card, PageContainer, PageHeader, Row, SegmentedBar, StatusCard, Text } from '../../../ui';
 import { shareReadinessReport, useAccountSnapshot } from '../../../wallet';
 import { leaveScreen } from '../../shared/leaveScreen';
 import { boundaryRows, legendText, readinessReportView } from './readinessReportView';
@@ -12,20 +12,11 @@ export function ReadinessReport() {
   const view = readinessReportView(account.security);
   const rows = boundaryRows(chainName);
   // The share service shows its own alert when the sheet cannot open; the screen stays as it is.
-  const exportReport = () => void shareReadinessReport(snapshot.account).catch(() => undefined);
+  const exportReport = () => void shareReadinessReport(snapshot.account);
   return (
     <PageContainer>
       <PageHeader title="Readiness Report" showBack onBack={() => leaveScreen('/(tabs)/security')} />
-      <Card hero>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <Text variant="label" muted>
-            Current state
-          </Text>
-          <Badge label={account.security.mode} />
-        </View>
-        <Text variant="page-title" weight="medium" style={{ marginTop: 12 }}>
-          {view.scoreText}
-        </Text>
+      <StatusCard label="Current state" badge={account.security.mode} headline={view.scoreText}>
         <View style={{ marginVertical: 16 }}>
           <SegmentedBar segments={view.segments} />
         </View>
@@ -39,7 +30,7 @@ export function ReadinessReport() {
             </View>
           ))}
         </View>
-      </Card>
+      </StatusCard>
 
       <Text variant="title" weight="medium" style={{ marginTop: 24, marginBottom: 8 }}>
         Boundaries

@@ -3,7 +3,6 @@ import Key from 'lucide-react-native/icons/key';
 import Users from 'lucide-react-native/icons/users';
 import { View } from 'react-native';
 import {
-  Badge,
   Button,
   Card,
   DebugOnly,
@@ -14,6 +13,7 @@ import {
   Text,
   WarningCard,
   colors,
+  StatusCard,
 } from '../../../ui';
 import { useAccountSnapshot, WATCH_ONLY_REFUSAL } from '../../../wallet';
 import { leaveScreen } from '../../shared/leaveScreen';
@@ -103,20 +103,13 @@ export function Recovery() {
       />
       <Text muted>Your Halcyte address stays the same. Recovery protects the ML-DSA key behind it.</Text>
 
-      <Card hero style={{ marginTop: 16 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <Text variant="label" muted>
-            Recovery Kit
-          </Text>
-          <Badge label={panel.badge} />
-        </View>
-        <Text variant="page-title" weight="medium" style={{ marginTop: 12 }}>
-          {panel.headline}
-        </Text>
-        <Text variant="caption" muted style={{ marginTop: 6 }}>
-          {panel.caption}
-        </Text>
-      </Card>
+      <StatusCard
+        label="Recovery Kit"
+        badge={panel.badge}
+        headline={panel.headline}
+        caption={panel.caption}
+        style={{ marginTop: 16 }}
+      />
 
       {notices.map((notice) => (
         <View key={notice.title} style={{ marginTop: 12 }}>

@@ -11,17 +11,15 @@ import Smartphone from 'lucide-react-native/icons/smartphone';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { View } from 'react-native';
 import {
-  Badge,
   Button,
-  Card,
   PageContainer,
   PageHeader,
   SegmentedBar,
   SettingsRow,
-  Text,
   WarningCard,
   colors,
   type IconComponent,
+  StatusCard,
 } from '../../../ui';
 import { useAccountSnapshot } from '../../../wallet';
 import { useRefreshOnRefocus } from '../../shared/useRefreshOnRefocus';
@@ -51,19 +49,12 @@ export function SecurityCenter() {
   return (
     <PageContainer>
       <PageHeader title="Security" eyebrow="05 / Security" />
-      <Card hero>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <Text variant="label" muted>
-            Quantum readiness
-          </Text>
-          <Badge label={view.mode} />
-        </View>
-        <Text variant="page-title" weight="medium" style={{ marginTop: 12 }}>
-          {view.scoreText}
-        </Text>
-        <Text variant="caption" muted style={{ marginTop: 6 }}>
-          Quantum readiness comes from how your Halcyte Account validates actions, not from the address format itself.
-        </Text>
+      <StatusCard
+        label="Quantum readiness"
+        badge={view.mode}
+        headline={view.scoreText}
+        caption="Quantum readiness comes from how your Halcyte Account validates actions, not from the address format itself."
+      >
         <View style={{ marginVertical: 16 }}>
           <SegmentedBar
             segments={READINESS_SEGMENTS.map((value, index) => ({ value, color: SEGMENT_COLORS[index] }))}
@@ -72,7 +63,7 @@ export function SecurityCenter() {
         <Button size="block" onPress={() => router.push('/readiness-report')}>
           Open Readiness Report
         </Button>
-      </Card>
+      </StatusCard>
       {view.notices.map((notice) => (
         <View key={notice.title} style={{ marginTop: 12 }}>
           <WarningCard severity={notice.severity} title={notice.title} detail={notice.detail} />
