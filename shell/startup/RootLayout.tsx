@@ -2,7 +2,7 @@
 import '../../dapp/walletconnect/runtimeSupport';
 // Then its load-time work (the key vault choice, holding the splash) before anything else.
 import { appStartupTasks } from './appStartup';
-import { router, Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerDappNavigator, type DappRouteParams } from '../../dapp/navigation';
 import { colors, layout } from '../../ui/theme';
 import { useAppFontsSettled } from './appFonts';
+import { beginAppStart, prefetchAppModuleAfterPaint } from '../lazy/loadAppModule';
 import { ROUTE_TABLE } from '../navigation/routeTable';
 import { runStartupTasks } from './startupTasks';
 import { useIdleLock } from '../unlock/useIdleLock';
@@ -21,7 +22,10 @@ const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/
   entry.path.slice(1),
 );
 
-const startUp = () => runStartupTasks(appStartupTasks);
+const startUp = () => {
+  beginAppStart();
+  return runStartupTasks(appStartupTasks);
+};
 
 // The dApp layer opens its review screens (connection, transaction, signature) through this.
 const pushDappRoute = (pathname: string, params: DappRouteParams) => router.push({ pathname, params });
@@ -32,6 +36,9 @@ export function RootLayout() {
   const ready = fontsSettled && startupDone;
   useIdleLock(ready);
   useEffect(() => registerDappNavigator(pushDappRoute), []);
+  // Once a screen past the boot screen has drawn, the rest of the app loads while the user reads it.
+  const pathname = usePathname();
+  useEffect(() => (ready && pathname !== '/' ? prefetchAppModuleAfterPaint() : undefined), [ready, pathname]);
   const wide = useWindowDimensions().width > layout.columnMaxWidth;
 
   useEffect(() => {
