@@ -1,6 +1,6 @@
-// The wallet's boot state for the first screen's code: an empty device is told at once; any other
-// is the profile store's to read, once the app module has loaded and the accounts registry has
-// chosen the active slot.
+// The wallet's boot state for the first screen's code. Once the app module is in, the profile store
+// reads it. Before, an empty device is told at once; any other waits for the app module (and the
+// accounts registry's choice of the active slot).
 import { emptyDeviceBootState, type WalletBootState } from '../../wallet/boot';
 import { appModule } from '../lazy/loadAppModule';
 
@@ -8,6 +8,8 @@ export const WALLET_LOAD_FAILED = 'Halcyte Wallet could not load. Check your con
 
 /** Never rejects for a module that failed to load: that is an "error" state with its sentence. */
 export async function readWalletBootState(chainId: number): Promise<WalletBootState> {
+  const loaded = appModule.loaded();
+  if (loaded) return loaded.getWalletBootStateForAnyChain(chainId);
   const empty = await emptyDeviceBootState(chainId);
   if (empty) return empty;
   let services;

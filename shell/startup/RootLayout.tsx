@@ -2,7 +2,7 @@
 import '../../dapp/walletconnect/runtimeSupport';
 // Then its load-time work (the key vault choice, holding the splash) before anything else.
 import { appStartupTasks } from './appStartup';
-import { router, Stack, usePathname } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -11,7 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerDappNavigator, type DappRouteParams } from '../../dapp/navigation';
 import { colors, layout } from '../../ui/theme';
 import { useAppFontsSettled } from './appFonts';
-import { beginAppStart, prefetchAppModuleAfterPaint } from '../lazy/loadAppModule';
+import { beginAppStart } from '../lazy/loadAppModule';
+import { PrefetchAppModule } from '../lazy/PrefetchAppModule';
 import { ROUTE_TABLE } from '../navigation/routeTable';
 import { runStartupTasks } from './startupTasks';
 import { useIdleLock } from '../unlock/useIdleLock';
@@ -36,9 +37,6 @@ export function RootLayout() {
   const ready = fontsSettled && startupDone;
   useIdleLock(ready);
   useEffect(() => registerDappNavigator(pushDappRoute), []);
-  // Once a screen past the boot screen has drawn, the rest of the app loads while the user reads it.
-  const pathname = usePathname();
-  useEffect(() => (ready && pathname !== '/' ? prefetchAppModuleAfterPaint() : undefined), [ready, pathname]);
   const wide = useWindowDimensions().width > layout.columnMaxWidth;
 
   useEffect(() => {
@@ -50,6 +48,7 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
+      <PrefetchAppModule />
       {/* A wide window shows the app as a centred column of phone width, tab bar included. */}
       <View style={{ flex: 1, backgroundColor: colors.background, alignItems: 'center' }}>
         <View
