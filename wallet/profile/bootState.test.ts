@@ -31,103 +31,84 @@ beforeEach(() => {
   setActiveWalletSlot('primary');
 });
 
-type Entries = () => Record<string, string>;
+interface Device {
+  name: string;
+  chainId?: number;
+  vault?: () => Record<string, string>;
+  plain?: Record<string, string>;
+  /** What start-up tells without the profile store; absent: the store must decide. */
+  quick?: 'no-wallet';
+  /** What the store reads. Where start-up says "no-wallet", the store must say so too. */
+  stored: string;
+}
 
-// A device, what start-up tells without the profile store (undefined: the store must decide), and
-// what the store itself reads. Where start-up says "no-wallet", the store must say so too.
-const cases: [string, number, Entries, Entries, 'no-wallet' | undefined, string][] = [
-  ['nothing stored', 77138, () => ({}), () => ({}), 'no-wallet', 'no-wallet'],
-  [
-    'the registry start-up writes on an empty device',
-    77138,
-    () => ({}),
-    () => ({ [ACCOUNTS_REGISTRY_KEY]: EMPTY_REGISTRY }),
-    'no-wallet',
-    'no-wallet',
-  ],
-  ['a sealed wallet', 77138, () => ({ [slotRecordKey('primary')]: sealed }), () => ({}), undefined, 'read-only-ready'],
-  [
-    "an older installation's sealed record",
-    77138,
-    () => ({ [legacyEncryptedKey(77137)]: sealed }),
-    () => ({}),
-    undefined,
-    'read-only-ready',
-  ],
-  [
-    "an older installation's record of the configured chain",
-    77139,
-    () => ({ [legacyEncryptedKey(77139)]: sealed }),
-    () => ({}),
-    undefined,
-    'read-only-ready',
-  ],
-  [
-    'a plain profile of an older installation',
-    77138,
-    () => ({ [legacyPlainKey(77138)]: plainProfile }),
-    () => ({}),
-    undefined,
-    'migrate-required',
-  ],
-  [
-    "the devnet's first key record",
-    77138,
-    () => ({ [LEGACY_DEVNET_KEY]: plainProfile }),
-    () => ({}),
-    undefined,
-    'migrate-required',
-  ],
-  [
-    'a record the store cannot read',
-    77138,
-    () => ({ [slotRecordKey('primary')]: '{"format":"other"}' }),
-    () => ({}),
-    undefined,
-    'error',
-  ],
-  [
-    'a slot index without records',
-    77138,
-    () => ({ [SLOT_INDEX_KEY]: '["acct-1"]' }),
-    () => ({}),
-    undefined,
-    'no-wallet',
-  ],
-  [
-    'an unreadable accounts registry',
-    77138,
-    () => ({}),
-    () => ({ [ACCOUNTS_REGISTRY_KEY]: '{oops' }),
-    undefined,
-    'no-wallet',
-  ],
+const devices: Device[] = [
+  { name: 'nothing stored', quick: 'no-wallet', stored: 'no-wallet' },
+  {
+    name: 'the registry start-up writes on an empty device',
+    plain: { [ACCOUNTS_REGISTRY_KEY]: EMPTY_REGISTRY },
+    quick: 'no-wallet',
+    stored: 'no-wallet',
+  },
+  { name: 'a sealed wallet', vault: () => ({ [slotRecordKey('primary')]: sealed }), stored: 'read-only-ready' },
+  {
+    name: "an older installation's sealed record",
+    vault: () => ({ [legacyEncryptedKey(77137)]: sealed }),
+    stored: 'read-only-ready',
+  },
+  {
+    name: "an older installation's record of the configured chain",
+    chainId: 77139,
+    vault: () => ({ [legacyEncryptedKey(77139)]: sealed }),
+    stored: 'read-only-ready',
+  },
+  {
+    name: 'a plain profile of an older installation',
+    vault: () => ({ [legacyPlainKey(77138)]: plainProfile }),
+    stored: 'migrate-required',
+  },
+  {
+    name: "the devnet's first key record",
+    vault: () => ({ [LEGACY_DEVNET_KEY]: plainProfile }),
+    stored: 'migrate-required',
+  },
+  {
+    name: 'a record the store cannot read',
+    vault: () => ({ [slotRecordKey('primary')]: '{"format":"other"}' }),
+    stored: 'error',
+  },
+  { name: 'a slot index without records', vault: () => ({ [SLOT_INDEX_KEY]: '["acct-1"]' }), stored: 'no-wallet' },
+  { name: 'an unreadable accounts registry', plain: { [ACCOUNTS_REGISTRY_KEY]: '{oops' }, stored: 'no-wallet' },
 ];
 
-test.each(cases)('%s', async (_case, chainId, vaultEntries, plainEntries, quick, stored) => {
-  registerKeyVault(createMemoryVault(vaultEntries()));
-  setKeyValueStore(createMemoryKeyValueStore(plainEntries()));
-  const state = await emptyDeviceBootState(chainId);
-  expect(state).toEqual(quick ? { status: quick, chainId } : undefined);
+function install(vaultEntries: Record<string, string> = {}, plainEntries: Record<string, string> = {}) {
+  const vault = createMemoryVault(vaultEntries);
+  const plain = createMemoryKeyValueStore(plainEntries);
+  registerKeyVault(vault);
+  setKeyValueStore(plain);
+  return { vault, plain };
+}
+
+test.each(devices)('$name', async ({ chainId = 77138, vault, plain, quick, stored }) => {
+  install(vault?.(), plain);
+  await expect(emptyDeviceBootState(chainId)).resolves.toEqual(quick ? { status: quick, chainId } : undefined);
   expect((await getWalletBootState(chainId)).status).toBe(stored);
 });
 
 test('with an account on record the vault is left alone: the registry may make another slot active', async () => {
-  const vault = createMemoryVault({ [slotRecordKey('acct-0011223344556677')]: sealed });
-  registerKeyVault(vault);
-  setKeyValueStore(createMemoryKeyValueStore({ [ACCOUNTS_REGISTRY_KEY]: registryOf('acct-0011223344556677') }));
+  const slot = 'acct-0011223344556677';
+  const { vault } = install({ [slotRecordKey(slot)]: sealed }, { [ACCOUNTS_REGISTRY_KEY]: registryOf(slot) });
   await expect(emptyDeviceBootState(77138)).resolves.toBeUndefined();
   expect(vault.store.calls).toEqual([]);
 });
 
-test.each([
-  ['the key vault', 'vault'],
-  ['the plain store', 'plain'],
-] as const)('a failed read of %s leaves the answer to the store', async (_case, failing) => {
-  const vault = createMemoryVault();
-  const plain = createMemoryKeyValueStore();
-  (failing === 'vault' ? vault.store : plain).failNext('getItem', { error: new Error('The key vault is locked.') });
-  registerKeyVault(vault);
-  setKeyValueStore(plain);
-  await expect(emptyDeviceBootState(77138)).resolves.toBeUndefined();
-});
+test.each(['vault', 'plain'] as const)(
+  'a failed read of the %s store leaves the answer to the profile store',
+  async (failing) => {
+    const stores = install();
+    (failing === 'vault' ? stores.vault.store : stores.plain).failNext('getItem', {
+      error: new Error('Storage is locked.'),
+    });
+    await expect(emptyDeviceBootState(77138)).resolves.toBeUndefined();
+  },
+);
