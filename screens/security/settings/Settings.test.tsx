@@ -202,6 +202,10 @@ describe('the wipe', () => {
     });
 
     test('erases everything it says, writes nothing after its sweep, tells every listener and lands on Welcome', async () => {
+      // An earlier router left fake timers on, where waitFor's time-out is fake time that runs out in
+      // a few hundred real milliseconds and the load's own read limits run on the fake clock too: the
+      // view loads in real time, and the router turns the fake timers back on.
+      jest.useRealTimers();
       const tokenView = renderHook(() =>
         useTokenBalances(devnet.chainId, devnet.rpcUrl, devnet.indexerUrl, poller.getSnapshot().activeAddress),
       );

@@ -34,6 +34,7 @@ export async function nodeReportingChainId(devnet: TestDevnet, chainId: number):
 export const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 export const isDisabled = (label: string | RegExp): boolean =>
   Boolean(button(label).props.accessibilityState?.disabled);
+/** A generous wait in real time; under fake timers it is fake time: see findAfterChainWork. */
 export const slow = { timeout: 20_000 };
 
 /**
