@@ -3,6 +3,7 @@
 // carry @noble/hashes 1.x beside our 2.x). Files of a package resolve to the first of its folders
 // with the same name and version (in path order), so that each version is bundled once.
 const { getDefaultConfig } = require('expo/metro-config');
+const { standInFor } = require('./dapp/walletconnect/standIns/redirects.cjs');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -68,6 +69,9 @@ const config = getDefaultConfig(__dirname);
 const canonical = dedupedFolders(path.join(__dirname, 'node_modules'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // WalletConnect's packages take small modules of ours for what they never use of a package.
+  const standIn = standInFor(context.originModulePath, moduleName);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   const folder = packageFolderOf(resolution.filePath);
