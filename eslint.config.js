@@ -19,20 +19,23 @@ const MAY_IMPORT = {
   platform: [],
   devnet: ['platform'],
 };
-// Entered only through these files (relative to the layer). The chain has three: its main door,
-// the SDK's own name space and the networks store, kept apart so that a chain import does not
-// bring in the device's key-value store.
+// Entered only through these files (relative to the layer). The chain has four: its main door,
+// the SDK's own name space, the networks store, kept apart so that a chain import does not bring
+// in the device's key-value store, and the networks without the chain's clients. The wallet's
+// boot door holds what the first screen needs without the rest of the wallet.
 const DOORS = {
-  wallet: ['./index.ts'],
-  chain: ['./index.ts', './sdk/index.ts', './customNetworks/index.ts'],
+  wallet: ['./index.ts', './boot/index.ts'],
+  chain: ['./index.ts', './sdk/index.ts', './customNetworks/index.ts', './networks/index.ts'],
 };
+// The app module gathers every screen but the first screen's into the chunk that loads on demand.
+const APP_MODULE = 'shell/lazy/appModule.ts';
 // The design system's gallery is a route of its own.
 const APP_MAY_REACH = { ui: ['./gallery'] };
 
-function layerZones() {
+function layerZones(mayImport = MAY_IMPORT) {
   const zones = [];
   for (const target of APP_LAYERS) {
-    const allowed = MAY_IMPORT[target];
+    const allowed = mayImport[target];
     for (const from of APP_LAYERS) {
       if (from === target) continue;
       if (!allowed.includes(from)) {
@@ -108,6 +111,10 @@ module.exports = defineConfig([
               group: ['@walletconnect/*', '@reown/*'],
               message: 'The WalletConnect client loads on demand: reach it through dapp/walletconnect/walletKitClient.',
             },
+            {
+              group: ['**/lazy/appModule', './appModule'],
+              message: 'The app module loads on demand: reach it through shell/lazy/loadAppModule.',
+            },
           ],
         },
       ],
@@ -118,6 +125,15 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
+    },
+  },
+  {
+    files: [APP_MODULE],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: layerZones({ ...MAY_IMPORT, shell: [...MAY_IMPORT.shell, 'screens'] }) },
+      ],
     },
   },
   {

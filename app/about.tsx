@@ -1,1 +1,1 @@
-export { About as default } from '../screens/security/about/About';
+export { About as default } from '../shell/lazy/lazyRoutes';

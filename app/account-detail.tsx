@@ -1,1 +1,1 @@
-export { AccountDetail as default } from '../screens/wallet/accounts/AccountDetail';
+export { AccountDetail as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { ActivityDetail as default } from '../screens/wallet/activity/ActivityDetail';
+export { ActivityDetail as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { AddAccount as default } from '../screens/wallet/accounts/AddAccount';
+export { AddAccount as default } from '../shell/lazy/lazyRoutes';

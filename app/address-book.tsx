@@ -1,1 +1,1 @@
-export { AddressBook as default } from '../screens/wallet/addressBook/AddressBook';
+export { AddressBook as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Bridge as default } from '../screens/wallet/bridge/Bridge';
+export { Bridge as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { ConnectExisting as default } from '../shell/onboarding/ConnectExisting';
+export { ConnectExisting as default } from '../shell/lazy/lazyRoutes';

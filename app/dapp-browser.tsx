@@ -1,1 +1,1 @@
-export { DappBrowser as default } from '../dapp/browser';
+export { DappBrowser as default } from '../shell/lazy/lazyRoutes';

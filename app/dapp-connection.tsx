@@ -1,1 +1,1 @@
-export { DappConnection as default } from '../dapp/review/DappConnection';
+export { DappConnection as default } from '../shell/lazy/lazyRoutes';

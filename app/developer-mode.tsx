@@ -1,1 +1,1 @@
-export { DeveloperMode as default } from '../screens/security/developerMode/DeveloperMode';
+export { DeveloperMode as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Devices as default } from '../screens/security/devices/Devices';
+export { Devices as default } from '../shell/lazy/lazyRoutes';

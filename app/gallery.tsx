@@ -1,1 +1,1 @@
-export { GalleryRoute as default } from '../shell/navigation/GalleryRoute';
+export { GalleryRoute as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Guardians as default } from '../screens/security/recovery/Guardians';
+export { Guardians as default } from '../shell/lazy/lazyRoutes';

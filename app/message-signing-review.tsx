@@ -1,1 +1,1 @@
-export { MessageSigningReview as default } from '../dapp/review/MessageSigningReview';
+export { MessageSigningReview as default } from '../shell/lazy/lazyRoutes';

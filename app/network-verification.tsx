@@ -1,1 +1,1 @@
-export { NetworkVerification as default } from '../screens/security/networks/NetworkVerification';
+export { NetworkVerification as default } from '../shell/lazy/lazyRoutes';

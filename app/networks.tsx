@@ -1,1 +1,1 @@
-export { Networks as default } from '../screens/security/networks/Networks';
+export { Networks as default } from '../shell/lazy/lazyRoutes';

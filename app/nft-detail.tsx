@@ -1,1 +1,1 @@
-export { NftDetail as default } from '../screens/wallet/collectibles/NftDetail';
+export { NftDetail as default } from '../shell/lazy/lazyRoutes';

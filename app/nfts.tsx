@@ -1,1 +1,1 @@
-export { Nfts as default } from '../screens/wallet/collectibles/Nfts';
+export { Nfts as default } from '../shell/lazy/lazyRoutes';

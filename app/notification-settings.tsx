@@ -1,1 +1,1 @@
-export { NotificationSettingsScreen as default } from '../screens/security/notifications/NotificationSettingsScreen';
+export { NotificationSettingsScreen as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Notifications as default } from '../screens/security/notifications/Notifications';
+export { Notifications as default } from '../shell/lazy/lazyRoutes';

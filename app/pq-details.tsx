@@ -1,1 +1,1 @@
-export { PQDetails as default } from '../screens/security/readiness/PQDetails';
+export { PQDetails as default } from '../shell/lazy/lazyRoutes';

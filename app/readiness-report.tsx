@@ -1,1 +1,1 @@
-export { ReadinessReport as default } from '../screens/security/readiness/ReadinessReport';
+export { ReadinessReport as default } from '../shell/lazy/lazyRoutes';

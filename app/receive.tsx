@@ -1,1 +1,1 @@
-export { Receive as default } from '../screens/wallet/receive/Receive';
+export { Receive as default } from '../shell/lazy/lazyRoutes';

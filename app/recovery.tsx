@@ -1,1 +1,1 @@
-export { Recovery as default } from '../screens/security/recovery/Recovery';
+export { Recovery as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { ScanRecipient as default } from '../screens/wallet/scan/ScanRecipient';
+export { ScanRecipient as default } from '../shell/lazy/lazyRoutes';

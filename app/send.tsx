@@ -1,1 +1,1 @@
-export { Send as default } from '../screens/wallet/send/Send';
+export { Send as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Settings as default } from '../screens/security/settings/Settings';
+export { Settings as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { TokenDetail as default } from '../screens/wallet/tokens/TokenDetail';
+export { TokenDetail as default } from '../shell/lazy/lazyRoutes';

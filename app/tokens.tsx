@@ -1,1 +1,1 @@
-export { Tokens as default } from '../screens/wallet/tokens/Tokens';
+export { Tokens as default } from '../shell/lazy/lazyRoutes';

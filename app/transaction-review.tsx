@@ -1,1 +1,1 @@
-export { TransactionReview as default } from '../screens/wallet/review/TransactionReview';
+export { TransactionReview as default } from '../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { UnlockWallet as default } from '../shell/unlock/UnlockWallet';
+export { UnlockWallet as default } from '../shell/lazy/lazyRoutes';

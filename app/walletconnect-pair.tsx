@@ -1,1 +1,1 @@
-export { WalletConnectPair as default } from '../dapp/walletconnect/WalletConnectPair';
+export { WalletConnectPair as default } from '../shell/lazy/lazyRoutes';

@@ -5,7 +5,7 @@ import {
   listChains,
   supportedChainId,
   type ChainDefinition,
-} from '../chain';
+} from '../chain/networks';
 import { readBuildSetting } from '../platform/config/settings';
 import { keyValueStore } from '../platform/storage/keyValueStore';
 

@@ -1,1 +1,1 @@
-export { Accounts as default } from '../../screens/wallet/accounts/Accounts';
+export { Accounts as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Activity as default } from '../../screens/wallet/activity/Activity';
+export { Activity as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Apps as default } from '../../dapp/apps';
+export { Apps as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { Home as default } from '../../screens/wallet/home/Home';
+export { Home as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { SecurityCenter as default } from '../../screens/security/securityCenter/SecurityCenter';
+export { SecurityCenter as default } from '../../shell/lazy/lazyRoutes';

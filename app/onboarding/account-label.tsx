@@ -1,1 +1,1 @@
-export { AccountLabel as default } from '../../shell/onboarding/AccountLabel';
+export { AccountLabel as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { YourAddress as default } from '../../shell/onboarding/YourAddress';
+export { YourAddress as default } from '../../shell/lazy/lazyRoutes';

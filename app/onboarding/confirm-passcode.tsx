@@ -1,1 +1,1 @@
-export { ConfirmPasscode as default } from '../../shell/onboarding/ConfirmPasscode';
+export { ConfirmPasscode as default } from '../../shell/lazy/lazyRoutes';

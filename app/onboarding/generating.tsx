@@ -1,1 +1,1 @@
-export { Generating as default } from '../../shell/onboarding/Generating';
+export { Generating as default } from '../../shell/lazy/lazyRoutes';

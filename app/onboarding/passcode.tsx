@@ -1,1 +1,1 @@
-export { CreatePasscode as default } from '../../shell/onboarding/CreatePasscode';
+export { CreatePasscode as default } from '../../shell/lazy/lazyRoutes';

@@ -1,1 +1,1 @@
-export { RecoveryEducation as default } from '../../shell/onboarding/RecoveryEducation';
+export { RecoveryEducation as default } from '../../shell/lazy/lazyRoutes';

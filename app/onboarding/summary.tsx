@@ -1,1 +1,1 @@
-export { SetupSummary as default } from '../../shell/onboarding/SetupSummary';
+export { SetupSummary as default } from '../../shell/lazy/lazyRoutes';

@@ -42,7 +42,7 @@ describe('the screen hook', () => {
   });
 });
 
-test('the wipe notice loads the bridge, ends every session and stops the client', async () => {
+test('the wipe notice ends every session and stops the client', async () => {
   table.WALLETCONNECT_PROJECT_ID = 'halcyte-test-project';
   const client = (await initWalletConnect()) as FakeWalletConnectClient;
   client.sessions = { first: fakeSession('first'), second: fakeSession('second') };

@@ -1,10 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { Button, PageContainer, Text } from '../../ui';
+import { Button } from '../../ui/Button';
+import { PageContainer } from '../../ui/PageContainer';
+import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { configuredHalcyteChainId, setSelectedChainId, getWalletBootStateForAnyChain, failureText } from '../../wallet';
+import { configuredHalcyteChainId, failureText, setSelectedChainId } from '../../wallet/boot';
 import { BOOT_FAILED, bootDecision } from './bootDecision';
+import { readWalletBootState } from './readBootState';
 
 /** The boot screen: reads the wallet's boot state once and sends the user on. */
 export function Index() {
@@ -15,7 +18,7 @@ export function Index() {
     let shown = true;
     async function boot() {
       const chainId = configuredHalcyteChainId();
-      const state = await getWalletBootStateForAnyChain(chainId);
+      const state = await readWalletBootState(chainId);
       if (!shown) return;
       const decision = bootDecision(state, chainId);
       if (decision.kind === 'error') {

@@ -1,5 +1,5 @@
 // Where the boot screen sends the user, by the wallet's boot state.
-import type { WalletBootState } from '../../wallet';
+import type { WalletBootState } from '../../wallet/boot';
 
 export type BootDecision = { kind: 'go'; path: string; selectChainId?: number } | { kind: 'error'; message: string };
 

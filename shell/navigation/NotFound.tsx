@@ -1,6 +1,9 @@
 import { router, usePathname } from 'expo-router';
 import { View } from 'react-native';
-import { Button, PageContainer, PageHeader, Text } from '../../ui';
+import { Button } from '../../ui/Button';
+import { PageContainer } from '../../ui/PageContainer';
+import { PageHeader } from '../../ui/PageHeader';
+import { Text } from '../../ui/Text';
 
 /** What an address outside the route table shows: the app's own page, with the way to its start. */
 export function NotFound() {

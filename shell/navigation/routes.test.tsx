@@ -1,9 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { KEY_A } from '../../wallet/testing/fixtures';
+import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform/halcyte-pq';
+import { unlockWalletProfile } from '../../wallet/profile/profileStore';
+import { KEY_A, KEY_B } from '../../wallet/testing/fixtures';
+import { screens as appScreens } from '../lazy/appModule';
+import * as lazyRoutes from '../lazy/lazyRoutes';
 import { ROUTE_TABLE } from './routeTable';
-import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
+import {
+  freshWallet,
+  PASSCODE,
+  PRIMARY_RECORD_KEY,
+  sealedRecordText,
+  trackAppStateListeners,
+} from '../testing/walletHarness';
 
 const appDir = path.resolve(__dirname, '..', '..', 'app');
 
@@ -34,12 +44,33 @@ test('app/ holds one route file per route of the table, the two layouts, the gal
   expect(ROUTE_TABLE).toHaveLength(45);
 });
 
+// The first screen's routes draw at once; every other route's screen loads with the app module.
+const FIRST_SCREEN_ROUTES = ['/', '/onboarding/welcome'];
+
 test.each(ROUTE_TABLE.map((entry) => entry.path))('%s re-exports its screen in one line', (routePath) => {
   const entry = ROUTE_TABLE.find((candidate) => candidate.path === routePath)!;
   const text = fs.readFileSync(path.join(appDir, fileOf(routePath)), 'utf8');
+  const from = FIRST_SCREEN_ROUTES.includes(routePath) ? "shell/(boot|onboarding)/\\w+'" : "shell/lazy/lazyRoutes'";
   expect(text.trim().split('\n')).toEqual([
-    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/(shell|screens|dapp)/`)),
+    expect.stringMatching(new RegExp(`^export \\{ ${entry.screen} as default \\} from '[./]+/${from};$`)),
   ]);
+});
+
+test('the app module holds the screen of every other route, and the gallery', () => {
+  const lazyScreens = ROUTE_TABLE.filter((entry) => !FIRST_SCREEN_ROUTES.includes(entry.path)).map(
+    (entry) => entry.screen,
+  );
+  expect(Object.keys(appScreens).sort()).toEqual([...lazyScreens, 'GalleryRoute'].sort());
+  expect(Object.keys(lazyRoutes).sort()).toEqual(Object.keys(appScreens).sort());
+});
+
+test('a fresh load of a route with parameters hands them to its screen', async () => {
+  await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A) });
+  await unlockWalletProfile(PASSCODE, 77138);
+  const recipient = deriveHalcytePQAccountAddress(KEY_B.publicKey, HALCYTE_ZERO_HASH);
+  const { getSearchParams } = renderRouter('./app', { initialUrl: `/send?recipient=${recipient}` });
+  await waitFor(() => expect(screen.getByPlaceholderText('0x…').props.value).toBe(recipient));
+  expect(getSearchParams()).toEqual({ recipient });
 });
 
 test('"/unlock?mode=migrate" resolves to the unlock screen in its migrate form', async () => {

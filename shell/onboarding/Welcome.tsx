@@ -1,6 +1,9 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
-import { Button, Card, PageContainer, Text } from '../../ui';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { PageContainer } from '../../ui/PageContainer';
+import { Text } from '../../ui/Text';
 import { HalcyteLogo } from '../../ui/HalcyteLogo';
 import { useOnboardingGuard } from './useOnboardingGuard';
 

@@ -1,6 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { configuredHalcyteChainId, getWalletBootStateForAnyChain } from '../../wallet';
+import { configuredHalcyteChainId } from '../../wallet/boot';
+import { readWalletBootState } from '../boot/readBootState';
 import { mustLeaveOnboarding, type OnboardingStage } from './onboardingGuard';
 
 /**
@@ -11,7 +12,7 @@ export function useOnboardingGuard(stage: OnboardingStage): void {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      getWalletBootStateForAnyChain(configuredHalcyteChainId()).then(
+      readWalletBootState(configuredHalcyteChainId()).then(
         (state) => {
           if (focused && mustLeaveOnboarding(stage, state.status)) router.replace('/');
         },

@@ -8,6 +8,7 @@ import { deriveHalcytePQAccountAddress, HALCYTE_ZERO_HASH } from '../../platform
 import { LOCK_TIMEOUT_KEY } from '../../wallet/buildSettings';
 import { isWalletUnlocked, unlockWalletProfile } from '../../wallet/profile/profileStore';
 import { KEY_A } from '../../wallet/testing/fixtures';
+import { appModule } from '../lazy/loadAppModule';
 import {
   emitAppState,
   freshWallet,
@@ -60,6 +61,19 @@ async function bootUnlocked() {
 }
 
 describe('start-up', () => {
+  test('once the welcome screen has drawn, the rest of the app loads without a tap', async () => {
+    await freshWallet();
+    const load = appModule.load;
+    let drawnAtLoad: boolean | undefined;
+    jest.spyOn(appModule, 'load').mockImplementation(() => {
+      drawnAtLoad ??= screen.queryByText('Create Halcyte Account') !== null;
+      return load();
+    });
+    renderRouter('./app', { initialUrl: '/' });
+    await screen.findByText('Create Halcyte Account');
+    await waitFor(() => expect(drawnAtLoad).toBe(true));
+  });
+
   test('fonts that fail to load do not keep the app from starting', async () => {
     mockFontLoad = () => Promise.reject(new Error('The app fonts could not be loaded.'));
     await freshWallet({ [PRIMARY_RECORD_KEY]: sealedA });

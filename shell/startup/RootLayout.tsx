@@ -11,6 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerDappNavigator, type DappRouteParams } from '../../dapp/navigation';
 import { colors, layout } from '../../ui/theme';
 import { useAppFontsSettled } from './appFonts';
+import { beginAppStart } from '../lazy/loadAppModule';
+import { PrefetchAppModule } from '../lazy/PrefetchAppModule';
 import { ROUTE_TABLE } from '../navigation/routeTable';
 import { runStartupTasks } from './startupTasks';
 import { useIdleLock } from '../unlock/useIdleLock';
@@ -21,7 +23,10 @@ const ONBOARDING_ROUTES = ROUTE_TABLE.filter((entry) => entry.path.startsWith('/
   entry.path.slice(1),
 );
 
-const startUp = () => runStartupTasks(appStartupTasks);
+const startUp = () => {
+  beginAppStart();
+  return runStartupTasks(appStartupTasks);
+};
 
 // The dApp layer opens its review screens (connection, transaction, signature) through this.
 const pushDappRoute = (pathname: string, params: DappRouteParams) => router.push({ pathname, params });
@@ -43,6 +48,7 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
+      <PrefetchAppModule />
       {/* A wide window shows the app as a centred column of phone width, tab bar included. */}
       <View style={{ flex: 1, backgroundColor: colors.background, alignItems: 'center' }}>
         <View

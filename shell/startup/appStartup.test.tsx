@@ -4,6 +4,7 @@ import { NETWORKS_STORAGE_KEY } from '../../chain/customNetworks/networksStore';
 import { addBookmark, listBookmarks } from '../../dapp/bookmarks';
 import { wipeWalletData } from '../../wallet';
 import { KEY_A } from '../../wallet/testing/fixtures';
+import { appModule } from '../lazy/loadAppModule';
 import { freshWallet, PRIMARY_RECORD_KEY, sealedRecordText, trackAppStateListeners } from '../testing/walletHarness';
 
 // Custom networks are replayed once per run, so this file renders the app once.
@@ -18,8 +19,10 @@ test('start-up replays the stored custom networks into the chain registry before
   expect(getChainDefinition(424242)).toMatchObject({ name: 'Lab Chain', rpcUrl: 'http://127.0.0.1:9/' });
 });
 
-test("the root's load lets the wallet wipe empty the dApp stores held in memory", async () => {
+// Every wipe starts from a screen of the app module, so its load is where the listeners register.
+test("the app module's load lets the wallet wipe empty the dApp stores held in memory", async () => {
   const { plain } = await freshWallet({ [PRIMARY_RECORD_KEY]: await sealedRecordText(KEY_A) });
+  await appModule.load();
   await addBookmark('https://app.example/', 'App');
   await expect(wipeWalletData()).resolves.toMatchObject({ complete: true });
   expect(await listBookmarks()).toEqual([]);

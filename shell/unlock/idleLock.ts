@@ -1,6 +1,6 @@
 // The idle lock: after the app has been away from the foreground for the lock time, every wallet
 // slot is locked and the user is sent to the unlock screen.
-import type { WalletBootState, WalletBootStatus } from '../../wallet';
+import type { WalletBootState, WalletBootStatus } from '../../wallet/boot';
 
 export const MS_PER_MINUTE = 60_000;
 

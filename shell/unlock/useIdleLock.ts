@@ -1,12 +1,8 @@
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
-import {
-  configuredHalcyteChainId,
-  getWalletLockTimeoutMinutes,
-  getWalletBootStateForAnyChain,
-  lockWalletProfile,
-} from '../../wallet';
+import { configuredHalcyteChainId, getWalletLockTimeoutMinutes, lockWalletProfile } from '../../wallet/boot';
+import { readWalletBootState } from '../boot/readBootState';
 import { createIdleLock } from './idleLock';
 
 /**
@@ -25,7 +21,7 @@ export function useIdleLock(stackDrawn: boolean): void {
     const idleLock = createIdleLock({
       now: () => Date.now(),
       readLockMinutes: getWalletLockTimeoutMinutes,
-      readBootState: () => getWalletBootStateForAnyChain(configuredHalcyteChainId()),
+      readBootState: () => readWalletBootState(configuredHalcyteChainId()),
       lockAll: () => lockWalletProfile('all'),
       sendToUnlock: () => {
         // Before the stack is drawn there is no screen to replace; the wallet is locked all the

@@ -3,7 +3,7 @@
 // through which every write of a slot runs.
 import { createKeyedQueue } from '../../platform/taskQueue';
 import type { WalletProfile } from './profileRecords';
-import { PRIMARY_WALLET_SLOT } from './profileVault';
+import { PRIMARY_WALLET_SLOT } from './profileKeys';
 
 export interface UnlockedSlot {
   profile: WalletProfile;
@@ -43,6 +43,11 @@ export function forgetUnlocked(slotId: string): void {
 export function forgetAllUnlocked(): void {
   locks += 1;
   unlocked.clear();
+}
+
+/** Locks every slot: the idle lock's and the user's lock, which runs before any screen changes. */
+export function lockWalletProfile(_scope?: unknown): void {
+  forgetAllUnlocked();
 }
 
 /** Changes whenever a slot is locked or forgotten; compare it before and after a slow step. */

@@ -20,9 +20,9 @@ import {
   type WalletProfile,
   type WalletProfileInput,
 } from './profileRecords';
+import type { WalletBootState } from './bootState';
 import {
   currentSlot,
-  forgetAllUnlocked,
   forgetUnlocked,
   inSlotQueue,
   lockGeneration,
@@ -48,16 +48,10 @@ import {
 } from './profileVault';
 
 export { PRIMARY_WALLET_SLOT } from './profileVault';
+export { lockWalletProfile } from './profileSession';
 export type { LegacyPlainProfile } from './profileVault';
 
-export type WalletBootStatus = 'no-wallet' | 'migrate-required' | 'read-only-ready' | 'unlocked' | 'error';
-
-export interface WalletBootState {
-  status: WalletBootStatus;
-  chainId: number;
-  preview?: WalletPreview;
-  error?: string;
-}
+export type { WalletBootState, WalletBootStatus } from './bootState';
 
 export const WALLET_EXISTS_MESSAGE = 'A Halcyte Wallet already exists on this device.';
 export const NO_ENCRYPTED_PROFILE = 'No encrypted Halcyte Wallet profile found.';
@@ -202,10 +196,6 @@ export async function unlockWalletProfile(
     await repairPreviewInQueue(slot, record, profile).catch(() => undefined); // the next reload tries again
     return copyProfile(profile);
   });
-}
-
-export function lockWalletProfile(_scope?: unknown): void {
-  forgetAllUnlocked();
 }
 
 export function getUnlockedWalletProfile(

@@ -1,6 +1,6 @@
 // Where the profile store keeps things in the key vault: one sealed record per slot, the slot
 // index, and the places older installations left (read, moved or migrated, then deleted).
-import { HALCYTE_DEVNET_CHAIN_ID, HALCYTE_TESTNET_CHAIN_ID, supportedChainId } from '../../chain';
+import { supportedChainId } from '../../chain';
 import { randomBytes } from '../../platform/random';
 import { getKeyVault } from '../custody/keyVault';
 import { bytesToHex } from '../custody/mldsa';
@@ -11,25 +11,30 @@ import {
   type WalletProfile,
 } from './profileRecords';
 import { createSerialQueue } from '../../platform/taskQueue';
+import {
+  LEGACY_DEVNET_KEY,
+  legacyEncryptedKey,
+  legacyLookupOrder,
+  legacyPlainKey,
+  PRIMARY_WALLET_SLOT,
+  SLOT_INDEX_KEY,
+  slotRecordKey,
+} from './profileKeys';
 
-export const PRIMARY_WALLET_SLOT = 'primary';
-export const SLOT_INDEX_KEY = 'halcyte.wallet.slots.v1';
-export const LEGACY_DEVNET_KEY = 'halcyte.devnet.mldsa65.key.v1';
-export const LEGACY_CHAIN_IDS: readonly number[] = [HALCYTE_DEVNET_CHAIN_ID, HALCYTE_TESTNET_CHAIN_ID];
-
-export const slotRecordKey = (slotId: string) => `halcyte.wallet.mldsa65.profile.encrypted.v1.slot.${slotId}`;
-export const legacyEncryptedKey = (chainId: number) => `halcyte.wallet.mldsa65.profile.encrypted.v1.${chainId}`;
-export const legacyPlainKey = (chainId: number) => `halcyte.wallet.mldsa65.profile.v2.${chainId}`;
+export {
+  LEGACY_CHAIN_IDS,
+  legacyLookupOrder,
+  LEGACY_DEVNET_KEY,
+  legacyEncryptedKey,
+  legacyPlainKey,
+  PRIMARY_WALLET_SLOT,
+  SLOT_INDEX_KEY,
+  slotRecordKey,
+} from './profileKeys';
 
 /** "acct-" and 16 lower-case hex digits from 8 random bytes. */
 export function newSlotId(): string {
   return 'acct-' + bytesToHex(randomBytes(8)).slice(2);
-}
-
-/** The requested chain first, then the other legacy chains in list order. */
-export function legacyLookupOrder(chainId: number | string): number[] {
-  const first = supportedChainId(chainId);
-  return [first, ...LEGACY_CHAIN_IDS.filter((id) => id !== first)];
 }
 
 // The index is read, changed and written back whole; changes run one after another so that two

@@ -1,0 +1,51 @@
+// The route components of every screen in the app module: each draws the app's background until
+// the module has loaded, then its screen. The route files under app/ re-export these.
+import { createLazyScreens } from './lazyScreen';
+import { appModule } from './loadAppModule';
+
+const lazyScreen = createLazyScreens(appModule);
+
+export const About = lazyScreen('About');
+export const AccountDetail = lazyScreen('AccountDetail');
+export const AccountLabel = lazyScreen('AccountLabel');
+export const Accounts = lazyScreen('Accounts');
+export const Activity = lazyScreen('Activity');
+export const ActivityDetail = lazyScreen('ActivityDetail');
+export const AddAccount = lazyScreen('AddAccount');
+export const AddressBook = lazyScreen('AddressBook');
+export const Apps = lazyScreen('Apps');
+export const Bridge = lazyScreen('Bridge');
+export const ConfirmPasscode = lazyScreen('ConfirmPasscode');
+export const ConnectExisting = lazyScreen('ConnectExisting');
+export const CreatePasscode = lazyScreen('CreatePasscode');
+export const DappBrowser = lazyScreen('DappBrowser');
+export const DappConnection = lazyScreen('DappConnection');
+export const DeveloperMode = lazyScreen('DeveloperMode');
+export const Devices = lazyScreen('Devices');
+export const GalleryRoute = lazyScreen('GalleryRoute');
+export const Generating = lazyScreen('Generating');
+export const Guardians = lazyScreen('Guardians');
+export const Home = lazyScreen('Home');
+export const MessageSigningReview = lazyScreen('MessageSigningReview');
+export const NetworkVerification = lazyScreen('NetworkVerification');
+export const Networks = lazyScreen('Networks');
+export const NftDetail = lazyScreen('NftDetail');
+export const Nfts = lazyScreen('Nfts');
+export const NotificationSettingsScreen = lazyScreen('NotificationSettingsScreen');
+export const Notifications = lazyScreen('Notifications');
+export const PQDetails = lazyScreen('PQDetails');
+export const ReadinessReport = lazyScreen('ReadinessReport');
+export const Receive = lazyScreen('Receive');
+export const Recovery = lazyScreen('Recovery');
+export const RecoveryEducation = lazyScreen('RecoveryEducation');
+export const ScanRecipient = lazyScreen('ScanRecipient');
+export const SecurityCenter = lazyScreen('SecurityCenter');
+export const Send = lazyScreen('Send');
+export const Settings = lazyScreen('Settings');
+export const SetupSummary = lazyScreen('SetupSummary');
+export const TokenDetail = lazyScreen('TokenDetail');
+export const Tokens = lazyScreen('Tokens');
+export const TransactionReview = lazyScreen('TransactionReview');
+export const UnlockWallet = lazyScreen('UnlockWallet');
+export const WalletConnectPair = lazyScreen('WalletConnectPair');
+export const YourAddress = lazyScreen('YourAddress');
