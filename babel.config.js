@@ -19,10 +19,30 @@ function dynamicImportAsRequire({ template }, { viemOnly = false } = {}) {
   };
 }
 
+// The export's tree shaking turns `export * from 'x'` into the names x exports, and counts a module
+// whose exports it did not see assigned as one with a fixed (possibly empty) list of them. A
+// CommonJS module that hands `exports` to a helper (TypeScript's `__exportStar(require('./a'),
+// exports)`, `Object.defineProperty(exports, ...)`) would then re-export nothing: any use of the free
+// `exports` or `module` marks the module's exports as known only when it runs.
+function commonJsExportsAreDynamic() {
+  return {
+    visitor: {
+      Identifier(path, state) {
+        const { name } = path.node;
+        if (name !== 'exports' && name !== 'module') return;
+        if (path.isReferencedIdentifier() && !path.scope.hasBinding(name)) state.file.metadata.hasCjsExports = true;
+      },
+    },
+  };
+}
+
 module.exports = function config(api) {
   const isTest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: [isTest ? dynamicImportAsRequire : [dynamicImportAsRequire, { viemOnly: true }]],
+    plugins: isTest
+      ? [dynamicImportAsRequire]
+      : [[dynamicImportAsRequire, { viemOnly: true }], commonJsExportsAreDynamic],
   };
 };
+module.exports.commonJsExportsAreDynamic = commonJsExportsAreDynamic;

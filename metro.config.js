@@ -80,4 +80,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return { ...resolution, filePath: target + resolution.filePath.slice(folder.length) };
 };
 
+// On the web, a package that publishes an ES module build under the "module" condition (WalletConnect's
+// and most of what they import) resolves to it, not to its CommonJS build: the export's tree shaking
+// removes unused exports of ES modules only.
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'module'],
+};
+
 module.exports = config;

@@ -103,7 +103,7 @@ async function main(): Promise<void> {
       },
       onStart: (running) => {
         build = running;
-        console.log(`Building the web app for ${info.chainName} (chain 77137) into ${shownDir}/ (under a minute)…`);
+        console.log(`Building the web app for ${info.chainName} (chain 77137) into ${shownDir}/ (a minute or two)…`);
       },
     });
     console.log(

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../chromium.mjs';
-import { ensureWebBuild } from '../web/buildWeb';
+import { ensureWebBuild, TREE_SHAKING } from '../web/buildWeb';
 import { startStaticServer, type StaticServer } from '../web/staticServer';
 import { formatSpread, printPaired, runPairs, spread } from './pairs';
 import { duplicatePackages, exportShares, largestPackages, type BundleShares } from './web/bundleShares';
@@ -46,7 +46,8 @@ function buildBare(): Promise<void> {
     const child = spawn(process.execPath, [cli, ...args], {
       cwd: BARE_APP,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // Built as the app is.
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...TREE_SHAKING },
     });
     let errors = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));

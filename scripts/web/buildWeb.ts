@@ -41,6 +41,13 @@ const exportArgs = (outDir: string, sourceMaps = false) => [
   ...(sourceMaps ? ['--source-maps'] : []),
 ];
 
+// Metro's tree shaking: exports no module imports are left out of the export (a production export
+// only; the jest transform is another path).
+export const TREE_SHAKING: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 const STOP_GRACE_MS = 5_000;
 
 export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuildOptions): RunningBuild {
@@ -50,7 +57,7 @@ export function startWebBuild({ outDir, env = {}, onLine, sourceMaps }: WebBuild
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env, ...TREE_SHAKING },
   });
   let output = '';
   let pending = '';
@@ -121,7 +128,13 @@ export async function ensureWebBuild({
   sourceMaps,
 }: EnsureOptions): Promise<EnsuredBuild> {
   const fullEnv = { ...process.env, ...env };
-  const digest = webBuildDigest({ root: ROOT, outDir, env: fullEnv, args: exportArgs('<out>', sourceMaps) });
+  const settings = Object.entries(TREE_SHAKING).map(([name, value]) => `${name}=${value}`);
+  const digest = webBuildDigest({
+    root: ROOT,
+    outDir,
+    env: fullEnv,
+    args: [...exportArgs('<out>', sourceMaps), ...settings],
+  });
   const stamp = readBuildStamp(outDir);
   if (stamp?.digest === digest) return { reused: true, builtAt: stamp.builtAt };
   removeBuildStamp(outDir);
