@@ -1,5 +1,6 @@
 // How a chain is described to viem, and the read-only client the wallet reads the chain through.
-import { createPublicClient, http, type Chain, type HttpTransport, type PublicClient } from 'viem';
+import { createClient, http, type Chain, type Client, type HttpTransport, type PublicActions } from 'viem';
+import { getBalance, getBlockNumber, getCode, getTransactionCount, readContract } from 'viem/actions';
 import { publicClientRpcUrl, supportedChainId, type ChainIdInput, type EndpointConfig } from '../networks/endpoints';
 import {
   halcyteDevnet as devnetProfile,
@@ -75,12 +76,17 @@ export function chainConfig(chainId: ChainIdInput): ClientChain {
   return clientChainFromDefinition(definition);
 }
 
-export type EvmPublicClient = PublicClient<HttpTransport, Chain>;
+// The reads the wallet makes, and no others: viem's full public client brings every action with it.
+type EvmReads = Pick<
+  PublicActions<HttpTransport, Chain>,
+  'getBalance' | 'getBlockNumber' | 'getCode' | 'getTransactionCount' | 'readContract'
+>;
+export type EvmPublicClient = Client<HttpTransport, Chain> & EvmReads;
 
 /** A read-only client for the config's chain (an unknown id is the devnet) over HTTP. */
 export function createEvmPublicClient(config: EndpointConfig = {}): EvmPublicClient {
   const chain = chainConfig(supportedChainId(config.chainId));
-  return createPublicClient({
+  const client = createClient({
     chain: chain as Chain,
     transport: http(publicClientRpcUrl(config), {
       // The read limit: a node that hangs must not keep a screen or a send waiting for good.
@@ -88,5 +94,15 @@ export function createEvmPublicClient(config: EndpointConfig = {}): EvmPublicCli
       // A repeated request could resend a transaction; retrying is the wallet's own decision.
       retryCount: 0,
     }),
+    key: 'public',
+    name: 'Public Client',
+    type: 'publicClient',
   });
+  return client.extend((base): EvmReads => ({
+    getBalance: (args) => getBalance(base, args),
+    getBlockNumber: (args) => getBlockNumber(base, args),
+    getCode: (args) => getCode(base, args),
+    getTransactionCount: (args) => getTransactionCount(base, args),
+    readContract: (args) => readContract(base, args),
+  }));
 }
