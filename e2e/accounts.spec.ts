@@ -9,12 +9,11 @@ import {
   readVaultItems,
   recoveryKitOfAnotherWallet,
   screenshotAtBothWidths,
+  devnetChainId as chainId,
 } from './harness';
 
 const PASSCODE = 'new user passcode 1';
 const KIT_PASSCODE = 'kit passcode for import';
-// The web export of the browser tests is built for the devnet.
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 // Development account 1 of the devnet: funded at genesis, it sends nothing on its own.
 const TREASURY = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 

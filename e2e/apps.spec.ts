@@ -12,12 +12,12 @@ import {
   screenshotAtBothWidths,
   sealedWalletStorage,
   type PreparedWallet,
+  devnetChainId as chainId,
 } from './harness';
 import { button } from './sendSteps';
 import { routeWalletConnectRelay } from './walletConnectRelay';
 
 const PASSCODE = 'correct horse battery';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const CHAIN = `eip155:${chainId}`;
 const MINUTE = 60_000;
 

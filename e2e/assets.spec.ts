@@ -4,10 +4,16 @@ import { generatePrivateKey, privateKeyToAccount, privateKeyToAddress } from 'vi
 import { encodeErc1155Transfer, encodeErc20Transfer, encodeErc721Transfer } from '../chain';
 import { DEVNET_DEV_ACCOUNTS } from '../devnet/config';
 import { button, collectDialogs, expectPath, fundFromReceive, saveContact, visible, visibleText } from './sendSteps';
-import { createWalletAsNewUser, devnetRpc, homeHeader, openApp, screenshotAtBothWidths } from './harness';
+import {
+  createWalletAsNewUser,
+  devnetRpc,
+  homeHeader,
+  openApp,
+  screenshotAtBothWidths,
+  devnetChainId as chainId,
+} from './harness';
 
 const PASSCODE = 'new user passcode 24';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const devnetTokens = (): { symbol: string; address: string; name: string }[] =>
   (JSON.parse(process.env.E2E_DEVNET_INFO ?? '{}') as { tokens?: { symbol: string; address: string; name: string }[] })
     .tokens ?? [];

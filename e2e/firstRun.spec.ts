@@ -2,10 +2,16 @@
 // was copied, a wide window keeps the app a phone-wide column, an unknown address gets the app's own
 // not-found page (status 404), and a plain load has no failing request (the favicon included).
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, openApp, pathname, sealedWalletStorage, type PreparedWallet } from './harness';
+import {
+  appUrl,
+  openApp,
+  pathname,
+  sealedWalletStorage,
+  type PreparedWallet,
+  devnetChainId as chainId,
+} from './harness';
 
 const PASSCODE = 'first run passcode';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const WIDE = { width: 1440, height: 900 };
 const COLUMN = 560;
 

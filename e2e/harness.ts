@@ -12,6 +12,9 @@ export function appUrl(route = '/'): string {
   return new URL(route, base).toString();
 }
 
+/** The chain of the devnet the global set-up started (the devnet's own id unless it says otherwise). */
+export const devnetChainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
+
 export const PHONE_VIEWPORT = { width: 412, height: 892 };
 
 export const pathname = (page: Page) => new URL(page.url()).pathname;

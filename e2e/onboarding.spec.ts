@@ -1,10 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../platform/shortenAddress';
-import { appUrl, homeHeader, openApp, openSealedWalletInNode, pathname, readVaultItems } from './harness';
+import {
+  appUrl,
+  homeHeader,
+  openApp,
+  openSealedWalletInNode,
+  pathname,
+  readVaultItems,
+  devnetChainId as chainId,
+} from './harness';
 
 const PASSCODE = 'new user passcode 1';
-// The web export of the browser tests is built for the devnet.
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const chainName = 'Halcyte Devnet';
 
 // The address bar follows the drawn screen a moment later.

@@ -14,13 +14,13 @@ import {
   secretsInSharedText,
   sharedTexts,
   standInShareSheet,
+  devnetChainId as chainId,
 } from './harness';
 import { back, button, expectPath, field, shown, tab, visibleText } from './onScreen';
 import { collectDialogs, fundFromReceive, prepareSend } from './sendSteps';
 
 const PASSCODE = 'new user passcode 26';
 const KIT_PASSCODE = 'kit passcode 26';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 // Development account 1 of the devnet: it sends nothing on its own.
 const TREASURY = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 

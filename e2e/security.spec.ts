@@ -10,11 +10,11 @@ import {
   secretsInSharedText,
   sharedTexts,
   standInShareSheet,
+  devnetChainId as chainId,
 } from './harness';
 import { back, button, expectPath, field, shown, tab, visibleText } from './onScreen';
 
 const PASSCODE = 'new user passcode 25';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const devnetRpcUrl = process.env.E2E_DEVNET_RPC_URL ?? 'http://127.0.0.1:18545/rpc';
 
 const networkCard = (page: Page, id: number) => shown(page, page.getByTestId(`network-${id}`));

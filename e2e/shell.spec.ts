@@ -1,10 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shortenAddress } from '../platform/shortenAddress';
-import { homeHeader, openApp, pathname, sealedWalletStorage, setPageVisibility, type PreparedWallet } from './harness';
+import {
+  homeHeader,
+  openApp,
+  pathname,
+  sealedWalletStorage,
+  setPageVisibility,
+  type PreparedWallet,
+  devnetChainId as chainId,
+} from './harness';
 
 const PASSCODE = 'correct horse battery';
-// The web export of the browser tests is built for the devnet.
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 
 let wallet: PreparedWallet;
 

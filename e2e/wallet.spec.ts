@@ -10,10 +10,10 @@ import {
   openApp,
   pathname,
   screenshotAtBothWidths,
+  devnetChainId as chainId,
 } from './harness';
 
 const PASSCODE = 'new user passcode 21';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const explorerUrl = process.env.E2E_DEVNET_EXPLORER_URL ?? 'http://127.0.0.1:18547';
 const nodeUrl = process.env.E2E_DEVNET_RPC_URL ?? 'http://127.0.0.1:18545/rpc';
 

@@ -17,12 +17,12 @@ import {
   screenshotAtBothWidths,
   sealedWalletStorage,
   type PreparedWallet,
+  devnetChainId as chainId,
 } from './harness';
 import { button } from './sendSteps';
 import { routeWalletConnectRelay, type RoutedRelay } from './walletConnectRelay';
 
 const PASSCODE = 'correct horse battery';
-const chainId = Number(process.env.E2E_DEVNET_CHAIN_ID ?? 77137);
 const CHAIN = `eip155:${chainId}`;
 
 let relay: TestRelay;
